@@ -1,0 +1,125 @@
+// Browser journeys run against the built client served by the dev backend on a free localhost
+// port with a fresh database, in Debian's Chromium driven by playwright-core.
+import { spawn, type ChildProcess } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { createServer } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+
+const root = join(import.meta.dirname, '..')
+
+export const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium'
+
+async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer()
+    probe.once('error', reject)
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as { port: number }
+      probe.close(() => resolve(port))
+    })
+  })
+}
+
+export interface Backend {
+  url: string
+  dataDir: string
+  /** the server's console output so far (sandbox SMS codes are printed there) */
+  output(): string
+  stop(): Promise<void>
+}
+
+/** `npm start` without the build step (e2e/run.mjs builds once before the journeys) */
+export async function startBackend(): Promise<Backend> {
+  const port = await freePort()
+  const dataDir = mkdtempSync(join(tmpdir(), 'lc-e2e-'))
+  let out = ''
+  const child: ChildProcess = spawn(process.execPath, [join(root, 'scripts', 'start.mjs'), '--no-build'], {
+    cwd: root,
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  })
+  child.stdout?.on('data', (d) => (out += d))
+  child.stderr?.on('data', (d) => (out += d))
+  const url = `http://127.0.0.1:${port}`
+  const started = Date.now()
+  for (;;) {
+    if (child.exitCode !== null) throw new Error('dev backend exited:\n' + out)
+    try {
+      const res = await fetch(url + '/')
+      if (res.ok) break
+    } catch {
+      // not listening yet
+    }
+    if (Date.now() - started > 30000) throw new Error('dev backend did not start:\n' + out)
+    await new Promise((r) => setTimeout(r, 100))
+  }
+  return {
+    url,
+    dataDir,
+    output: () => out,
+    async stop() {
+      child.kill('SIGTERM')
+      await new Promise((r) => (child.exitCode !== null ? r(null) : child.once('exit', r)))
+      rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: CHROMIUM,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1, EXCLUDE localhost',
+    ],
+  })
+}
+
+const IPHONE_UA =
+  'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Mobile/15E148 Safari/604.1'
+
+/** a phone-sized context (375 x 812, touch, an iPhone's user agent) */
+export async function newPhone(browser: Browser, sandbox?: Record<string, unknown>): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    userAgent: IPHONE_UA,
+    locale: 'zh-CN',
+  })
+  if (sandbox) {
+    await context.addInitScript((settings) => {
+      localStorage.setItem('sandbox:settings', JSON.stringify(settings))
+    }, sandbox)
+  }
+  return context
+}
+
+/** the app's stored value of a key, as the app stores it */
+export async function stored(page: Page, key: string): Promise<unknown> {
+  return page.evaluate((k) => {
+    const raw = localStorage.getItem('lc:' + k)
+    return raw === null ? undefined : JSON.parse(raw)
+  }, key)
+}
+
+/** accept the privacy notice before the app loads, so a journey can start where it matters */
+export async function preApprovePrivacy(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    if (localStorage.getItem('lc:hasApprovedPrivacy') === null) localStorage.setItem('lc:hasApprovedPrivacy', '1')
+  })
+}
+
+export const SCREENSHOTS = join(root, 'e2e', '.screenshots')
+
+export async function screenshot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: join(SCREENSHOTS, name + '.png') })
+}

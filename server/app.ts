@@ -1,0 +1,94 @@
+// Builds the dev backend: the database, the shared services every area uses, the areas'
+// routes, and the built client. Not listening; main.ts does that, tests use inject.
+import { mkdirSync } from 'node:fs'
+import type { Database } from 'better-sqlite3'
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify'
+import { installAuthentication } from './auth'
+import { hasClient, isScreenAddress, registerClientFiles, sendClientIndex } from './clientFiles'
+import { openDatabase, prepareDatabase } from './db'
+import { fail } from './envelope'
+import { installErrorHandler } from './errors'
+import { installRequestLog } from './requestLog'
+import { serverModules } from './routes'
+import { readSettings, type Settings } from './settings'
+import { SmsGateway } from './sms'
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Database
+    settings: Settings
+    /** dev-only endpoints (/__dev/...) exist */
+    devMode: boolean
+    uploadsDir: string
+    sms: SmsGateway
+    /** one line on the server console */
+    printLine: (line: string) => void
+  }
+}
+
+function withPlainAtSigns(url: string): string {
+  const q = url.indexOf('?')
+  const path = q === -1 ? url : url.slice(0, q)
+  return path.replace(/%40/gi, '@') + (q === -1 ? '' : url.slice(q))
+}
+
+export interface ServerOptions {
+  dbPath: string
+  uploadsDir: string
+  /** folder of the built client; served at / when it exists */
+  clientDir?: string
+  dev?: boolean
+  /** one line per request */
+  logger?: boolean
+  /** where console lines go (request lines, sandbox deliveries, error stacks) */
+  log?: (line: string) => void
+}
+
+export async function createServer(options: ServerOptions): Promise<FastifyInstance> {
+  const printLine = options.log ?? ((line: string) => console.log(line))
+  const settings = readSettings()
+  mkdirSync(options.uploadsDir, { recursive: true })
+  const db = openDatabase(options.dbPath)
+  try {
+    await prepareDatabase(db, serverModules, settings)
+  } catch (error) {
+    db.close()
+    throw error
+  }
+
+  const app = Fastify({
+    // Fastify's own logger stays off: requestLog.ts writes a line without headers instead
+    logger: false,
+    // Picture names carry "@" percent-encoded ("did_banner%402x.png") and the router matches
+    // plain routes undecoded, so the path's "%40" becomes "@" (the same address) before routing.
+    rewriteUrl: (request) => withPlainAtSigns(request.url ?? '/'),
+    // a malformed address never reaches the hooks, so the header is set here too
+    frameworkErrors: (_error, _request, reply: FastifyReply) =>
+      reply.code(400).header('X-Content-Type-Options', 'nosniff').send(fail('请求地址不正确', 400)),
+  })
+  app.decorate('db', db)
+  app.decorate('settings', settings)
+  app.decorate('devMode', options.dev ?? false)
+  app.decorate('uploadsDir', options.uploadsDir)
+  app.decorate('sms', new SmsGateway(db, printLine, options.dev ?? false))
+  app.decorate('printLine', printLine)
+  app.addHook('onClose', async () => db.close())
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('X-Content-Type-Options', 'nosniff')
+  })
+  if (options.logger) installRequestLog(app, printLine)
+  installErrorHandler(app, printLine)
+  installAuthentication(app)
+
+  const client = hasClient(options.clientDir) ? options.clientDir : undefined
+  if (client) await registerClientFiles(app, client)
+  app.setNotFoundHandler((request, reply) => {
+    if (client && isScreenAddress(request)) return sendClientIndex(reply)
+    return reply.code(404).send(fail('接口不存在', 404))
+  })
+
+  for (const m of serverModules) {
+    if (m.routes) await app.register(async (scope) => m.routes?.(scope))
+  }
+  return app
+}

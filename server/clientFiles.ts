@@ -1,0 +1,37 @@
+// The built client: its files, and index.html for any screen address, because the client
+// mirrors the open screen in the address bar and a reload must open the app again.
+import { existsSync } from 'node:fs'
+import { basename } from 'node:path'
+import fastifyStatic from '@fastify/static'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+
+const BACKEND_PREFIXES = ['/app', '/LCAP', '/QTR_APP', '/uploads', '/__dev']
+
+export function hasClient(dir: string | undefined): dir is string {
+  return !!dir && existsSync(dir)
+}
+
+export async function registerClientFiles(app: FastifyInstance, dir: string): Promise<void> {
+  await app.register(fastifyStatic, {
+    root: dir,
+    prefix: '/',
+    cacheControl: false,
+    setHeaders(reply, path) {
+      if (basename(path) === 'index.html') reply.header('Cache-Control', 'no-cache')
+      else if (/[\\/]assets[\\/]/.test(path)) reply.header('Cache-Control', 'public, max-age=31536000, immutable')
+      else reply.header('Cache-Control', 'public, max-age=3600')
+    },
+  })
+}
+
+/** A GET of a screen address (no file extension, not a backend path). */
+export function isScreenAddress(request: FastifyRequest): boolean {
+  if (request.method !== 'GET' && request.method !== 'HEAD') return false
+  const path = request.url.split('?')[0]
+  if (BACKEND_PREFIXES.some((p) => path === p || path.startsWith(p + '/'))) return false
+  return !basename(path).includes('.')
+}
+
+export function sendClientIndex(reply: FastifyReply) {
+  return reply.code(200).sendFile('index.html')
+}

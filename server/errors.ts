@@ -1,0 +1,38 @@
+// Every failure leaves as the envelope with a Chinese message. Stacks go to the server
+// console only, never to the client.
+import type { FastifyError, FastifyInstance } from 'fastify'
+import { fail, Refusal } from './envelope'
+
+interface ValidationIssue {
+  instancePath?: string
+  params?: Record<string, unknown>
+}
+
+/** The request field a schema check failed on, e.g. "body.phone". */
+function fieldOf(error: FastifyError): string {
+  const issue = (error.validation?.[0] ?? {}) as ValidationIssue
+  const missing = typeof issue.params?.missingProperty === 'string' ? `/${issue.params.missingProperty}` : ''
+  const path = `${issue.instancePath ?? ''}${missing}`.replace(/^\//, '').replace(/\//g, '.')
+  return [error.validationContext, path].filter(Boolean).join('.')
+}
+
+function clientMessage(error: FastifyError): string {
+  if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return '请求数据过大'
+  if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') return '不支持的请求格式'
+  if (error.code?.startsWith('FST_ERR_CTP_') || error instanceof SyntaxError) return '请求数据格式不正确'
+  return '请求无效'
+}
+
+export function installErrorHandler(app: FastifyInstance, printLine: (line: string) => void): void {
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error instanceof Refusal) return reply.code(200).send(fail(error.message, error.code))
+    if (error.validation) {
+      const field = fieldOf(error)
+      return reply.code(400).send(fail(field ? `请求参数不正确：${field}` : '请求参数不正确', 400))
+    }
+    const status = error.statusCode ?? 500
+    if (status >= 400 && status < 500) return reply.code(status).send(fail(clientMessage(error), 400))
+    printLine(`[error] ${request.method} ${request.url.split('?')[0]}: ${error.stack ?? error.message}`)
+    return reply.code(500).send(fail('服务器开小差了，请稍后再试', 500))
+  })
+}

@@ -1,0 +1,19 @@
+// A server module is one area of the backend (account, cart, orders, ...): its tables, its
+// first data and its routes. Modules are listed in routes/index.ts.
+import type { Database } from 'better-sqlite3'
+import type { FastifyInstance } from 'fastify'
+import type { Settings } from './settings'
+
+/** SQL text, or a function for steps that need more than SQL; runs inside a transaction. */
+export type Migration = string | ((db: Database) => void)
+
+export interface ServerModule {
+  /** unique name; keys the module's migrations in the database, so never rename it */
+  name: string
+  /** applied in order, each once per database: append new steps, never edit applied ones */
+  migrations?: readonly Migration[]
+  /** fills the module's tables the first time the module starts on a database */
+  seed?: (db: Database, settings: Settings) => Promise<void> | void
+  /** registers the module's routes, as an encapsulated Fastify plugin */
+  routes?: (app: FastifyInstance) => Promise<void> | void
+}

@@ -1,0 +1,10 @@
+// Every area of the backend, in start order. A new area: one file in this folder exporting a
+// ServerModule, added to this list (its migrations run after the modules above it).
+import { coreSchema } from '../coreSchema'
+import type { ServerModule } from '../module'
+import { imageRoutes } from './images'
+import { regionRoutes } from './regions'
+import { smsRoutes } from './sms'
+import { uploadRoutes } from './upload'
+
+export const serverModules: readonly ServerModule[] = [coreSchema, smsRoutes, uploadRoutes, imageRoutes, regionRoutes]

@@ -1,0 +1,32 @@
+// Sending SMS codes through the sandbox gateway, and (dev only) reading the last one back.
+import { fail, ok, Refusal } from '../envelope'
+import type { ServerModule } from '../module'
+import { parsePurpose } from '../sms'
+import { isMainlandPhone } from '../validation'
+
+interface SmsQuery {
+  phone?: string
+  smsType?: string
+}
+
+export const smsRoutes: ServerModule = {
+  name: 'sms',
+  routes(app) {
+    app.get<{ Querystring: SmsQuery }>('/app/public/sms/send', async (request) => {
+      const { phone, smsType } = request.query
+      if (!isMainlandPhone(phone)) throw new Refusal('请输入正确的手机号')
+      const purpose = parsePurpose(smsType)
+      if (purpose === null) throw new Refusal('短信类型不正确')
+      app.sms.sendCode(phone, purpose)
+      return ok(null, '发送成功')
+    })
+
+    if (app.devMode) {
+      app.get<{ Querystring: SmsQuery }>('/__dev/sms', async (request, reply) => {
+        const delivered = app.sms.lastDelivered(String(request.query.phone ?? ''))
+        if (!delivered) return reply.code(404).send(fail('没有发给该手机号的验证码', 404))
+        return ok(delivered)
+      })
+    }
+  },
+}

@@ -1,0 +1,35 @@
+// Static configuration of the app shell.
+import type { TabBarConfig } from '@/platform'
+
+export const appConfig = {
+  appName: '栗橙',
+  entry: 'pages/home/index',
+  networkTimeout: 60000,
+  pageBackground: '#F1F5F8',
+} as const
+
+export const tabBar: TabBarConfig = {
+  color: '#000000',
+  selectedColor: '#FE7922',
+  backgroundColor: '#ffffff',
+  items: [
+    {
+      path: 'pages/home/index',
+      text: '首页',
+      iconPath: '/static/images/tabbar/home.png',
+      selectedIconPath: '/static/images/tabbar/home-active.png',
+    },
+    {
+      path: 'pages/cart/index',
+      text: '购物车',
+      iconPath: '/static/images/tabbar/cart.png',
+      selectedIconPath: '/static/images/tabbar/cart-active.png',
+    },
+    {
+      path: 'pages/mine/index',
+      text: '我的',
+      iconPath: '/static/images/tabbar/mine.png',
+      selectedIconPath: '/static/images/tabbar/mine-active.png',
+    },
+  ],
+}

@@ -1,0 +1,80 @@
+// The route table: the single source of every screen's path, title, bar, tab index, flags and
+// its lazily loaded component (each non-tab screen its own chunk).
+import type { Component } from 'vue'
+import type { RouteDef } from '@/platform'
+import HomeScreen from '@/pages/home/index/index.vue'
+
+type Loader = RouteDef['load']
+
+/** the shared waiting state of a screen that is not built yet */
+const building: Loader = () => import('@/components/building/index.vue')
+const eager = (component: Component): Loader => () => Promise.resolve(component)
+
+const own = (path: string, load: Loader, extra: Partial<RouteDef> = {}): RouteDef => ({
+  path,
+  title: '',
+  ownBar: true,
+  load,
+  ...extra,
+})
+
+const bar = (path: string, title: string, load: Loader, extra: Partial<RouteDef> = {}): RouteDef => ({
+  path,
+  title,
+  ownBar: false,
+  load,
+  ...extra,
+})
+
+export const routes: RouteDef[] = [
+  own('pages/home/index', eager(HomeScreen), { tabIndex: 0, query: ['q'] }),
+  own('pages/cart/index', building, { tabIndex: 1 }),
+  own('pages/mine/index', building, { tabIndex: 2, title: '个人中心' }),
+  own('pages/noNetwork/nowNetworkPage', () => import('@/pages/noNetwork/nowNetworkPage/index.vue')),
+  own('pages/login/index', building),
+  bar('pages/login/forgetPwd', '重置密码', building),
+  own('pages/login/smsLogin', building),
+  bar('pages/login/privacyAgreement', '隐私政策', () => import('@/pages/login/privacyAgreement/index.vue')),
+  bar('pages/login/serviceAgreement', '用户服务协议', () => import('@/pages/login/serviceAgreement/index.vue')),
+  own('pages/subPackages/home/taobao/index', building),
+  own('pages/subPackages/home/taobao/productDetail', building, { query: ['id'] }),
+  own('pages/subPackages/home/taobao/search', building),
+  own('pages/subPackages/home/ele/index', building),
+  own('pages/subPackages/home/didi/index', building),
+  own('pages/subPackages/home/phone/index', building),
+  own('pages/subPackages/home/phone/phoneSuccess', building, { query: ['phone', 'price', 'redUrl'] }),
+  own('pages/subPackages/home/phone/myOder', building),
+  own('pages/subPackages/home/goods/detail/index', building, { query: ['id'] }),
+  own('pages/subPackages/home/goods/shopping/index', building, {
+    title: '店铺首页',
+    query: ['shopId', 'shopName', 'shopPhone'],
+  }),
+  own('pages/subPackages/home/goods/shopping/search', building, { query: ['from', 'shopId'] }),
+  own('pages/subPackages/home/goods/ownPage/ownPage', building),
+  own('pages/subPackages/home/goods/ownPage/second', building, { query: ['id'] }),
+  bar('pages/subPackages/home/goods/ownPage/WebView', '', building, { query: ['url'] }),
+  bar('pages/subPackages/mine/userInfo', '个人信息', building),
+  bar('pages/subPackages/mine/setting', '设置', building),
+  bar('pages/subPackages/mine/changePwd', '修改密码', building),
+  bar('pages/subPackages/mine/ruleAgreement', '规则说明', building),
+  bar('pages/subPackages/mine/deleteAccount/index', '账户注销', building),
+  bar('pages/subPackages/mine/deleteAccount/cancelNotice', '注销须知', building),
+  bar('pages/subPackages/mine/deleteAccount/confirm', '注销验证', building),
+  bar('pages/subPackages/mine/benefit/redPacket', '我的红包', building, { pullDownRefresh: true }),
+  bar('pages/subPackages/mine/benefit/integral', '我的积分', building, { pullDownRefresh: true }),
+  own('pages/subPackages/order/list', building, { query: ['type'] }),
+  bar('pages/subPackages/order/shopList', '商城订单', building, { noPageScroll: true, query: ['state'] }),
+  bar('pages/subPackages/order/detail', '订单详情', building, { query: ['orderId'] }),
+  bar('pages/subPackages/order/afterSale', '申请售后', building, { query: ['orderId'] }),
+  bar('pages/subPackages/order/afterSaleDetail', '售后详情', building, { query: ['orderId'] }),
+  bar('pages/subPackages/share/shareMange', '推广分享', building, {
+    navButton: { text: '规则说明', fontSize: '12px', color: '#4e5975' },
+  }),
+  bar('pages/subPackages/shopRegister/shopRegister', '商家入驻', building, { query: ['shopId'] }),
+  bar('pages/subPackages/shopRegister/signAgreement', '栗橙商家用户服务协议', building, { query: ['readonly'] }),
+  own('pages/subPackages/cart/confirmOrder', building, { title: '确认订单', query: ['isCart'] }),
+  own('pages/subPackages/cart/address/selectAddress', building, { title: '地址选择', query: ['addressId', 'fromkey'] }),
+  own('pages/subPackages/cart/address/insertAddress', building, { title: '新增收货地址', query: ['addressId'] }),
+]
+
+export const ENTRY_URL = '/pages/home/index'

@@ -1,0 +1,34 @@
+// Process start: configuration read, guard installed, application object and stores created,
+// the entry screen opened as tab 0; the network monitor starts at launch.
+import { createApp, defineComponent, h } from 'vue'
+import { createPinia } from 'pinia'
+import { setPlatform, type Platform } from '@/platform'
+import { networkMonitor } from '@/utils/networkMonitor'
+import { appConfig, tabBar } from './appConfig'
+import { getApp } from './application'
+import { installNavigationGuard } from './navigation'
+import { routes, ENTRY_URL } from './routes'
+import { useBaseStore } from './stores/base'
+import Building from '@/components/building/index.vue'
+import { warnAboutInsecureSettings } from './checkSettings'
+
+export async function startApp(device: Platform) {
+  setPlatform(device)
+  warnAboutInsecureSettings()
+  device.configure({ routes, tabBar, appName: appConfig.appName, placeholder: Building })
+  installNavigationGuard(device.pages)
+  getApp()
+
+  const pinia = createPinia()
+  const root = defineComponent({ name: 'App', setup: () => () => h(device.screen) })
+  const app = createApp(root)
+  app.use(pinia)
+
+  const base = useBaseStore(pinia)
+  device.system.onAppShow(({ scene }) => base.setAppScene(scene))
+  base.setAppScene(device.system.getLaunchOptions().scene)
+
+  await device.mount(app, ENTRY_URL)
+  void networkMonitor.init()
+  return { app, pinia }
+}

@@ -1,0 +1,22 @@
+// A legal document as the agreement screens draw it. Numbers are not part of the texts:
+// the renderer numbers chapters and sections, so inserting one never breaks the sequence.
+export interface AgreementSection {
+  heading: string
+  paragraphs: string[]
+}
+
+export interface AgreementChapter {
+  heading: string
+  /** paragraphs before the chapter's sections */
+  paragraphs?: string[]
+  sections?: AgreementSection[]
+}
+
+export interface AgreementDoc {
+  title: string
+  /** unnumbered opening paragraphs (scope, notices) */
+  preface?: string[]
+  /** draw a table of contents from the chapter headings after the preface */
+  contents?: boolean
+  chapters: AgreementChapter[]
+}

@@ -1,0 +1,54 @@
+import { describe, expect, it } from 'vitest'
+import { createWebFeedback } from './feedback'
+
+/** the text of the toast on screen, or null when none shows */
+function shownToast(): string | null {
+  const toasts = [...document.querySelectorAll<HTMLElement>('.van-toast')].filter((el) => el.style.display !== 'none')
+  return toasts.length ? toasts.map((el) => el.textContent?.trim()).join('|') : null
+}
+
+/** lets Vue render and Vant's fade transitions finish */
+const settle = () => new Promise((done) => setTimeout(done, 50))
+
+describe('web feedback', () => {
+  it('keeps toast and loading apart: each hides only itself', async () => {
+    const feedback = createWebFeedback()
+    feedback.showLoading({ title: '加载中' })
+    await settle()
+    expect(shownToast()).toBe('加载中')
+
+    // a request ends: its loading goes, its error toast shows
+    feedback.hideLoading()
+    feedback.showToast({ title: '网络异常', icon: 'none' })
+    await settle()
+    expect(shownToast()).toBe('网络异常')
+
+    // a late hideLoading (another request) must not take the toast away
+    feedback.hideLoading()
+    await settle()
+    expect(shownToast()).toBe('网络异常')
+
+    feedback.showLoading({ title: '提交中' })
+    feedback.hideToast()
+    await settle()
+    expect(shownToast()).toBe('提交中')
+    feedback.hideLoading()
+    await settle()
+    expect(shownToast()).toBeNull()
+  })
+
+  it('an action sheet answers with the tapped index, and rejects when cancelled', async () => {
+    const feedback = createWebFeedback()
+    const picked = feedback.showActionSheet({ itemList: ['拍照', '从相册选择'] })
+    await settle()
+    const items = [...document.querySelectorAll<HTMLElement>('.van-action-sheet__item')]
+    expect(items.map((el) => el.textContent)).toEqual(['拍照', '从相册选择'])
+    items[1].click()
+    await expect(picked).resolves.toEqual({ tapIndex: 1 })
+
+    const cancelled = feedback.showActionSheet({ itemList: ['拍照'] })
+    await settle()
+    document.querySelector<HTMLElement>('.van-action-sheet__cancel')!.click()
+    await expect(cancelled).rejects.toEqual({ errMsg: 'showActionSheet:fail cancel' })
+  })
+})

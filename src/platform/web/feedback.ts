@@ -1,0 +1,60 @@
+// Toasts, the loading indicator, dialogs and action sheets through Vant. Toast and loading share
+// Vant's one toast, as on the phone: each hides only itself, so a toast shown after a loading
+// (a request's error message, say) survives that loading's late hideLoading.
+import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
+import 'vant/es/toast/style/index'
+import 'vant/es/dialog/style/index'
+import type { FeedbackService, ToastOptions } from '../types'
+import { showWebActionSheet } from './actionSheet'
+
+const TOAST_TYPES = { none: 'text', success: 'success', error: 'fail', loading: 'loading' } as const
+
+export function createWebFeedback(): FeedbackService {
+  let showing: 'toast' | 'loading' | null = null
+
+  function hide(kind: 'toast' | 'loading') {
+    if (showing !== kind) return
+    showing = null
+    closeToast()
+  }
+
+  return {
+    showToast(options: ToastOptions) {
+      showing = 'toast'
+      showToast({
+        type: TOAST_TYPES[options.icon ?? 'none'],
+        message: options.title,
+        duration: options.duration ?? 1500,
+        forbidClick: options.mask ?? false,
+        onClose: () => {
+          if (showing === 'toast') showing = null
+        },
+      })
+    },
+    hideToast: () => hide('toast'),
+    showLoading(options) {
+      showing = 'loading'
+      showLoadingToast({ message: options.title, forbidClick: true, duration: 0 })
+    },
+    hideLoading: () => hide('loading'),
+
+    async showModal(options) {
+      const open = options.showCancel === false ? showDialog : showConfirmDialog
+      try {
+        await open({
+          title: options.title,
+          message: options.content,
+          confirmButtonText: options.confirmText || '确定',
+          cancelButtonText: options.cancelText || '取消',
+          confirmButtonColor: options.confirmColor,
+          cancelButtonColor: options.cancelColor,
+        })
+        return { confirm: true, cancel: false }
+      } catch {
+        return { confirm: false, cancel: true }
+      }
+    },
+
+    showActionSheet: showWebActionSheet,
+  }
+}

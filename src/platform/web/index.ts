@@ -1,0 +1,68 @@
+// The real phone, for a browser: the page stack mirrored in the address bar, the browser's back
+// turned into the screen's back, and the browser versions of every phone service.
+import type { App } from 'vue'
+import type { Platform } from '../types'
+import { createDevice } from '../shared/device'
+import { fromAddress, parseNavUrl, toAddress } from '../shared/url'
+import { createWebServices } from './services'
+import type { WebSandboxOptions } from './sandbox'
+
+export function createWebPlatform(sandbox: WebSandboxOptions): Platform {
+  const device = createDevice()
+  const { stack } = device
+  const services = createWebServices(sandbox)
+
+  function mirrorAddress() {
+    stack.onChange(({ top }) => {
+      const address = toAddress(top.route, top.query as Record<string, string>)
+      if (location.pathname + location.search !== address) history.replaceState({ lc: 'top' }, '', address)
+      document.title = top.navTitle ?? (top.def.title || '栗橙')
+    })
+    // one guard entry below the app's own: the browser's back lands on it and becomes the
+    // screen's back, after which the app's entry is put back on top
+    const here = location.pathname + location.search
+    history.replaceState({ lc: 'base' }, '', here)
+    history.pushState({ lc: 'top' }, '', here)
+    window.addEventListener('popstate', (event) => {
+      if ((event.state as { lc?: string } | null)?.lc !== 'base') return
+      const top = stack.top
+      history.pushState({ lc: 'top' }, '', top ? toAddress(top.route, top.query as Record<string, string>) : here)
+      void stack.backButton()
+    })
+  }
+
+  async function openFirstScreen(entryUrl: string) {
+    const entry = parseNavUrl(entryUrl)
+    const here = fromAddress(location.pathname, location.search)
+    const def = stack.routeDef(here.route)
+    if (!def || here.route === entry.route) {
+      // the launch query (an invitation link's q, say) reaches the entry screen
+      await stack.reLaunch({ url: toAddress(entry.route, { ...entry.query, ...here.query }) })
+      return
+    }
+    if (def.tabIndex !== undefined) {
+      await stack.reLaunch({ url: '/' + here.route })
+      return
+    }
+    await stack.reLaunch({ url: entryUrl })
+    const rawQuery = Object.entries(here.query).map(([k, v]) => `${k}=${v}`).join('&')
+    // the guarded open: a screen for logged-in users is not restored without a login
+    await stack.navigateTo({ url: '/' + here.route + (rawQuery ? '?' + rawQuery : '') }).catch(() => undefined)
+  }
+
+  return {
+    name: 'web',
+    pages: stack,
+    screen: device.screen,
+    configure: device.configure,
+    ...services,
+    async mount(app: App, entryUrl: string) {
+      const host = document.getElementById('app') ?? document.body.appendChild(document.createElement('div'))
+      app.mount(host)
+      mirrorAddress()
+      await openFirstScreen(entryUrl)
+      // the start screen stays up until the first screen has rendered
+      requestAnimationFrame(() => document.getElementById('splash')?.remove())
+    },
+  }
+}

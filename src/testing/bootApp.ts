@@ -1,0 +1,46 @@
+// Starts the whole app on a headless phone, for screen and shell tests.
+import { flushPromises } from '@vue/test-utils'
+import { startApp } from '@/app/start'
+import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory'
+import type { MemoryOptions } from '@/platform/memory/services'
+import { resetNetworkMonitor } from '@/utils/networkMonitor'
+
+export interface BootedApp {
+  phone: MemoryPlatform
+  /** routes of the page stack, bottom first */
+  routes(): string[]
+  /** let pending promises, screen loads and renders settle */
+  settle(): Promise<void>
+  unmount(): void
+}
+
+export async function bootApp(
+  options: MemoryOptions & { approvedPrivacy?: boolean; token?: string; prepare?: (phone: MemoryPlatform) => void } = {},
+): Promise<BootedApp> {
+  resetNetworkMonitor()
+  const phone = createMemoryPlatform(options)
+  if (options.approvedPrivacy ?? true) phone.storage.setItem('hasApprovedPrivacy', 1)
+  if (options.token) phone.storage.setItem('Token', options.token)
+  options.prepare?.(phone)
+  const { app } = await startApp(phone)
+  // screens load their code asynchronously: wait until none is loading and all have mounted
+  const settle = async () => {
+    let quiet = 0
+    const until = performance.now() + 10000
+    while (quiet < 5 && performance.now() < until) {
+      await flushPromises()
+      const busy = phone.pages.pending > 0 || phone.pages.live.some((p) => !p.mounted)
+      quiet = busy ? 0 : quiet + 1
+    }
+  }
+  await settle()
+  return {
+    phone,
+    routes: () => phone.pages.getCurrentPages().map((p) => p.route),
+    settle,
+    unmount: () => {
+      app.unmount()
+      phone.host?.remove()
+    },
+  }
+}

@@ -1,0 +1,146 @@
+// Every backend operation the app uses, by name, so that no screen builds a path itself.
+// Each is one call of the HTTP client and returns that call's result unchanged.
+import { http, quietHttp, type CallOptions, type Envelope } from './http'
+
+type Data = Record<string, unknown>
+type Id = string | number
+type Verb = 'get' | 'post' | 'put' | 'delete'
+
+/** main group, *data*: one record of request fields */
+const data =
+  (verb: Verb, path: string) =>
+  <T = any>(fields: Data = {}): Promise<Envelope<T>> =>
+    http[verb]<T>(path, fields)
+
+/** main group, *data; options*: the options record is passed on unchanged */
+const dataWithOptions =
+  (verb: Verb, path: string) =>
+  <T = any>(fields: Data = {}, options?: CallOptions): Promise<Envelope<T>> =>
+    http[verb]<T>(path, fields, options)
+
+/** main group, *none* */
+const none =
+  (verb: Verb, path: string) =>
+  <T = any>(): Promise<Envelope<T>> =>
+    http[verb]<T>(path, {})
+
+/** main group, *id in path* */
+const idInPath =
+  (verb: Verb, path: string) =>
+  <T = any>(id: Id): Promise<Envelope<T>> =>
+    http[verb]<T>(path + id, {})
+
+/** mall group, *data*: through the quiet client; a second argument is ignored */
+const mallData =
+  (verb: Verb, path: string) =>
+  <T = any>(fields: Data = {}): Promise<Envelope<T>> =>
+    quietHttp[verb]<T>(path, fields)
+
+const mallNone =
+  (verb: Verb, path: string) =>
+  <T = any>(): Promise<Envelope<T>> =>
+    quietHttp[verb]<T>(path, {})
+
+const mallIdInPath =
+  (verb: Verb, path: string) =>
+  <T = any>(id: Id): Promise<Envelope<T>> =>
+    quietHttp[verb]<T>(path + id, {})
+
+export const mallApi = {
+  // goods
+  homeGoodsList: mallData('post', '/goods/getAppProductList'),
+  goodsDetail: mallData('post', '/goods/getAppProductDetail'),
+  shopGoodsList: mallData('post', '/goods/getAppProductByShopList'),
+  goodsSkuInfo: mallData('post', '/goods/getSkuBySpecIds'),
+  // cart
+  addCart: mallData('post', '/cart/add'),
+  cartList: mallNone('get', '/cart/list'),
+  deleteCartGoods: mallData('post', '/cart/remove'),
+  editCounter: mallData('post', '/cart/updateNum'),
+  // addresses
+  addressList: mallData('post', '/user/address/list'),
+  addressDetaile: mallIdInPath('get', '/user/address/detail/'),
+  insertAddress: mallData('put', '/user/address/save'),
+  deleteAddress: mallIdInPath('delete', '/user/address/delete/'),
+  getDefaulAddress: mallNone('get', '/user/address/getDefaultAddress'),
+  getDefaultAddressByGoodsId: mallData('post', '/order/getDefaultAddress'),
+  getDefaultAddressIsAbleUse: mallData('post', '/order/checkAddress'),
+  getAddressListHasState: mallData('post', '/order/userAddressList'),
+  editDefaulAddress: mallData('post', '/user/address/updateDefault'),
+  // order preview, submission and pay channels
+  generatePreviewOrder: mallData('post', '/order/previewOrder'),
+  submitOrder: mallData('post', '/order/submitOrder'),
+  payChannel: mallData('post', '/pay/methods'),
+}
+
+const mainApi = {
+  // account
+  register: data('post', '/user/register'),
+  sendSms: data('get', '/public/sms/send'),
+  login: <T = any>(fields: Data = {}) => http.post<T>('/login', fields, { noAuth: true }),
+  forgotPassword: data('post', '/user/forgotPassword'),
+  getUserInfo: data('get', '/user/getCurrentUserDetail'),
+  changeUserInfo: data('post', '/user/updateUserInfo'),
+  changePassword: data('post', '/user/changePassword'),
+  deleteAccount: data('post', '/user/logout'),
+
+  // home content
+  getThemeArea: data('post', '/api/common/home/page/query/theme-area'),
+  getSecondThemeArea: data('post', '/api/common/home/page/query/secondary-theme-area'),
+  getActiveGoodsList: data('post', '/api/index/queryActionNavigation'),
+
+  // addresses and regions
+  getAddressDetail: <T = any>(record: { id: Id }, options?: CallOptions) =>
+    http.get<T>('/user/address/detail/' + record.id, null, options),
+  getRegionList: dataWithOptions('get', '/app/busShop/tree'),
+
+  // orders, payment and after-sale
+  getShopOrderList: dataWithOptions('post', '/order/pageList'),
+  getShopOrderDetail: dataWithOptions('get', '/order/orderDetail'),
+  getServiceDate: none('get', '/order/getServiceDate'),
+  getExpressTracking: dataWithOptions('get', '/order/trackingList'),
+  payOrder: dataWithOptions('post', '/order/payOrder'),
+  cancelOrder: dataWithOptions('post', '/order/cancelOrder'),
+  confirmReceiptGoods: dataWithOptions('post', '/order/confirmReceiptGoods'),
+  applyAfterSale: dataWithOptions('post', '/order/applyAfterSale'),
+  cancelAfterSale: dataWithOptions('post', '/order/cancelAfterSale'),
+  applyPlatformJoin: dataWithOptions('post', '/order/applyPlatformJoin'),
+
+  // affiliate services and union orders
+  getRankGoods: data('post', '/taobao/rank-goods'),
+  getSearchGoods: data('post', '/taobao/search-goods'),
+  getGoodsDetail: data('post', '/taobao/goods-detail'),
+  jumpTaobao: data('post', '/taobao/jump-to-taobao'),
+  getActivityList: data('post', '/api/jtk/getActivityList'),
+  getActivityLink: data('post', '/api/jtk/getActivityLink'),
+  getUnionOrderList: data('post', '/api/jtk/pageQueryOrders'),
+
+  // phone top-up
+  getPhoneLocation: data('post', '/getPhoneLocation'),
+  readyFind: data('post', '/readyFind'),
+  getPayTypeForPhone: data('post', '/pay/methods'),
+  chargeOrder: data('post', '/chargeOrder'),
+  createPayment: data('post', '/pay/createPayment'),
+  rechargePay: data('post', '/api/rechargePay'),
+  myOrder: data('post', '/orderList'),
+
+  // rewards
+  getAssets: data('post', '/asset/listAsset'),
+  listAsset: data('post', '/asset/listAsset'),
+  listAssetLog: data('post', '/asset/listAssetLog'),
+
+  // invitation
+  inviteFriend: dataWithOptions('get', '/user/invite/party'),
+  getUserInviteBonusStats: dataWithOptions('get', '/asset/getAsset'),
+  getUserFriendList: dataWithOptions('post', '/user/friend/list'),
+
+  // merchant onboarding
+  shopRegister: data('post', '/busShop/apply-complete'),
+  updateShopInfo: data('put', '/busShop/editShop'),
+  getShopDetail: idInPath('get', '/busShop/detail/'),
+  getShopStatusByUserId: data('get', '/busShop/getStatusByUserId'),
+  validateOPTCode: dataWithOptions('post', '/busShop/check'),
+}
+
+export const api = { ...mainApi, ...mallApi }
+export type Api = typeof api

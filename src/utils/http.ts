@@ -1,0 +1,158 @@
+// The app's one road to the backend for JSON requests. Every call ends in exactly one way:
+// success with the reply envelope, failure (already shown as a toast), or, on an expired login,
+// never: the login data are cleared, the login screen opens and the caller's continuation never runs.
+import { config as settings } from '@/config'
+import { platform, type HttpReply, type HttpFailure } from '@/platform'
+import { storage } from './storage'
+import { util } from './util'
+
+export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE'
+
+export interface RequestOptions {
+  url: string
+  method?: Method
+  data?: Record<string, unknown> | null
+  /** the plain gateway base address instead of the one under "/app" */
+  noAuth?: boolean
+  /** replaces the base address altogether */
+  domain?: string
+  header?: Record<string, string>
+  showLoading?: boolean
+  loadingText?: string
+  /** the indicator always blocks touches, whatever is passed */
+  loadingMask?: boolean
+  /** false switches diagnostic logging off for this and every later request */
+  showLog?: boolean
+  responseType?: 'text' | 'arraybuffer'
+  timeout?: number
+}
+
+export type CallOptions = Partial<RequestOptions>
+
+/** the reply body of every operation */
+export interface Envelope<T = any> {
+  code: number | string
+  msg?: string
+  data: T
+  [field: string]: unknown
+}
+
+export const DEFAULT_TIMEOUT = 60000
+const LOGIN_URL = '/pages/login/index'
+
+const state = {
+  config: { loadingCount: 0, showLog: false },
+}
+
+/** loose comparison, so that the number 200 and the text "200" are the same */
+// eslint-disable-next-line eqeqeq
+const codeIs = (value: unknown, code: number) => value != null && (value as number) == code
+
+const bodyField = (body: unknown, name: string): unknown =>
+  body !== null && typeof body === 'object' && !(body instanceof ArrayBuffer)
+    ? (body as Record<string, unknown>)[name]
+    : undefined
+
+const nonEmptyText = (v: unknown): string | undefined =>
+  (typeof v === 'string' && v !== '') || typeof v === 'number' ? String(v) : undefined
+
+function baseAddress(o: RequestOptions): string {
+  if (o.domain) return o.domain
+  return o.noAuth ? settings.gatewayBase : settings.gatewayBase + '/app'
+}
+
+function headers(o: RequestOptions): Record<string, string> {
+  return {
+    Authorization: storage.getToken() ?? '',
+    'Content-Type': o.header?.['Content-Type'] ?? 'application/json',
+    AppType: String(util.getAppType()),
+    ...o.header,
+  }
+}
+
+function startLoading(o: RequestOptions) {
+  if (!o.showLoading) return
+  if (state.config.loadingCount === 0) {
+    platform().feedback.showLoading({ title: o.loadingText || '加载中', mask: true })
+  }
+  state.config.loadingCount += 1
+}
+
+function endLoading(o: RequestOptions) {
+  if (!o.showLoading) return
+  state.config.loadingCount = Math.max(0, state.config.loadingCount - 1)
+  if (state.config.loadingCount === 0) platform().feedback.hideLoading()
+}
+
+function expiredLogin(): Promise<never> {
+  storage.clearLoginData()
+  void platform().pages.navigateTo({ url: LOGIN_URL })
+  return new Promise<never>(() => {})
+}
+
+function request<T = any>(o: RequestOptions): Promise<Envelope<T>> {
+  if (o.showLog === false) state.config.showLog = false
+  const url = baseAddress(o) + o.url
+  startLoading(o)
+  return platform()
+    .http.request({
+      url,
+      method: o.method ?? 'POST',
+      headers: headers(o),
+      data: o.data ?? null,
+      timeout: o.timeout ?? DEFAULT_TIMEOUT,
+      responseType: o.responseType ?? 'text',
+    })
+    .then(
+      (reply: HttpReply) => {
+        endLoading(o)
+        const body = reply.data
+        const code = bodyField(body, 'code')
+        if (reply.statusCode === 401 || codeIs(code, 401)) return expiredLogin()
+        if ((o.responseType === 'arraybuffer' && reply.statusCode === 200) || codeIs(code, 200)) {
+          return body as Envelope<T>
+        }
+        http.onRequestFail(o, body)
+        return Promise.reject(body)
+      },
+      (error: HttpFailure) => {
+        endLoading(o)
+        platform().feedback.showToast({ title: '请求失败', icon: 'none' })
+        return Promise.reject(error)
+      },
+    )
+}
+
+const verb =
+  (method: Method) =>
+  <T = any>(url: string, data: Record<string, unknown> | null = {}, options: CallOptions = {}) =>
+    request<T>({ url, method, data, ...options } as RequestOptions)
+
+export const http = {
+  get config() {
+    return state.config
+  },
+  request,
+  get: verb('GET'),
+  post: verb('POST'),
+  put: verb('PUT'),
+  delete: verb('DELETE'),
+  /** the failure toast: the backend's msg, else its data, else "网络异常" */
+  onRequestFail(_options: RequestOptions, body: unknown) {
+    const title = nonEmptyText(bodyField(body, 'msg')) ?? nonEmptyText(bodyField(body, 'data')) ?? '网络异常'
+    platform().feedback.showToast({ title, icon: 'none', mask: true })
+  },
+}
+
+const quiet =
+  (method: 'get' | 'post' | 'put' | 'delete') =>
+  <T = any>(url: string, data?: Record<string, unknown> | null) =>
+    http[method]<T>(url, data, { showLog: false })
+
+/** the mall group's client: no request option can be passed through it */
+export const quietHttp = {
+  get: quiet('get'),
+  post: quiet('post'),
+  put: quiet('put'),
+  delete: quiet('delete'),
+}

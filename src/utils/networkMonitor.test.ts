@@ -1,0 +1,141 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { navigateTo } from '@/app/navigation'
+import { bootApp, type BootedApp } from '@/testing/bootApp'
+import { networkMonitor, OFFLINE_ROUTE } from './networkMonitor'
+
+let booted: BootedApp
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+})
+afterEach(() => {
+  booted?.unmount()
+  vi.useRealTimers()
+})
+
+const offlineScreens = () => booted.routes().filter((r) => r === OFFLINE_ROUTE).length
+const toasts = () => booted.phone.control.toasts.map((t) => t.title)
+
+async function goOffline(status = { isConnected: false, networkType: 'none' }) {
+  booted.phone.control.emitNetworkChange(status)
+  await booted.settle()
+}
+
+async function comeBack() {
+  booted.phone.control.emitNetworkChange({ isConnected: true, networkType: 'wifi' })
+  await booted.settle()
+}
+
+describe('network monitor', () => {
+  it('opens the offline screen at launch when there is no connection', async () => {
+    booted = await bootApp({ prepare: (phone) => phone.control.setNetworkType('none') })
+    expect(booted.routes()).toEqual(['pages/home/index', OFFLINE_ROUTE])
+  })
+
+  it('opens one offline screen for two losses in a row, and counts "wifi" without a connection as offline', async () => {
+    booted = await bootApp()
+    await goOffline()
+    await goOffline({ isConnected: false, networkType: 'wifi' })
+    expect(offlineScreens()).toBe(1)
+  })
+
+  it('announces the return, runs the callbacks and closes the screen after 1500 ms', async () => {
+    booted = await bootApp()
+    const reconnected = vi.fn()
+    networkMonitor.onReconnect(reconnected)
+    await goOffline()
+    await comeBack()
+    expect(reconnected).toHaveBeenCalledTimes(1)
+    expect(booted.phone.control.toasts.at(-1)).toMatchObject({ title: '网络已恢复', icon: 'success', duration: 1500 })
+    vi.advanceTimersByTime(1499)
+    await booted.settle()
+    expect(offlineScreens()).toBe(1)
+    vi.advanceTimersByTime(1)
+    await booted.settle()
+    expect(booted.routes()).toEqual(['pages/home/index'])
+  })
+
+  it('"再试一下" while still offline says so and leaves the screen in place', async () => {
+    booted = await bootApp()
+    await goOffline()
+    booted.phone.control.setNetworkType('none')
+    await networkMonitor.retry(true)
+    vi.advanceTimersByTime(5000)
+    await booted.settle()
+    expect(toasts()).toEqual(['网络仍未连接，请检查网络设置'])
+    expect(offlineScreens()).toBe(1)
+  })
+
+  it('"再试一下" when connected restores: toast, callbacks, screen closed once', async () => {
+    booted = await bootApp()
+    await goOffline()
+    booted.phone.control.setNetworkType('4g')
+    const reconnected = vi.fn()
+    networkMonitor.onReconnect(reconnected)
+    await networkMonitor.retry(true)
+    await networkMonitor.retry(true)
+    vi.advanceTimersByTime(1500)
+    await booted.settle()
+    expect(reconnected).toHaveBeenCalledTimes(2)
+    expect(booted.routes()).toEqual(['pages/home/index'])
+  })
+
+  it('a connection event without an offline screen runs the callbacks and shows nothing', async () => {
+    booted = await bootApp()
+    const reconnected = vi.fn()
+    networkMonitor.onReconnect(reconnected)
+    await comeBack()
+    expect(reconnected).toHaveBeenCalledTimes(1)
+    expect(toasts()).toEqual([])
+  })
+
+  it('going back from the offline screen before the timer fires closes no second screen', async () => {
+    booted = await bootApp()
+    await navigateTo({ url: '/pages/login/privacyAgreement' })
+    await goOffline()
+    await comeBack()
+    await booted.phone.pages.backButton()
+    vi.advanceTimersByTime(3000)
+    await booted.settle()
+    expect(booted.routes()).toEqual(['pages/home/index', 'pages/login/privacyAgreement'])
+  })
+
+  it('with a full stack the offline screen replaces the top; the return lands below the replaced one', async () => {
+    booted = await bootApp()
+    for (let i = 0; i < 9; i++) await navigateTo({ url: `/pages/login/privacyAgreement?n=${i}` })
+    await goOffline()
+    expect(booted.routes()).toHaveLength(10)
+    expect(booted.routes().at(-1)).toBe(OFFLINE_ROUTE)
+    await comeBack()
+    vi.advanceTimersByTime(1500)
+    await booted.settle()
+    expect(booted.routes()).toHaveLength(9)
+    expect(booted.phone.pages.getCurrentPages().at(-1)?.query).toEqual({ n: '7' })
+  })
+
+  it('a removed callback is not called again; removing twice is harmless', async () => {
+    booted = await bootApp()
+    const kept = vi.fn()
+    const removed = vi.fn()
+    networkMonitor.onReconnect(kept)
+    const remove = networkMonitor.onReconnect(removed)
+    remove()
+    remove()
+    expect(networkMonitor.onReconnect('not a function')).toBeTypeOf('function')
+    await comeBack()
+    expect(kept).toHaveBeenCalledTimes(1)
+    expect(removed).not.toHaveBeenCalled()
+  })
+
+  it('a failing callback does not stop the others', async () => {
+    booted = await bootApp()
+    const after = vi.fn()
+    const spy = vi.spyOn(console, 'error').mockImplementation(() => {})
+    networkMonitor.onReconnect(() => {
+      throw new Error('boom')
+    })
+    networkMonitor.onReconnect(after)
+    await comeBack()
+    expect(after).toHaveBeenCalled()
+    spy.mockRestore()
+  })
+})

@@ -1,0 +1,49 @@
+/// <reference types="vitest/config" />
+import { defineConfig, type Plugin } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
+import AutoImport from 'unplugin-auto-import/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
+import { fileURLToPath } from 'node:url'
+
+// Designs are drawn on a 750 rpx wide screen; 1rpx = app column width / 750 (see src/styles/base.css).
+const rpx = (): Plugin => ({
+  name: 'rpx',
+  enforce: 'pre',
+  transform(code, id) {
+    if (!/\.(css|vue)$/.test(id.split('?')[0]) || (id.endsWith('.vue') && !id.includes('type=style'))) return
+    return { code: toRpx(code), map: null }
+  },
+})
+
+export function toRpx(css: string): string {
+  // leave quoted strings alone; turn 24rpx into calc(var(--rpx) * 24)
+  return css.replace(/("[^"]*"|'[^']*')|(-?\d*\.?\d+)rpx\b/g, (m, quoted, n) =>
+    quoted ? m : `calc(var(--rpx) * ${n})`,
+  )
+}
+
+const devBackend = process.env.DEV_BACKEND ?? 'http://127.0.0.1:8080'
+
+export default defineConfig({
+  plugins: [
+    rpx(),
+    vue(),
+    AutoImport({ resolvers: [VantResolver()], dts: false }),
+    Components({ resolvers: [VantResolver()], dts: false }),
+  ],
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  build: { target: 'es2020', chunkSizeWarningLimit: 800 },
+  server: {
+    host: '127.0.0.1',
+    proxy: Object.fromEntries(
+      ['/app', '/login', '/LCAP', '/QTR_APP', '/uploads', '/__dev'].map((p) => [p, devBackend]),
+    ),
+  },
+  test: {
+    environment: 'happy-dom',
+    include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
+    server: { deps: { inline: ['vant'] } },
+    testTimeout: 20000,
+  },
+})
