@@ -1,7 +1,7 @@
 // The built client: its files, and index.html for any screen address, because the client
 // mirrors the open screen in the address bar and a reload must open the app again.
 import { existsSync } from 'node:fs'
-import { basename } from 'node:path'
+import { basename, relative, sep } from 'node:path'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 
@@ -17,8 +17,9 @@ export async function registerClientFiles(app: FastifyInstance, dir: string): Pr
     prefix: '/',
     cacheControl: false,
     setHeaders(reply, path) {
+      // assets/ holds content-hashed bundles; index.html names the current ones
       if (basename(path) === 'index.html') reply.header('Cache-Control', 'no-cache')
-      else if (/[\\/]assets[\\/]/.test(path)) reply.header('Cache-Control', 'public, max-age=31536000, immutable')
+      else if (relative(dir, path).startsWith('assets' + sep)) reply.header('Cache-Control', 'public, max-age=31536000, immutable')
       else reply.header('Cache-Control', 'public, max-age=3600')
     },
   })

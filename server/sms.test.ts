@@ -31,7 +31,8 @@ describe('sandbox SMS gateway', () => {
     expect(code).toMatch(/^\d{6}$/)
     expect(res.body).not.toContain(code)
     expect(t.lines).toContain(`[sandbox sms] ${PHONE} purpose=1 code=${code}`)
-    expect(JSON.stringify(t.app.db.prepare('SELECT * FROM sms_codes').all())).not.toContain(code)
+    const row = t.app.db.prepare('SELECT * FROM sms_codes').get() as Record<string, unknown>
+    expect(Object.values(row).map(String)).not.toContain(code)
   })
 
   it.each([

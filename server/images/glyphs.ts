@@ -142,10 +142,6 @@ export const glyphs = {
   tag: (g) => subtract(g.poly([[3, 12.5], [11.5, 4], [20, 4], [20, 12.5], [11.5, 21]]), g.circle(15.8, 8.2, 1.7)),
   warning: (g) =>
     subtract(g.poly([[12, 2.5], [22.5, 21], [1.5, 21]]), union(g.seg(12, 9, 12, 14.5, 2.2), g.circle(12, 17.8, 1.3))),
-  camera: (g) =>
-    union(g.stroke(g.rect(2.5, 7, 19, 13.5, 2.5), 2), g.ring(12, 13.5, 3.6, 2), g.rect(8, 4, 8, 3.5, 1)),
-  document: (g) =>
-    union(g.stroke(g.rect(5, 2.5, 14, 19, 1.5), 2), g.seg(8.5, 8, 15.5, 8, 1.6), g.seg(8.5, 12, 15.5, 12, 1.6), g.seg(8.5, 16, 12.5, 16, 1.6)),
   wave: (g) => union(g.ring(12, 12, 7.5, 2.2), g.line([[6, 12], [9, 9.5], [12, 12], [15, 14.5], [18, 12]], 2.2)),
 } satisfies Record<string, Glyph>
 

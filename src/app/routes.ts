@@ -3,12 +3,15 @@
 import type { Component } from 'vue'
 import type { RouteDef } from '@/platform'
 import HomeScreen from '@/pages/home/index/index.vue'
+import Building from '@/components/building/index.vue'
+// bundled with the shell: it must open when there is no connection to load code over
+import OfflineScreen from '@/pages/noNetwork/nowNetworkPage/index.vue'
 
 type Loader = RouteDef['load']
 
 /** the shared waiting state of a screen that is not built yet */
-const building: Loader = () => import('@/components/building/index.vue')
 const eager = (component: Component): Loader => () => Promise.resolve(component)
+const building: Loader = eager(Building)
 
 const own = (path: string, load: Loader, extra: Partial<RouteDef> = {}): RouteDef => ({
   path,
@@ -30,7 +33,7 @@ export const routes: RouteDef[] = [
   own('pages/home/index', eager(HomeScreen), { tabIndex: 0, query: ['q'] }),
   own('pages/cart/index', building, { tabIndex: 1 }),
   own('pages/mine/index', building, { tabIndex: 2, title: '个人中心' }),
-  own('pages/noNetwork/nowNetworkPage', () => import('@/pages/noNetwork/nowNetworkPage/index.vue')),
+  own('pages/noNetwork/nowNetworkPage', eager(OfflineScreen)),
   own('pages/login/index', building),
   bar('pages/login/forgetPwd', '重置密码', building),
   own('pages/login/smsLogin', building),

@@ -4,6 +4,7 @@ import { platform, type NetworkStatus, type TimerId } from '@/platform'
 
 export const OFFLINE_ROUTE = 'pages/noNetwork/nowNetworkPage'
 export const RESTORE_DELAY = 1500
+export const OFFLINE_PICTURE = '/static/images/noNetwork.png'
 
 export interface NetworkCheck {
   available: boolean
@@ -80,6 +81,8 @@ function createNetworkMonitor() {
       if (initialized) return
       platform().network.onStatusChange(onStatusChange)
       initialized = true
+      // fetched while there is a connection, so the offline screen can show it without one
+      platform().images.getImageInfo(OFFLINE_PICTURE).catch(() => undefined)
       if (options.checkOnStart ?? true) {
         if (!(await checkNetwork()).available) openOfflinePage()
       }

@@ -1,0 +1,47 @@
+// First-load bytes of a page: every JS and CSS response a fresh phone fetches until the network is
+// idle. Sizes are gzip (zlib level 9) of each body, so that a server which doesn't compress is
+// weighed as it would be behind a compressing host; what actually crossed the wire is kept beside.
+import { gzipSync } from 'node:zlib'
+import { launchChromium, newPhone } from '../support/chromium.mjs'
+
+const KINDS = { script: 'js', stylesheet: 'css' }
+
+export async function measureFirstLoad(url) {
+  const browser = await launchChromium()
+  try {
+    const context = await newPhone(browser)
+    const page = await context.newPage()
+    const pending = []
+    page.on('response', (response) => {
+      const kind = KINDS[response.request().resourceType()]
+      if (kind) pending.push(describe(response, kind))
+    })
+    await page.goto(url, { waitUntil: 'networkidle', timeout: 60_000 })
+    const files = await Promise.all(pending)
+    const total = (kind, key) => files.filter((f) => f.kind === kind).reduce((sum, f) => sum + f[key], 0)
+    return {
+      url,
+      jsGzip: total('js', 'gzip'),
+      cssGzip: total('css', 'gzip'),
+      jsWire: total('js', 'wire'),
+      cssWire: total('css', 'wire'),
+      serverCompressed: files.length > 0 && files.every((f) => f.encoding !== 'identity'),
+      files,
+    }
+  } finally {
+    await browser.close()
+  }
+}
+
+async function describe(response, kind) {
+  const body = await response.body()
+  const sizes = await response.request().sizes()
+  return {
+    kind,
+    path: new URL(response.url()).pathname,
+    raw: body.length,
+    gzip: gzipSync(body, { level: 9 }).length,
+    wire: sizes.responseBodySize,
+    encoding: response.headers()['content-encoding'] ?? 'identity',
+  }
+}

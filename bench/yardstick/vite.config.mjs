@@ -1,0 +1,17 @@
+// Built with the app's own vue, vant, vite and on-demand Vant setup, so the two differ only by the app.
+import { defineConfig } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
+import { fileURLToPath } from 'node:url'
+
+export default defineConfig({
+  root: fileURLToPath(new URL('.', import.meta.url)),
+  base: './',
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
+  build: {
+    target: 'es2020',
+    outDir: fileURLToPath(new URL('../.out/yardstick', import.meta.url)),
+    emptyOutDir: true,
+  },
+})

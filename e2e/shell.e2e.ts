@@ -1,0 +1,105 @@
+// The app shell as a new user meets it: home tab, privacy consent, offline screen, reloads.
+import { after, before, describe, it } from 'node:test'
+import assert from 'node:assert/strict'
+import type { Browser, Page } from 'playwright-core'
+import { launchBrowser, newPhone, screenshot, startBackend, stored, type Backend } from './harness'
+
+let backend: Backend
+let browser: Browser
+
+before(async () => {
+  backend = await startBackend()
+  browser = await launchBrowser()
+})
+after(async () => {
+  await browser?.close()
+  await backend?.stop()
+})
+
+const visiblePage = (page: Page) => page.locator('.lc-page:visible')
+const topRoute = (page: Page) => visiblePage(page).getAttribute('data-route')
+
+async function openFresh() {
+  const context = await newPhone(browser)
+  const page = await context.newPage()
+  await page.goto(backend.url + '/')
+  return { context, page }
+}
+
+describe('first start', () => {
+  it('opens the home tab; the privacy popup blocks until accepted and stays accepted after a reload', async () => {
+    const { context, page } = await openFresh()
+    const popup = page.getByText('服务条款和隐私政策', { exact: true })
+    await popup.waitFor()
+    assert.equal(await topRoute(page), 'pages/home/index')
+    assert.equal(await page.locator('.lc-tabbar').count(), 0, 'the tab bar is hidden while the popup is up')
+    await screenshot(page, 'shell-privacy-popup')
+
+    await page.getByText('不同意', { exact: true }).click()
+    await page.getByText('您确定不同意？', { exact: true }).waitFor()
+    assert.ok(await page.getByText('您需要先同意我们的服务条款和隐私协议，否则无法使用我们的服务').isVisible())
+    await page.getByText('知道了', { exact: true }).click()
+    await page.getByText('您确定不同意？', { exact: true }).waitFor({ state: 'hidden' })
+    assert.ok(await popup.isVisible(), 'declining keeps the popup')
+
+    await page.getByText('同意并接受', { exact: true }).click()
+    await popup.waitFor({ state: 'hidden' })
+    const tabs = page.locator('.lc-tabbar__text')
+    assert.deepEqual(await tabs.allTextContents(), ['首页', '购物车', '我的'])
+    assert.equal(await stored(page, 'hasApprovedPrivacy'), 1)
+    await screenshot(page, 'shell-home-tab')
+
+    await page.reload()
+    await page.locator('.lc-tabbar').waitFor()
+    assert.equal(await popup.count(), 0)
+    await context.close()
+  })
+
+  it('opens an agreement from the popup; back returns to the popup still in place', async () => {
+    const { context, page } = await openFresh()
+    await page.getByText('《隐私政策》').click()
+    await page.getByText('栗橙用户隐私政策', { exact: true }).waitFor()
+    assert.equal(await topRoute(page), 'pages/login/privacyAgreement')
+    await screenshot(page, 'shell-privacy-agreement')
+    await page.goBack()
+    await page.getByText('服务条款和隐私政策', { exact: true }).waitFor()
+    assert.equal(await topRoute(page), 'pages/home/index')
+    await context.close()
+  })
+})
+
+describe('page stack in the address bar', () => {
+  it('a reload on a secondary screen comes back to it, with home below', async () => {
+    const { context, page } = await openFresh()
+    await page.getByText('《服务条款》').click()
+    await page.getByText('栗橙用户服务协议', { exact: true }).waitFor()
+    assert.match(page.url(), /\/pages\/login\/serviceAgreement$/)
+    await page.reload()
+    await page.getByText('栗橙用户服务协议', { exact: true }).waitFor()
+    assert.equal(await topRoute(page), 'pages/login/serviceAgreement')
+    await page.locator('.van-nav-bar__left').click()
+    await page.getByText('服务条款和隐私政策', { exact: true }).waitFor()
+    assert.match(page.url(), /\/pages\/home\/index$/)
+    await context.close()
+  })
+})
+
+describe('network monitor', () => {
+  it('shows the offline screen once when the connection goes, and announces and closes it on return', async () => {
+    const { context, page } = await openFresh()
+    await page.getByText('同意并接受', { exact: true }).click()
+    await context.setOffline(true)
+    await page.getByText('网络连接失败', { exact: true }).waitFor()
+    assert.equal(await page.locator('.lc-page[data-route="pages/noNetwork/nowNetworkPage"]').count(), 1)
+    await screenshot(page, 'shell-offline')
+
+    await page.getByText('再试一下').click()
+    await page.getByText('网络仍未连接，请检查网络设置', { exact: true }).waitFor()
+
+    await context.setOffline(false)
+    await page.getByText('网络已恢复', { exact: true }).waitFor()
+    await page.locator('.lc-page[data-route="pages/noNetwork/nowNetworkPage"]').waitFor({ state: 'detached' })
+    assert.equal(await topRoute(page), 'pages/home/index')
+    await context.close()
+  })
+})

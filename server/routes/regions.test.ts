@@ -1,0 +1,49 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { startTestServer, type TestServer } from '../testing'
+
+interface RegionNode {
+  value: string
+  text: string
+  children?: RegionNode[]
+}
+
+describe('region tree', () => {
+  let t: TestServer
+  let tree: RegionNode[]
+  beforeAll(async () => {
+    t = await startTestServer()
+    const res = await t.app.inject({ url: '/app/busShop/tree' })
+    expect(res.json()).toMatchObject({ code: 200 })
+    tree = res.json().data
+  })
+  afterAll(() => t.close())
+
+  it('lists the 34 provinces, Beijing first with its districts', () => {
+    expect(tree).toHaveLength(34)
+    const beijing = tree.find((p) => p.text === '北京市')!
+    expect(beijing.value).toBe('110000')
+    expect(beijing.children?.[0]).toMatchObject({ value: '110100', text: '北京市' })
+    expect(beijing.children?.[0].children).toContainEqual({ value: '110101', text: '东城区' })
+  })
+
+  it('has three levels of 6-digit text ids, children only above the districts', () => {
+    for (const province of tree) {
+      expect(province.value).toMatch(/^\d{2}0000$/)
+      expect(province.children?.length).toBeGreaterThan(0)
+      for (const city of province.children!) {
+        expect(city.value.slice(0, 2)).toBe(province.value.slice(0, 2))
+        expect(city.children?.length).toBeGreaterThan(0)
+        for (const district of city.children!) {
+          expect(district.value).toMatch(/^\d{6}$/)
+          expect(Object.keys(district).sort()).toEqual(['text', 'value'])
+        }
+      }
+    }
+  })
+
+  it('needs no login', async () => {
+    const res = await t.app.inject({ url: '/app/busShop/tree', headers: { authorization: 'stale' } })
+    expect(res.statusCode).toBe(200)
+  })
+})
