@@ -2,9 +2,12 @@
 // ServerModule, added to this list (its migrations run after the modules above it).
 import { coreSchema } from '../coreSchema'
 import type { ServerModule } from '../module'
+import { accountRoutes } from './account'
+import { assetRoutes } from './assets'
 import { imageRoutes } from './images'
 import { regionRoutes } from './regions'
+import { shopRoutes } from './shops'
 import { smsRoutes } from './sms'
 import { uploadRoutes } from './upload'
 
-export const serverModules: readonly ServerModule[] = [coreSchema, smsRoutes, uploadRoutes, imageRoutes, regionRoutes]
+export const serverModules: readonly ServerModule[] = [coreSchema, smsRoutes, uploadRoutes, imageRoutes, regionRoutes, accountRoutes, assetRoutes, shopRoutes]

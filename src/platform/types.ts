@@ -334,8 +334,8 @@ export interface QrMatrix {
 }
 
 export interface QrEncoder {
-  /** throws when the text does not fit the version / level */
-  encode(text: string, options?: { version?: number; errorCorrectionLevel?: 'L' | 'M' | 'Q' | 'H' }): QrMatrix
+  /** rejects when the text does not fit the version / level */
+  encode(text: string, options?: { version?: number; errorCorrectionLevel?: 'L' | 'M' | 'Q' | 'H' }): Promise<QrMatrix>
 }
 
 // ---------------------------------------------------------------- misc

@@ -18,15 +18,15 @@ function render(size: number, isDark: (r: number, c: number) => boolean, scale =
 }
 
 describe('qr encoder', () => {
-  it('encodes a text that a reader decodes back, at the version asked for', () => {
+  it('encodes a text that a reader decodes back, at the version asked for', async () => {
     const text = 'https://invite.example.test/landing?userId=10086&from=分享'
-    const m = qrEncoder.encode(text, { version: 8, errorCorrectionLevel: 'H' })
+    const m = await qrEncoder.encode(text, { version: 8, errorCorrectionLevel: 'H' })
     expect(m.size).toBe(17 + 4 * 8)
     const { pixels, width } = render(m.size, m.isDark)
     expect(jsQR(pixels, width, width)?.data).toBe(text)
   })
 
-  it('refuses a text that does not fit instead of growing', () => {
-    expect(() => qrEncoder.encode('x'.repeat(200), { version: 2, errorCorrectionLevel: 'H' })).toThrow()
+  it('refuses a text that does not fit instead of growing', async () => {
+    await expect(qrEncoder.encode('x'.repeat(200), { version: 2, errorCorrectionLevel: 'H' })).rejects.toThrow()
   })
 })

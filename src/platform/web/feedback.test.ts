@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { createWebFeedback } from './feedback'
 
 /** the text of the toast on screen, or null when none shows */
@@ -40,6 +40,7 @@ describe('web feedback', () => {
   it('an action sheet answers with the tapped index, and rejects when cancelled', async () => {
     const feedback = createWebFeedback()
     const picked = feedback.showActionSheet({ itemList: ['拍照', '从相册选择'] })
+    await vi.waitFor(() => expect(document.querySelector('.van-action-sheet__item')).not.toBeNull())
     await settle()
     const items = [...document.querySelectorAll<HTMLElement>('.van-action-sheet__item')]
     expect(items.map((el) => el.textContent)).toEqual(['拍照', '从相册选择'])

@@ -5,7 +5,6 @@ import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast 
 import 'vant/es/toast/style/index'
 import 'vant/es/dialog/style/index'
 import type { FeedbackService, ToastOptions } from '../types'
-import { showWebActionSheet } from './actionSheet'
 
 const TOAST_TYPES = { none: 'text', success: 'success', error: 'fail', loading: 'loading' } as const
 
@@ -55,6 +54,7 @@ export function createWebFeedback(): FeedbackService {
       }
     },
 
-    showActionSheet: showWebActionSheet,
+    // loaded on first use, not with the first screen
+    showActionSheet: (options) => import('./actionSheet').then(({ showWebActionSheet }) => showWebActionSheet(options)),
   }
 }

@@ -1,7 +1,5 @@
 // Pictures in the browser: the file picker for camera and album, Vant's preview, and "saving to
 // the album" as a download. The browser asks for camera access itself, so permissions read granted.
-import { showImagePreview } from 'vant'
-import 'vant/es/image-preview/style/index'
 import type { ImageService, PickedFile } from '../types'
 import { failure } from '../shared/outcomes'
 import { registerBlob } from './blobFiles'
@@ -55,7 +53,8 @@ export function createWebImages(): ImageService {
     },
     previewImage({ urls, current }) {
       const start = typeof current === 'number' ? current : Math.max(0, urls.indexOf(current ?? ''))
-      showImagePreview({ images: urls, startPosition: start })
+      // the viewer is loaded on first use, not with the first screen
+      void import('./imagePreview').then(({ showPreview }) => showPreview(urls, start))
     },
     async saveImageToPhotosAlbum(filePath) {
       const link = document.createElement('a')

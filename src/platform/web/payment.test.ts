@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createWebPayment } from './payment'
 import { SANDBOX_SETTINGS_KEY, type WebSandboxOptions } from './sandbox'
 
@@ -35,7 +35,7 @@ describe('web payment sandbox', () => {
   it('shows the provider and amount on the sheet and ends as the tester taps', async () => {
     const payment = createWebPayment(base)
     const paying = payment.requestPayment({ provider: 'alipay', orderInfo: 'app_id=1&total_amount=12.50&sign=x' })
-    await new Promise((done) => setTimeout(done))
+    await vi.waitFor(() => expect(document.querySelector('[data-sandbox-sheet]')).not.toBeNull())
     const sheet = document.querySelector<HTMLElement>('[data-sandbox-sheet]')!
     expect(sheet.textContent).toContain('支付沙箱')
     expect(sheet.textContent).toContain('支付宝')

@@ -1,5 +1,4 @@
 // Shows a sandbox sheet and answers with the value of the button the user tapped.
-import SandboxSheet from './SandboxSheet.vue'
 import { mountInBody } from './mountInBody'
 
 export interface SandboxButton {
@@ -15,7 +14,9 @@ export interface SandboxSheetOptions {
   buttons: SandboxButton[]
 }
 
-export function openSandboxSheet(options: SandboxSheetOptions): Promise<string> {
+export async function openSandboxSheet(options: SandboxSheetOptions): Promise<string> {
+  // the sheet is loaded on first use, not with the first screen
+  const { default: SandboxSheet } = await import('./SandboxSheet.vue')
   return new Promise((resolve) => {
     const unmount = mountInBody(SandboxSheet, {
       ...options,

@@ -1,0 +1,154 @@
+// The home feed after many pages: on a phone with a 4x slower CPU, page the goods feed down to
+// `target` goods, then scroll steadily and time the frames; report heap and DOM size at the end.
+import { launchChromium, newPhone } from '../support/chromium.mjs'
+import { percentile } from '../support/stats.mjs'
+
+const SCROLLER = '.lc-page:not([style*="display: none"]) .lc-page__body'
+const CARD = `${SCROLLER} .goods-waterfall .goods-card`
+const FEED_PATH = '/app/goods/getAppProductList'
+const CPU_SLOWDOWN = 4
+const FEED_APPEARS_MS = 20_000
+const PAGE_ARRIVES_MS = 15_000
+const LOADING_BUDGET_MS = 240_000
+const STALLS_BEFORE_GIVING_UP = 3
+const SCROLL_MS = 5_000
+const SCROLL_STEP_PX = 12
+
+export async function measureHomeFeed(url, { target = 1000 } = {}) {
+  const browser = await launchChromium()
+  try {
+    const context = await newPhone(browser)
+    // the privacy notice would cover the feed; its first load is what the other benchmarks weigh
+    await context.addInitScript(() => localStorage.setItem('lc:hasApprovedPrivacy', '1'))
+    const page = await context.newPage()
+    page.setDefaultTimeout(30_000)
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+
+    const feed = { pages: 0, goods: 0, lastPageShort: false }
+    page.on('response', async (response) => {
+      if (new URL(response.url()).pathname !== FEED_PATH) return
+      const pageSize = requestedPageSize(response.request().postData())
+      const rows = longestArray(await response.json().catch(() => null))
+      feed.pages++
+      feed.goods += rows.length
+      feed.lastPageShort = pageSize > 0 && rows.length < pageSize
+    })
+
+    await page.goto(url, { waitUntil: 'networkidle', timeout: 60_000 })
+    const present = await page.waitForSelector(CARD, { timeout: FEED_APPEARS_MS }).then(() => true, () => false)
+    if (!present) return { present: false, note: 'feed not present' }
+
+    const cards = () => page.locator(CARD).count()
+    const progress = async () => feed.goods + (await cards())
+    const loadingStarted = Date.now()
+    let stoppedBy = 'time budget'
+    let stalls = 0
+    while (Date.now() - loadingStarted < LOADING_BUDGET_MS) {
+      if (Math.max(feed.goods, await cards()) >= target) {
+        stoppedBy = 'target'
+        break
+      }
+      if (feed.lastPageShort) {
+        stoppedBy = 'feed ended'
+        break
+      }
+      const before = await progress()
+      await page.evaluate(scrollToEnd, SCROLLER)
+      stalls = (await waitUntil(async () => (await progress()) > before, PAGE_ARRIVES_MS)) ? 0 : stalls + 1
+      if (stalls >= STALLS_BEFORE_GIVING_UP) {
+        stoppedBy = 'no new page'
+        break
+      }
+    }
+    const loadingMs = Date.now() - loadingStarted
+    await page.waitForTimeout(1000)
+
+    const frames = await page.evaluate(scrollSteadily, { selector: SCROLLER, durationMs: SCROLL_MS, step: SCROLL_STEP_PX })
+    await cdp.send('HeapProfiler.collectGarbage')
+    const heap = await cdp.send('Runtime.getHeapUsage')
+    return {
+      present: true,
+      cpuSlowdown: CPU_SLOWDOWN,
+      feedPages: feed.pages,
+      goodsReceived: feed.goods,
+      cardsInDom: await cards(),
+      stoppedBy,
+      loadingMs,
+      frameMs: {
+        p50: percentile(frames.deltas, 50),
+        p95: percentile(frames.deltas, 95),
+        max: Math.max(...frames.deltas),
+      },
+      fps: frames.deltas.length / (frames.elapsedMs / 1000),
+      scrolledPx: frames.scrolledPx,
+      heapUsedBytes: heap.usedSize,
+      domElements: await page.evaluate(() => document.getElementsByTagName('*').length),
+    }
+  } finally {
+    await browser.close()
+  }
+}
+
+function requestedPageSize(body) {
+  try {
+    return Number(JSON.parse(body).pageSize)
+  } catch {
+    return Number(new URLSearchParams(body ?? '').get('pageSize'))
+  }
+}
+
+/** the list in a reply, wherever the envelope keeps it */
+function longestArray(value) {
+  if (Array.isArray(value)) return value
+  if (!value || typeof value !== 'object') return []
+  return Object.values(value).map(longestArray).reduce((a, b) => (b.length > a.length ? b : a), [])
+}
+
+async function waitUntil(condition, timeoutMs) {
+  const deadline = Date.now() + timeoutMs
+  while (Date.now() < deadline) {
+    if (await condition()) return true
+    await new Promise((r) => setTimeout(r, 200))
+  }
+  return false
+}
+
+// in the page: step back from the end first, so that a "reached the bottom" listener sees a new arrival
+function scrollToEnd(selector) {
+  const el = document.querySelector(selector)
+  el.scrollTop = Math.max(0, el.scrollHeight - el.clientHeight - 400)
+  return new Promise((resolve) =>
+    requestAnimationFrame(() =>
+      requestAnimationFrame(() => {
+        el.scrollTop = el.scrollHeight
+        resolve()
+      }),
+    ),
+  )
+}
+
+// in the page: scroll a fixed step every frame (upwards from the end, turning at either edge)
+// and record the time between frames
+function scrollSteadily({ selector, durationMs, step }) {
+  const el = document.querySelector(selector)
+  const deltas = []
+  let direction = -1
+  let scrolledPx = 0
+  return new Promise((resolve) => {
+    requestAnimationFrame((start) => {
+      let last = start
+      const frame = (now) => {
+        deltas.push(now - last)
+        last = now
+        if (el.scrollTop <= 0) direction = 1
+        else if (el.scrollTop + el.clientHeight >= el.scrollHeight - 1) direction = -1
+        el.scrollBy(0, direction * step)
+        scrolledPx += step
+        if (now - start < durationMs) requestAnimationFrame(frame)
+        else resolve({ deltas, elapsedMs: now - start, scrolledPx })
+      }
+      requestAnimationFrame(frame)
+    })
+  })
+}

@@ -1,0 +1,147 @@
+// npm run bench [-- bytes lighthouse feed] [--no-build]
+// Builds the app and the bare Vue + Vant yardstick, runs the chosen benchmarks (all by default),
+// prints a table for each and writes everything to bench/.out/bench-<time>.json (and latest.json).
+import { execFileSync } from 'node:child_process'
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { measureFirstLoad } from './benchmarks/firstLoadBytes.mjs'
+import { ensureLighthouse, lighthouseMedians } from './benchmarks/lighthouse.mjs'
+import { measureHomeFeed } from './benchmarks/homeFeedScroll.mjs'
+import { startApp } from './support/appServer.mjs'
+import { buildApp, buildYardstick } from './support/builds.mjs'
+import { OUT, ROOT, YARDSTICK_DIST } from './support/paths.mjs'
+import { serveStatic } from './support/staticServer.mjs'
+import { kb, printTable } from './support/table.mjs'
+
+const LIGHTHOUSE_RUNS = 3
+const FEED_TARGET = 1000
+const LCP_RATIO_GOAL = 1.15
+const SCORE_GOAL = 98
+const WATCHDOG_MS = 25 * 60_000
+
+const running = new Set()
+
+/** the app (fresh database) and the yardstick, each on a free port, for the length of fn */
+async function withPages(fn) {
+  const servers = []
+  const stopAll = () => Promise.all(servers.map((s) => s.stop()))
+  running.add(stopAll)
+  try {
+    servers.push(await startApp())
+    servers.push(await serveStatic(YARDSTICK_DIST))
+    return await fn({ app: servers[0].url + '/', bare: servers[1].url + '/' })
+  } finally {
+    await stopAll()
+    running.delete(stopAll)
+  }
+}
+
+const ratio = (a, b) => (a / b).toFixed(2)
+
+async function bytes() {
+  const result = await withPages(async ({ app, bare }) => ({ app: await measureFirstLoad(app), bare: await measureFirstLoad(bare) }))
+  const row = (name, r) => [name, kb(r.jsGzip), kb(r.cssGzip), kb(r.jsGzip + r.cssGzip), r.files.length, kb(r.jsWire), kb(r.cssWire), r.serverCompressed ? 'yes' : 'no']
+  printTable(
+    'First-load JS and CSS, fresh 375x812 iPhone (privacy notice shown), until network idle. KB = gzip -9 of each body',
+    ['page', 'JS KB', 'CSS KB', 'total KB', 'files', 'wire JS KB', 'wire CSS KB', 'server gzips'],
+    [
+      row('home tab', result.app),
+      row('bare Vue + Vant', result.bare),
+      ['app / bare', ratio(result.app.jsGzip, result.bare.jsGzip), ratio(result.app.cssGzip, result.bare.cssGzip),
+        ratio(result.app.jsGzip + result.app.cssGzip, result.bare.jsGzip + result.bare.cssGzip), '', '', '', ''],
+    ],
+  )
+  return result
+}
+
+async function lighthouse() {
+  ensureLighthouse()
+  const result = await withPages(async ({ app, bare }) => ({
+    app: await lighthouseMedians('home', app, LIGHTHOUSE_RUNS),
+    bare: await lighthouseMedians('bare', bare, LIGHTHOUSE_RUNS),
+  }))
+  const a = result.app.median
+  const b = result.bare.median
+  const row = (name, m) => [name, m.score, (m.fcp / 1000).toFixed(2), (m.lcp / 1000).toFixed(2), Math.round(m.tbt), m.cls.toFixed(3)]
+  printTable(
+    `Lighthouse 12.2.3, mobile, simulated throttling, default (Android) user agent so no privacy notice; median of ${LIGHTHOUSE_RUNS}`,
+    ['page', 'score', 'FCP s', 'LCP s', 'TBT ms', 'CLS'],
+    [row('home tab', a), row('bare Vue + Vant', b), ['app / bare', ratio(a.score, b.score), ratio(a.fcp, b.fcp), ratio(a.lcp, b.lcp), ratio(a.tbt, b.tbt), '']],
+  )
+  result.goal = { scoreAtLeast: SCORE_GOAL, lcpRatioAtMost: LCP_RATIO_GOAL, met: a.score >= SCORE_GOAL && a.lcp / b.lcp <= LCP_RATIO_GOAL }
+  console.log(`goal (score >= ${SCORE_GOAL}, LCP <= ${LCP_RATIO_GOAL} x bare): ${result.goal.met ? 'met' : 'not met'}`)
+  return result
+}
+
+async function feed() {
+  const server = await startApp()
+  running.add(server.stop)
+  let result
+  try {
+    result = await measureHomeFeed(server.url + '/', { target: FEED_TARGET })
+  } finally {
+    await server.stop()
+    running.delete(server.stop)
+  }
+  if (!result.present) {
+    console.log(`\nHome feed scrolling: ${result.note}`)
+    return result
+  }
+  const ms = (v) => v.toFixed(1)
+  printTable(`Home feed, ${result.cpuSlowdown}x CPU slowdown, 375x812: paged towards ${FEED_TARGET} goods, then steady scrolling`, ['measure', 'value'], [
+    ['goods received / cards in DOM', `${result.goodsReceived} / ${result.cardsInDom} (${result.feedPages} pages, stopped: ${result.stoppedBy})`],
+    ['time to load them', `${(result.loadingMs / 1000).toFixed(1)} s`],
+    ['frame time p50 / p95 / max', `${ms(result.frameMs.p50)} / ${ms(result.frameMs.p95)} / ${ms(result.frameMs.max)} ms`],
+    ['fps', result.fps.toFixed(1)],
+    ['JS heap used (after GC)', `${(result.heapUsedBytes / 1048576).toFixed(1)} MB`],
+    ['DOM elements', result.domElements],
+  ])
+  return result
+}
+
+const BENCHMARKS = { bytes, lighthouse, feed }
+
+const args = process.argv.slice(2)
+const chosen = args.filter((a) => !a.startsWith('--'))
+const unknown = chosen.filter((name) => !(name in BENCHMARKS))
+if (unknown.length) {
+  console.error(`unknown benchmark ${unknown.join(', ')}; choose from ${Object.keys(BENCHMARKS).join(', ')}`)
+  process.exit(2)
+}
+
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.once(signal, async () => {
+    await Promise.all([...running].map((stop) => stop()))
+    process.exit(130)
+  })
+}
+const watchdog = setTimeout(async () => {
+  console.error(`benchmarks still running after ${WATCHDOG_MS / 60_000} minutes: stopping`)
+  await Promise.all([...running].map((stop) => stop()))
+  process.exit(1)
+}, WATCHDOG_MS)
+
+if (!args.includes('--no-build')) {
+  buildApp()
+  buildYardstick()
+}
+
+const report = { startedAt: new Date().toISOString(), commit: execFileSync('git', ['rev-parse', '--short', 'HEAD'], { cwd: ROOT }).toString().trim() }
+let failed = false
+for (const name of chosen.length ? chosen : Object.keys(BENCHMARKS)) {
+  try {
+    report[name] = await BENCHMARKS[name]()
+  } catch (error) {
+    failed = true
+    report[name] = { error: String(error?.stack ?? error) }
+    console.error(`\n${name} failed: ${error?.message ?? error}`)
+  }
+}
+clearTimeout(watchdog)
+
+mkdirSync(OUT, { recursive: true })
+const json = JSON.stringify(report, null, 2)
+writeFileSync(join(OUT, `bench-${report.startedAt.replace(/[:.]/g, '-')}.json`), json)
+writeFileSync(join(OUT, 'latest.json'), json)
+console.log(`\nwritten: bench/.out/latest.json`)
+process.exit(failed ? 1 : 0)

@@ -1,0 +1,18 @@
+// An avatar must be a picture this user uploaded here: any other address would let a profile
+// point the app at an outside host.
+import type { Database } from 'better-sqlite3'
+import { Refusal } from '../envelope'
+
+export function requireOwnUpload(db: Database, userId: number, value: unknown): string {
+  let path = ''
+  try {
+    const url = new URL(String(value))
+    if (url.protocol === 'http:' || url.protocol === 'https:') path = url.pathname
+  } catch {
+    // not an address
+  }
+  const name = /^\/uploads\/([0-9a-f]+\.[a-z]+)$/.exec(path)?.[1]
+  const owned = name && db.prepare('SELECT 1 FROM uploads WHERE file_name = ? AND user_id = ?').get(name, userId)
+  if (typeof value !== 'string' || !owned) throw new Refusal('头像地址不正确')
+  return value
+}
