@@ -42,6 +42,14 @@ describe('first start', () => {
     await page.getByText('您确定不同意？', { exact: true }).waitFor({ state: 'hidden' })
     assert.ok(await popup.isVisible(), 'declining keeps the popup')
 
+    // the back gesture closes the dialog alone
+    await page.getByText('不同意', { exact: true }).click()
+    await page.getByText('您确定不同意？', { exact: true }).waitFor()
+    await page.goBack()
+    await page.getByText('您确定不同意？', { exact: true }).waitFor({ state: 'hidden' })
+    assert.equal(await topRoute(page), 'pages/home/index')
+    assert.ok(await popup.isVisible())
+
     await page.getByText('同意并接受', { exact: true }).click()
     await popup.waitFor({ state: 'hidden' })
     const tabs = page.locator('.lc-tabbar__text')

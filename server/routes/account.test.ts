@@ -77,9 +77,8 @@ describe('registration', () => {
     expect(res).toMatchObject({ code: 500, msg: '验证码已过期，请重新获取' })
   })
 
-  it('refuses a phone registered between the code and the form', async () => {
+  it('refuses a phone registered after its code was sent', async () => {
     const verifyCode = await codeFor(NEW_PHONE, 1)
-    await register(NEW_PHONE) // rate limit: this second send is refused, so register by hand
     t.app.db.prepare('INSERT INTO users (phone, created_at) VALUES (?, ?)').run(NEW_PHONE, Date.now())
     const res = await post('/app/user/register', { phone: NEW_PHONE, password: 'secret1', confirmPassword: 'secret1', verifyCode })
     expect(res).toMatchObject({ code: 500, msg: '该手机号已注册' })

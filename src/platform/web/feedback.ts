@@ -1,12 +1,23 @@
 // Toasts, the loading indicator, dialogs and action sheets through Vant. Toast and loading share
 // Vant's one toast, as on the phone: each hides only itself, so a toast shown after a loading
 // (a request's error message, say) survives that loading's late hideLoading.
-import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
+import { closeDialog, closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
 import 'vant/es/toast/style/index'
 import 'vant/es/dialog/style/index'
 import type { FeedbackService, ToastOptions } from '../types'
 
 const TOAST_TYPES = { none: 'text', success: 'success', error: 'fail', loading: 'loading' } as const
+
+// Vant's dialog is one for the page; the back gesture closes it as a cancel (see dismissModal)
+let cancelOpenModal: (() => void) | null = null
+
+/** the device's back while a dialog is up closes the dialog, as a cancel, and nothing else */
+export function dismissModal(): boolean {
+  if (!cancelOpenModal) return false
+  closeDialog()
+  cancelOpenModal()
+  return true
+}
 
 export function createWebFeedback(): FeedbackService {
   let showing: 'toast' | 'loading' | null = null
@@ -39,8 +50,10 @@ export function createWebFeedback(): FeedbackService {
 
     async showModal(options) {
       const open = options.showCancel === false ? showDialog : showConfirmDialog
+      const cancelled = new Promise<'cancel'>((resolve) => (cancelOpenModal = () => resolve('cancel')))
       try {
-        await open({
+        const dialog = open({
+          closeOnPopstate: false,
           title: options.title,
           message: options.content,
           confirmButtonText: options.confirmText || '确定',
@@ -48,9 +61,12 @@ export function createWebFeedback(): FeedbackService {
           confirmButtonColor: options.confirmColor,
           cancelButtonColor: options.cancelColor,
         })
+        if ((await Promise.race([dialog, cancelled])) === 'cancel') return { confirm: false, cancel: true }
         return { confirm: true, cancel: false }
       } catch {
         return { confirm: false, cancel: true }
+      } finally {
+        cancelOpenModal = null
       }
     },
 

@@ -4,6 +4,7 @@ import type { App } from 'vue'
 import type { Platform } from '../types'
 import { createDevice } from '../shared/device'
 import { fromAddress, parseNavUrl, toAddress } from '../shared/url'
+import { dismissModal } from './feedback'
 import { createWebServices } from './services'
 import type { WebSandboxOptions } from './sandbox'
 
@@ -27,7 +28,7 @@ export function createWebPlatform(sandbox: WebSandboxOptions): Platform {
       if ((event.state as { lc?: string } | null)?.lc !== 'base') return
       const top = stack.top
       history.pushState({ lc: 'top' }, '', top ? toAddress(top.route, top.query as Record<string, string>) : here)
-      void stack.backButton()
+      if (!dismissModal()) void stack.backButton()
     })
   }
 
