@@ -1,4 +1,4 @@
-import '@/testing/domNodeName'
+import '@/testing/happyDomFixes'
 import { describe, expect, it } from 'vitest'
 import { sanitizeHtml } from './html'
 

@@ -1,0 +1,115 @@
+import { flushPromises, mount } from '@vue/test-utils'
+import { describe, expect, it } from 'vitest'
+import { defineComponent, h, ref } from 'vue'
+import { onBackPress, onHide, onLoad, onShow, onUnload } from '../lifecycle'
+import type { RouteDef } from '../types'
+import { createPageStack } from './pageStack'
+import PageStackView from './view/PageStackView.vue'
+
+function probe(name: string, log: string[], options: { intercept?: () => boolean } = {}) {
+  return defineComponent({
+    setup() {
+      const taps = ref(0)
+      onLoad((q) => log.push(`${name} load ${JSON.stringify(q)}`))
+      onShow(() => log.push(`${name} show`))
+      onHide(() => log.push(`${name} hide`))
+      onUnload(() => log.push(`${name} unload`))
+      if (options.intercept) onBackPress(options.intercept)
+      return () => h('button', { class: `probe-${name}`, onClick: () => taps.value++ }, `${name}:${taps.value}`)
+    },
+  })
+}
+
+async function device(intercept?: () => boolean) {
+  const log: string[] = []
+  const stack = createPageStack()
+  const route = (path: string, extra: Partial<RouteDef> = {}): RouteDef => ({
+    path,
+    title: path,
+    ownBar: true,
+    load: async () => probe(path.split('/').pop()!, log, path.endsWith('guarded') ? { intercept } : {}),
+    ...extra,
+  })
+  stack.configure(
+    [route('tabs/a', { tabIndex: 0 }), route('tabs/b', { tabIndex: 1 }), route('pages/x'), route('pages/guarded')],
+    { color: '#000', selectedColor: '#f00', backgroundColor: '#fff', items: [] },
+    defineComponent({ render: () => h('p', '建设中') }),
+  )
+  const view = mount(PageStackView, { props: { stack } })
+  const settle = async () => {
+    for (let i = 0; i < 5; i++) await flushPromises()
+  }
+  await stack.reLaunch({ url: '/tabs/a' })
+  await settle()
+  log.splice(0)
+  return { stack, view, log, settle, routes: () => stack.getCurrentPages().map((p) => p.route) }
+}
+
+describe('page stack', () => {
+  it('hides the screen below an opened one and shows it again when the top closes', async () => {
+    const { stack, log, settle } = await device()
+    await stack.navigateTo({ url: '/pages/x?name=张三&keyword=a b' })
+    await settle()
+    expect(log).toEqual(['a hide', 'x load {"name":"张三","keyword":"a b"}', 'x show'])
+    log.splice(0)
+    await stack.navigateBack()
+    await settle()
+    expect(log).toEqual(['x unload', 'a show'])
+  })
+
+  it('keeps tab screens alive with their state, and a relaunch creates them anew', async () => {
+    const { stack, view, log, settle, routes } = await device()
+    await view.find('.probe-a').trigger('click')
+    await stack.navigateTo({ url: '/pages/x' })
+    await stack.switchTab({ url: '/tabs/b' })
+    await settle()
+    expect(routes()).toEqual(['tabs/b'])
+    await stack.switchTab({ url: '/tabs/a' })
+    await settle()
+    expect(view.find('.probe-a').text()).toBe('a:1')
+    expect(log.filter((l) => l.startsWith('a load'))).toEqual([])
+    expect(log).toContain('x unload')
+
+    log.splice(0)
+    await stack.reLaunch({ url: '/tabs/a' })
+    await settle()
+    expect(log).toEqual(expect.arrayContaining(['a unload', 'b unload', 'a load {}']))
+    expect(view.find('.probe-a').text()).toBe('a:0')
+  })
+
+  it('replaces the top screen on redirect and refuses tab routes where a tab cannot go', async () => {
+    const { stack, log, settle, routes } = await device()
+    await stack.navigateTo({ url: '/pages/x?n=1' })
+    await stack.redirectTo({ url: '/pages/x?n=2' })
+    await settle()
+    expect(routes()).toEqual(['tabs/a', 'pages/x'])
+    expect(stack.getCurrentPages()[1].query).toEqual({ n: '2' })
+    expect(log).toContain('x unload')
+    await expect(stack.navigateTo({ url: '/tabs/b' })).rejects.toMatchObject({ errMsg: expect.stringContaining('fail') })
+    await expect(stack.navigateTo({ url: '/pages/nowhere' })).rejects.toMatchObject({ errMsg: expect.stringContaining('not found') })
+  })
+
+  it('lets a screen intercept both the device back and go back', async () => {
+    let keep = true
+    const { stack, settle, routes } = await device(() => keep)
+    await stack.navigateTo({ url: '/pages/guarded' })
+    await settle()
+    await stack.backButton()
+    await stack.navigateBack()
+    expect(routes()).toEqual(['tabs/a', 'pages/guarded'])
+    keep = false
+    await stack.backButton()
+    expect(routes()).toEqual(['tabs/a'])
+  })
+
+  it('closes delta screens at once but never the bottom one', async () => {
+    const { stack, settle, routes } = await device()
+    for (let i = 0; i < 3; i++) await stack.navigateTo({ url: '/pages/x' })
+    await settle()
+    await stack.navigateBack({ delta: 2 })
+    expect(routes()).toEqual(['tabs/a', 'pages/x'])
+    await stack.navigateBack({ delta: 5 })
+    expect(routes()).toEqual(['tabs/a'])
+    expect((await stack.navigateBack()).errMsg).toMatch(/fail/)
+  })
+})
