@@ -15,6 +15,8 @@ export async function registerClientFiles(app: FastifyInstance, dir: string): Pr
   await app.register(fastifyStatic, {
     root: dir,
     prefix: '/',
+    // the build writes .br and .gz beside each text file
+    preCompressed: true,
     cacheControl: false,
     setHeaders(reply, path) {
       // assets/ holds content-hashed bundles; index.html names the current ones

@@ -64,7 +64,7 @@ function picture(cat: CategorySeed, index: number, p: number): string {
   return `/LCAP/goods/${slot * 6 + cat.residue || 6}.png`
 }
 
-const describe = (name: string, pictures: string[]) =>
+const descriptionHtml = (name: string, pictures: string[]) =>
   `<p>${name}</p><p>品质保证，放心选购。下单后48小时内发货，支持7天无理由退换。</p>` +
   pictures.map((src) => `<p><img src="${src}" alt=""></p>`).join('')
 
@@ -104,7 +104,7 @@ export function seedGoods(db: Database): void {
         categoryIds[categories.indexOf(cat)],
         name,
         pictures[0],
-        describe(name, pictures),
+        descriptionHtml(name, pictures),
         base,
         integral,
         salesType,

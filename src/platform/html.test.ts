@@ -35,6 +35,7 @@ function unsafeParts(html: string): string[] {
 describe('sanitizeHtml', () => {
   it.each([
     ['script tag', '<p>价格</p><script>alert(1)</script>'],
+    ['handler after a removed element', '<script>x</script><img src=x onerror=alert(1)>'],
     ['script with src', '<script src="https://evil.example/x.js"></script>'],
     ['img onerror', '<img src=x onerror=alert(1)>'],
     ['body onload', '<body onload=alert(1)>'],

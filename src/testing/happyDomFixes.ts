@@ -79,7 +79,10 @@ function forwardIterator(root: Node, whatToShow = 0xffffffff, filter: NodeFilter
 if (!(FLAG in globalThis)) {
   Object.defineProperty(globalThis, FLAG, { value: true })
   dispatchNodeName()
-  Document.prototype.createNodeIterator = function (root: Node, whatToShow?: number, filter?: NodeFilter | null) {
+  // the document's own class, which is not always the global Document
+  let owner = Object.getPrototypeOf(document)
+  while (owner && !Object.prototype.hasOwnProperty.call(owner, 'createNodeIterator')) owner = Object.getPrototypeOf(owner)
+  owner.createNodeIterator = function (root: Node, whatToShow?: number, filter?: NodeFilter | null) {
     return forwardIterator(root, whatToShow, filter ?? null)
   }
 }

@@ -3,6 +3,7 @@
 import { onScopeDispose, ref } from 'vue'
 import { platform, type TimerId } from '@/platform'
 import { api } from '@/utils/api'
+import { toast } from '@/utils/toast'
 import { validators } from '@/utils/validators'
 
 export const SMS_COUNTDOWN_SECONDS = 60
@@ -14,8 +15,6 @@ export interface SendCodeRequest {
   /** toast for a malformed phone; forms that send the stored phone do not check it again */
   invalidPhoneText?: string
 }
-
-const toast = (title: string) => platform().feedback.showToast({ title, icon: 'none' })
 
 export function useSmsCountdown() {
   /** seconds before another code may be requested */

@@ -1,0 +1,15 @@
+// Form checks shared by the account screens. Each returns the toast to show, or null.
+import { validators } from '@/utils/validators'
+
+export const AGREEMENT_TOAST = '请您阅读并同意《用户服务协议》《隐私政策》'
+export const PHONE_TOAST = '请输入正确的手机号码'
+export const PASSWORD_TOAST = '至少输入6-20个字符'
+
+export const phoneProblem = (phone: string) => (validators.phone.test(phone) ? null : PHONE_TOAST)
+
+/** a new password and its confirmation */
+export function newPasswordProblem(password: string, confirmation: string): string | null {
+  if (!validators.password.test(password)) return PASSWORD_TOAST
+  if (password !== confirmation) return '两次密码输入不一致'
+  return null
+}
