@@ -2,7 +2,7 @@
 import { after, before, describe, it } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, newPhone, screenshot, startBackend, stored, type Backend } from './harness'
+import { launchBrowser, newPhone, preApprovePrivacy, screenshot, startBackend, stored, type Backend } from './harness'
 
 let backend: Backend
 let browser: Browser
@@ -88,6 +88,21 @@ describe('page stack in the address bar', () => {
     await page.locator('.van-nav-bar__left').click()
     await page.getByText('服务条款和隐私政策', { exact: true }).waitFor()
     assert.match(page.url(), /\/pages\/home\/index$/)
+    await context.close()
+  })
+})
+
+describe('login-only screens', () => {
+  it('a mall-order shortcut of the personal center, tapped while logged out, shows the login screen', async () => {
+    const context = await newPhone(browser)
+    await preApprovePrivacy(context)
+    const page = await context.newPage()
+    await page.goto(backend.url + '/')
+    await page.locator('.lc-tabbar__text', { hasText: '我的' }).click()
+    await page.getByText('待支付', { exact: true }).click()
+    await page.locator('.lc-page[data-route="pages/login/index"]').waitFor()
+    assert.equal(await topRoute(page), 'pages/login/index')
+    assert.equal(await page.locator('.lc-page[data-route="pages/subPackages/order/shopList"]').count(), 0)
     await context.close()
   })
 })
