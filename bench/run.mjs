@@ -40,10 +40,10 @@ const ratio = (a, b) => (a / b).toFixed(2)
 
 async function bytes() {
   const result = await withPages(async ({ app, bare }) => ({ app: await measureFirstLoad(app), bare: await measureFirstLoad(bare) }))
-  const row = (name, r) => [name, kb(r.jsGzip), kb(r.cssGzip), kb(r.jsGzip + r.cssGzip), r.files.length, kb(r.jsWire), kb(r.cssWire), r.serverCompressed ? 'yes' : 'no']
+  const row = (name, r) => [name, kb(r.jsGzip), kb(r.cssGzip), kb(r.jsGzip + r.cssGzip), r.files.length, kb(r.jsSent), kb(r.cssSent), r.encodings.join(' ')]
   printTable(
     'First-load JS and CSS, fresh 375x812 iPhone (privacy notice shown), until network idle. KB = gzip -9 of each body',
-    ['page', 'JS KB', 'CSS KB', 'total KB', 'files', 'wire JS KB', 'wire CSS KB', 'server gzips'],
+    ['page', 'JS KB', 'CSS KB', 'total KB', 'files', 'sent JS KB', 'sent CSS KB', 'sent as'],
     [
       row('home tab', result.app),
       row('bare Vue + Vant', result.bare),
@@ -90,9 +90,12 @@ async function feed() {
   const ms = (v) => v.toFixed(1)
   printTable(`Home feed, ${result.cpuSlowdown}x CPU slowdown, 375x812: paged towards ${FEED_TARGET} goods, then steady scrolling`, ['measure', 'value'], [
     ['goods received / cards in DOM', `${result.goodsReceived} / ${result.cardsInDom} (${result.feedPages} pages, stopped: ${result.stoppedBy})`],
+    ['seeded goods', result.feedStretched ? `${result.seededGoods}, repeated under new ids to fill the feed` : result.seededGoods ?? '?'],
     ['time to load them', `${(result.loadingMs / 1000).toFixed(1)} s`],
     ['frame time p50 / p95 / max', `${ms(result.frameMs.p50)} / ${ms(result.frameMs.p95)} / ${ms(result.frameMs.max)} ms`],
     ['fps', result.fps.toFixed(1)],
+    ['frames over 25 ms', `${result.lateFrames} of ${result.frames}`],
+    ['scrolled while timing', `${Math.round(result.scrolledPx)} px`],
     ['JS heap used (after GC)', `${(result.heapUsedBytes / 1048576).toFixed(1)} MB`],
     ['DOM elements', result.domElements],
   ])
@@ -122,8 +125,13 @@ const watchdog = setTimeout(async () => {
 }, WATCHDOG_MS)
 
 if (!args.includes('--no-build')) {
-  buildApp()
-  buildYardstick()
+  try {
+    buildApp()
+    buildYardstick()
+  } catch (error) {
+    console.error(`\n${error.message}`)
+    process.exit(1)
+  }
 }
 
 const report = { startedAt: new Date().toISOString(), commit: execFileSync('git', ['rev-parse', '--short', 'HEAD'], { cwd: ROOT }).toString().trim() }

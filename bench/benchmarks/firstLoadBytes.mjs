@@ -1,6 +1,6 @@
 // First-load bytes of a page: every JS and CSS response a fresh phone fetches until the network is
 // idle. Sizes are gzip (zlib level 9) of each body, so that a server which doesn't compress is
-// weighed as it would be behind a compressing host; what actually crossed the wire is kept beside.
+// weighed as it would be behind a compressing host; what was actually sent (and how) is kept beside.
 import { gzipSync } from 'node:zlib'
 import { launchChromium, newPhone } from '../support/chromium.mjs'
 
@@ -23,9 +23,9 @@ export async function measureFirstLoad(url) {
       url,
       jsGzip: total('js', 'gzip'),
       cssGzip: total('css', 'gzip'),
-      jsWire: total('js', 'wire'),
-      cssWire: total('css', 'wire'),
-      serverCompressed: files.length > 0 && files.every((f) => f.encoding !== 'identity'),
+      jsSent: total('js', 'sent'),
+      cssSent: total('css', 'sent'),
+      encodings: [...new Set(files.map((f) => f.encoding))],
       files,
     }
   } finally {
@@ -41,7 +41,7 @@ async function describe(response, kind) {
     path: new URL(response.url()).pathname,
     raw: body.length,
     gzip: gzipSync(body, { level: 9 }).length,
-    wire: sizes.responseBodySize,
+    sent: sizes.responseBodySize,
     encoding: response.headers()['content-encoding'] ?? 'identity',
   }
 }

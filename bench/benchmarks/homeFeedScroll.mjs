@@ -2,9 +2,12 @@
 // `target` goods, then scroll steadily and time the frames; report heap and DOM size at the end.
 import { launchChromium, newPhone } from '../support/chromium.mjs'
 import { percentile } from '../support/stats.mjs'
+import { extendFeed } from './extendedFeed.mjs'
 
 const SCROLLER = '.lc-page:not([style*="display: none"]) .lc-page__body'
-const CARD = `${SCROLLER} .goods-waterfall .goods-card`
+const FEED = `${SCROLLER} .goods-waterfall`
+// the feed may keep only the cards near the screen in the DOM: what it loaded is counted from its replies
+const CARD = `${FEED} .goods-card`
 const FEED_PATH = '/app/goods/getAppProductList'
 const CPU_SLOWDOWN = 4
 const FEED_APPEARS_MS = 20_000
@@ -13,6 +16,8 @@ const LOADING_BUDGET_MS = 240_000
 const STALLS_BEFORE_GIVING_UP = 3
 const SCROLL_MS = 5_000
 const SCROLL_STEP_PX = 12
+/** one and a half vsyncs: a frame this late means one was dropped */
+const LATE_FRAME_MS = 25
 
 export async function measureHomeFeed(url, { target = 1000 } = {}) {
   const browser = await launchChromium()
@@ -25,6 +30,7 @@ export async function measureHomeFeed(url, { target = 1000 } = {}) {
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
 
+    const stretch = await extendFeed(page, FEED_PATH, target)
     const feed = { pages: 0, goods: 0, lastPageShort: false }
     page.on('response', async (response) => {
       if (new URL(response.url()).pathname !== FEED_PATH) return
@@ -36,16 +42,14 @@ export async function measureHomeFeed(url, { target = 1000 } = {}) {
     })
 
     await page.goto(url, { waitUntil: 'networkidle', timeout: 60_000 })
-    const present = await page.waitForSelector(CARD, { timeout: FEED_APPEARS_MS }).then(() => true, () => false)
+    const present = await page.waitForSelector(FEED, { state: 'attached', timeout: FEED_APPEARS_MS }).then(() => true, () => false)
     if (!present) return { present: false, note: 'feed not present' }
 
-    const cards = () => page.locator(CARD).count()
-    const progress = async () => feed.goods + (await cards())
     const loadingStarted = Date.now()
     let stoppedBy = 'time budget'
     let stalls = 0
     while (Date.now() - loadingStarted < LOADING_BUDGET_MS) {
-      if (Math.max(feed.goods, await cards()) >= target) {
+      if (feed.goods >= target) {
         stoppedBy = 'target'
         break
       }
@@ -53,9 +57,9 @@ export async function measureHomeFeed(url, { target = 1000 } = {}) {
         stoppedBy = 'feed ended'
         break
       }
-      const before = await progress()
+      const before = feed.goods
       await page.evaluate(scrollToEnd, SCROLLER)
-      stalls = (await waitUntil(async () => (await progress()) > before, PAGE_ARRIVES_MS)) ? 0 : stalls + 1
+      stalls = (await waitUntil(() => feed.goods > before, PAGE_ARRIVES_MS)) ? 0 : stalls + 1
       if (stalls >= STALLS_BEFORE_GIVING_UP) {
         stoppedBy = 'no new page'
         break
@@ -72,7 +76,9 @@ export async function measureHomeFeed(url, { target = 1000 } = {}) {
       cpuSlowdown: CPU_SLOWDOWN,
       feedPages: feed.pages,
       goodsReceived: feed.goods,
-      cardsInDom: await cards(),
+      seededGoods: stretch.realTotal,
+      feedStretched: stretch.extended,
+      cardsInDom: await page.locator(CARD).count(),
       stoppedBy,
       loadingMs,
       frameMs: {
@@ -81,6 +87,8 @@ export async function measureHomeFeed(url, { target = 1000 } = {}) {
         max: Math.max(...frames.deltas),
       },
       fps: frames.deltas.length / (frames.elapsedMs / 1000),
+      frames: frames.deltas.length,
+      lateFrames: frames.deltas.filter((d) => d > LATE_FRAME_MS).length,
       scrolledPx: frames.scrolledPx,
       heapUsedBytes: heap.usedSize,
       domElements: await page.evaluate(() => document.getElementsByTagName('*').length),
@@ -108,7 +116,7 @@ function longestArray(value) {
 async function waitUntil(condition, timeoutMs) {
   const deadline = Date.now() + timeoutMs
   while (Date.now() < deadline) {
-    if (await condition()) return true
+    if (condition()) return true
     await new Promise((r) => setTimeout(r, 200))
   }
   return false
@@ -128,23 +136,27 @@ function scrollToEnd(selector) {
   )
 }
 
-// in the page: scroll a fixed step every frame (upwards from the end, turning at either edge)
-// and record the time between frames
+// in the page: scroll a fixed step every frame (upwards from the end, turning at either edge) and
+// record the wall-clock time between frames. Headless Chromium stamps requestAnimationFrame with
+// an even 60 Hz clock and hands late frames over in a burst, so the stamps would hide every stall.
 function scrollSteadily({ selector, durationMs, step }) {
   const el = document.querySelector(selector)
   const deltas = []
   let direction = -1
   let scrolledPx = 0
   return new Promise((resolve) => {
-    requestAnimationFrame((start) => {
+    requestAnimationFrame(() => {
+      const start = performance.now()
       let last = start
-      const frame = (now) => {
+      const frame = () => {
+        const now = performance.now()
         deltas.push(now - last)
         last = now
         if (el.scrollTop <= 0) direction = 1
         else if (el.scrollTop + el.clientHeight >= el.scrollHeight - 1) direction = -1
+        const before = el.scrollTop
         el.scrollBy(0, direction * step)
-        scrolledPx += step
+        scrolledPx += Math.abs(el.scrollTop - before)
         if (now - start < durationMs) requestAnimationFrame(frame)
         else resolve({ deltas, elapsedMs: now - start, scrolledPx })
       }

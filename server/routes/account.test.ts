@@ -56,16 +56,15 @@ describe('registration', () => {
     expect(t.app.sms.lastDelivered(t.app.settings.demoPhone)).toBeUndefined()
   })
 
-  it.each([
-    ['passwords that differ', { password: 'secret1', confirmPassword: 'secret2' }, '两次密码输入不一致'],
-    ['a 5-character password', { password: 'short', confirmPassword: 'short' }, '密码长度为6-20个字符'],
-    ['a wrong code', { verifyCode: 'wrong' }, '验证码错误'],
-    ['no code', { verifyCode: '' }, '请输入验证码'],
-    ['a malformed phone', { phone: '12012345678' }, '请输入正确的手机号码'],
+  it.each<[string, (code: string) => Record<string, string>, string]>([
+    ['passwords that differ', () => ({ password: 'secret1', confirmPassword: 'secret2' }), '两次密码输入不一致'],
+    ['a 5-character password', () => ({ password: 'short', confirmPassword: 'short' }), '密码长度为6-20个字符'],
+    ['a wrong code', (code) => ({ verifyCode: wrong(code) }), '验证码错误'],
+    ['no code', () => ({ verifyCode: '' }), '请输入验证码'],
+    ['a malformed phone', () => ({ phone: '12012345678' }), '请输入正确的手机号码'],
   ])('refuses %s and creates nothing', async (_case, override, msg) => {
     const verifyCode = await codeFor(NEW_PHONE, 1)
-    const body = { phone: NEW_PHONE, password: 'secret1', confirmPassword: 'secret1', verifyCode, ...override }
-    if (override.verifyCode === 'wrong') body.verifyCode = wrong(verifyCode)
+    const body = { phone: NEW_PHONE, password: 'secret1', confirmPassword: 'secret1', verifyCode, ...override(verifyCode) }
     expect(await post('/app/user/register', body)).toMatchObject({ code: 500, msg })
     expect(t.app.db.prepare('SELECT COUNT(*) FROM users WHERE phone = ?').pluck().get(NEW_PHONE)).toBe(0)
   })

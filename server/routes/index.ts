@@ -4,10 +4,13 @@ import { coreSchema } from '../coreSchema'
 import type { ServerModule } from '../module'
 import { accountRoutes } from './account'
 import { assetRoutes } from './assets'
+import { catalogRoutes } from './catalog'
+import { goodsRoutes } from './goods'
 import { imageRoutes } from './images'
+import { inviteRoutes } from './invite'
 import { regionRoutes } from './regions'
 import { shopRoutes } from './shops'
 import { smsRoutes } from './sms'
 import { uploadRoutes } from './upload'
 
-export const serverModules: readonly ServerModule[] = [coreSchema, smsRoutes, uploadRoutes, imageRoutes, regionRoutes, accountRoutes, assetRoutes, shopRoutes]
+export const serverModules: readonly ServerModule[] = [coreSchema, smsRoutes, uploadRoutes, imageRoutes, regionRoutes, accountRoutes, assetRoutes, shopRoutes, catalogRoutes, goodsRoutes, inviteRoutes]

@@ -2,10 +2,9 @@
 import { reactive, ref } from 'vue'
 import { useSmsCountdown } from '@/components/sms-code/useSmsCountdown'
 import { api } from '@/utils/api'
-import { validators } from '@/utils/validators'
 import { toast } from '@/utils/toast'
-import { logIn } from '../session'
-import { AGREEMENT_TOAST, PASSWORD_TOAST, newPasswordProblem, phoneProblem } from '../checks'
+import { logIn } from '@/components/account/session'
+import { AGREEMENT_TOAST, newPasswordProblem, phoneProblem, warnAboutPassword } from '@/components/account/checks'
 
 export type LoginTab = 'login' | 'register'
 
@@ -39,9 +38,7 @@ export function useLoginScreen() {
   const sendRegisterCode = () =>
     sendCode({ phone: registerForm.phone, smsType: 1, invalidPhoneText: '手机号格式错误' })
 
-  function checkRegisterPassword() {
-    if (!validators.password.test(registerForm.password)) toast(PASSWORD_TOAST)
-  }
+  const checkRegisterPassword = () => warnAboutPassword(registerForm.password)
 
   async function submitLogin() {
     if (loggingIn.value) return

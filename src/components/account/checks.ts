@@ -1,5 +1,6 @@
-// Form checks shared by the account screens. Each returns the toast to show, or null.
+// Form checks shared by the account screens. The problem checks return the toast to show, or null.
 import { validators } from '@/utils/validators'
+import { toast } from '@/utils/toast'
 
 export const AGREEMENT_TOAST = '请您阅读并同意《用户服务协议》《隐私政策》'
 export const PHONE_TOAST = '请输入正确的手机号码'
@@ -12,4 +13,9 @@ export function newPasswordProblem(password: string, confirmation: string): stri
   if (!validators.password.test(password)) return PASSWORD_TOAST
   if (password !== confirmation) return '两次密码输入不一致'
   return null
+}
+
+/** when a new-password field loses focus */
+export function warnAboutPassword(password: string): void {
+  if (!validators.password.test(password)) toast(PASSWORD_TOAST)
 }

@@ -1,0 +1,14 @@
+// The current-user record: fetched, laid over what a screen shows (no field is ever removed)
+// and stored whole, where other screens read the phone and the user id.
+import { api } from '@/utils/api'
+import { storage, type UserInfo } from '@/utils/storage'
+
+export async function refreshUserRecord(user: Partial<UserInfo>): Promise<void> {
+  try {
+    const reply = await api.getUserInfo<Partial<UserInfo>>()
+    Object.assign(user, reply.data)
+    storage.setUserInfo({ ...user } as UserInfo)
+  } catch {
+    // shown by the HTTP client; the record stays as it was
+  }
+}

@@ -1,0 +1,78 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { enableAutoUnmount, mount } from '@vue/test-utils'
+import { bootApp, type BootedApp } from '@/testing/bootApp'
+import { homeBackend } from '@/pages/home/index/homeTestBackend'
+import DynamicContainer from './DynamicContainer.vue'
+import DynamicChild from './DynamicChild.vue'
+import { containerHeight, imageBox } from './layouts'
+
+enableAutoUnmount(afterEach)
+let booted: BootedApp | undefined
+afterEach(() => booted?.unmount())
+
+const rows = (...patterns: string[]) => patterns.map((pattern) => ({ pattern }))
+const item = (id: number, image = `/LCAP/area/${id}.png`) => ({ id, image, type: '124', typeContent: String(id) })
+
+describe('theme-area heights', () => {
+  it.each([
+    [['box1'], 210],
+    [['box2'], 268],
+    [['box3'], 512],
+    [['box4'], 512],
+    [['box5'], 248],
+    [['box6'], 88],
+    [['box7'], 344],
+    [['box8'], 248],
+    [['box1', 'box6'], 318],
+    [['box1', 'box2', 'box3'], 210 + 268 + 512 + 40],
+    [['box9', 'box1'], 230],
+    [[], 0],
+  ])('rows %j make a container %i rpx high', (patterns, height) => {
+    expect(containerHeight(rows(...patterns))).toBe(height)
+  })
+
+  it('draws the container at that height, rows after the first 20 rpx apart', () => {
+    const w = mount(DynamicContainer, { props: { data: [{ pattern: 'box1', areaContentVos: [item(1)] }, { pattern: 'box6', areaContentVos: [] }] } })
+    expect((w.element as HTMLElement).style.height).toBe('calc(var(--rpx) * 318)')
+    const [first, second] = w.findAll('.dynamic-child').map((r) => (r.element as HTMLElement).style)
+    expect([first.height, first.marginTop]).toEqual(['calc(var(--rpx) * 210)', ''])
+    expect([second.height, second.marginTop]).toEqual(['calc(var(--rpx) * 88)', 'calc(var(--rpx) * 20)'])
+  })
+})
+
+describe('theme-area image boxes', () => {
+  it.each([
+    ['box1', 0, { width: '100%', height: '100%' }],
+    ['box2', 1, { width: '0', height: '100%', grow: true }],
+    ['box3', 0, { width: '0', height: '100%', grow: true }],
+    ['box5', 0, { width: '48%', height: '100%' }],
+    ['box5', 2, { width: '23%', height: '100%' }],
+    ['box6', 1, { width: '32%', height: '100%' }],
+    ['box7', 2, { width: '32%', height: '100%' }],
+    ['box8', 3, { width: '24%', height: '110%' }],
+    ['horizontal', 0, { width: '100%', height: '100%' }],
+  ])('%s image %i', (pattern, index, box) => {
+    expect(imageBox(pattern, index)).toEqual(box)
+  })
+
+  it('box4 holds image 0 on the left and stacks images 1 and 2 only where they have a picture', () => {
+    const pictures = (images: ReturnType<typeof item>[]) =>
+      mount(DynamicChild, { props: { layout: 'box4', images } })
+        .findAll('img')
+        .map((i) => i.attributes('src'))
+    expect(pictures([item(1), item(2), item(3)])).toEqual(['/LCAP/area/1.png', '/LCAP/area/2.png', '/LCAP/area/3.png'])
+    expect(pictures([item(1), item(2), item(3, '')])).toEqual(['/LCAP/area/1.png', '/LCAP/area/2.png'])
+    expect(pictures([item(1)])).toEqual(['/LCAP/area/1.png'])
+  })
+
+  it('a tap on an image runs its action as a theme-area image', async () => {
+    booted = await bootApp({ http: homeBackend() })
+    const w = mount(DynamicChild, {
+      props: { layout: 'box2', images: [item(1), { id: 2, image: '/LCAP/area/2.png', type: '122', typeContent: '9', skip: 'shopId=4' }] },
+    })
+    await w.findAll('.cell')[1].trigger('click')
+    await booted.settle()
+    const top = booted.phone.pages.getCurrentPages().at(-1)!
+    expect([top.route, top.query]).toEqual(['pages/subPackages/home/goods/shopping/index', { shopId: '4' }])
+  })
+})

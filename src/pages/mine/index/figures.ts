@@ -1,0 +1,37 @@
+// The four reward figures of the personal center.
+
+/** an asset record of getAssets: assetType 1 red packets (yuan), 0 points */
+export interface AssetRecord {
+  assetType?: number | string
+  currentAmount?: number | string | null
+  enableAmount?: number | string | null
+  totalAmount?: number | string | null
+  [field: string]: unknown
+}
+
+export interface RewardFigures {
+  redPacketEnable: string
+  redPacketTotal: string
+  pointsCurrent: string
+  pointsTotal: string
+}
+
+const MASK = '***'
+
+/** two decimals; a field that has not arrived stays empty */
+function twoDecimals(value: unknown): string {
+  if (value === undefined || value === null || value === '') return ''
+  const n = Number(value)
+  return Number.isFinite(n) ? n.toFixed(2) : ''
+}
+
+export function rewardFigures(loggedIn: boolean, redPacket: AssetRecord, points: AssetRecord): RewardFigures {
+  if (!loggedIn) return { redPacketEnable: MASK, redPacketTotal: MASK, pointsCurrent: MASK, pointsTotal: MASK }
+  return {
+    redPacketEnable: twoDecimals(redPacket.enableAmount),
+    // the totals read 0 until they arrive
+    redPacketTotal: twoDecimals(redPacket.totalAmount ?? 0),
+    pointsCurrent: twoDecimals(points.currentAmount),
+    pointsTotal: twoDecimals(points.totalAmount ?? 0),
+  }
+}

@@ -1,0 +1,154 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { switchTab } from '@/app/navigation'
+import type { ScriptedReply } from '@/platform/memory/http'
+import { bootApp, type BootedApp } from '@/testing/bootApp'
+import { recordFrom, screen } from '@/testing/screen'
+import { answering, okReply, startDevBackend, type DevBackend, type Script } from '@/testing/scriptedBackend'
+import { demoUserId } from '../../../../server/testing'
+
+vi.mock('@/config', async (importOriginal) => {
+  const { config } = await importOriginal<typeof import('@/config')>()
+  return {
+    config: {
+      ...config,
+      merchantAdminUrl: 'https://merchant.example.test/admin',
+      operatorName: '测试运营有限公司',
+      icpFilings: { 1: '沪ICP备1号-1', 3: '沪ICP备1号-3' },
+    },
+  }
+})
+
+const ROUTE = 'pages/mine/index'
+const ACCOUNT_LOADS = /\/user\/getCurrentUserDetail|\/asset\/listAsset|\/busShop\/getStatusByUserId/
+let backend: DevBackend
+let app: BootedApp
+beforeAll(async () => {
+  backend = await startDevBackend()
+})
+afterAll(() => backend.server.close())
+afterEach(() => app.unmount())
+
+async function openMine({ loggedIn = true, script }: { loggedIn?: boolean; script?: Script } = {}) {
+  app = await bootApp({ token: loggedIn ? backend.token() : undefined, http: backend.transport(script) })
+  const record = recordFrom(app)
+  await switchTab({ url: '/' + ROUTE })
+  await app.settle()
+  return { s: screen(app, ROUTE), record }
+}
+
+/** the figures in reading order: 可用红包, 累计红包, 当前总积分, 累计积分 */
+const figures = (s: ReturnType<typeof screen>) => [...s.root().querySelectorAll('.figure__value')].map((el) => el.textContent)
+const loads = (record: ReturnType<typeof recordFrom>) =>
+  record.requests().filter((r) => ACCOUNT_LOADS.test(r.url)).map((r) => r.url.replace('/app', ''))
+
+describe('personal center, logged out', () => {
+  it('loads nothing and masks the figures', async () => {
+    const { s, record } = await openMine({ loggedIn: false })
+    expect(s.text()).toContain('登录/注册')
+    expect(s.text()).not.toContain('用户ID：')
+    expect(figures(s)).toEqual(['***', '***', '***', '***'])
+    expect(loads(record)).toEqual([])
+  })
+
+  it.each([
+    ['待支付', 'pages/login/index'],
+    ['商家入驻', 'pages/login/index'],
+    ['推广分享', 'pages/login/index'],
+    ['查看明细', 'pages/subPackages/mine/benefit/redPacket'],
+    ['登录/注册', 'pages/login/index'],
+  ])('"%s" opens %s', async (text, route) => {
+    const { s } = await openMine({ loggedIn: false })
+    await s.tap(text)
+    expect(app.routes().at(-1)).toBe(route)
+  })
+
+  it('opens the union orders without a login, by channel', async () => {
+    const { s } = await openMine({ loggedIn: false })
+    await s.tap('话费充值')
+    expect(app.phone.pages.getCurrentPages().at(-1)).toMatchObject({ route: 'pages/subPackages/order/list', query: { type: '4' } })
+  })
+})
+
+describe('personal center, logged in', () => {
+  it('shows the user and two-decimal figures, stores the record, and the footer of app type 3', async () => {
+    const { s } = await openMine()
+    const id = demoUserId(backend.server.app)
+    expect(s.text()).toContain(`栗橙用户`)
+    expect(s.text()).toContain(`用户ID：${id}`)
+    expect(figures(s)).toEqual(['18.80', '36.50', '1280.00', '2560.00'])
+    expect(app.phone.storage.getItem('userInfo')).toMatchObject({ id, phone: '13800138000', nickname: '栗橙用户' })
+    expect(s.root().querySelector('.footer')?.textContent).toBe('测试运营有限公司沪ICP备1号-3')
+  })
+
+  it('reloads on every show, laying each fetch over the record', async () => {
+    let nickname = '第一次'
+    const { s, record } = await openMine({
+      script: answering(/getCurrentUserDetail/, () => okReply(nickname === '第一次' ? { id: 9, nickname } : { nickname })),
+    })
+    expect(s.text()).toContain('第一次')
+    nickname = '第二次'
+    await switchTab({ url: '/pages/home/index' })
+    await switchTab({ url: '/' + ROUTE })
+    await app.settle()
+    expect(s.text()).toContain('第二次')
+    expect(s.text()).toContain('用户ID：9')
+    expect(loads(record).filter((url) => url.includes('getCurrentUserDetail'))).toHaveLength(2)
+  })
+
+  it('shows "未设置昵称" for an empty nickname', async () => {
+    const { s } = await openMine({ script: answering(/getCurrentUserDetail/, () => okReply({ id: 3, nickname: '' })) })
+    expect(s.text()).toContain('未设置昵称')
+  })
+
+  it('leaves missing figures empty and the missing red-packet total at 0.00', async () => {
+    const { s } = await openMine({
+      script: answering(/listAsset/, () => okReply([{ assetType: '0', currentAmount: 5, totalAmount: 9.5 }])),
+    })
+    expect(figures(s)).toEqual(['', '0.00', '5.00', '9.50'])
+  })
+
+  it('after a 401 clears the login, opens the login screen and loads nothing more', async () => {
+    const { record } = await openMine({
+      script: answering(/getCurrentUserDetail/, () => ({ statusCode: 401, data: { code: 401, msg: '登录已过期' } })),
+    })
+    expect(app.phone.storage.getItem('Token')).toBeUndefined()
+    expect(app.routes().at(-1)).toBe('pages/login/index')
+    expect(loads(record)).toEqual(['/user/getCurrentUserDetail'])
+  })
+})
+
+describe('personal center, shop card', () => {
+  const shopAnswer = (answer: () => ScriptedReply) => answering(/getStatusByUserId/, answer)
+
+  it('offers registration, with the shop id, while the shop is under review', async () => {
+    const { s } = await openMine({ script: shopAnswer(() => okReply({ shopId: 5, status: 0 })) })
+    await s.tap('商家入驻')
+    expect(app.phone.pages.getCurrentPages().at(-1)).toMatchObject({
+      route: 'pages/subPackages/shopRegister/shopRegister',
+      query: { shopId: '5' },
+    })
+  })
+
+  it('opens the merchant centre popup for a normal shop; "复制" copies the back-office address', async () => {
+    const { s, record } = await openMine({ script: shopAnswer(() => okReply({ shopId: 5, status: '1' })) })
+    expect(s.text()).toContain('登录网页版商家后台，管理您的商品与订单')
+    await s.tap('商家中心')
+    expect(s.text()).toContain('网页地址:https://merchant.example.test/admin')
+    await s.tap('复制')
+    expect(app.phone.control.clipboard).toBe('https://merchant.example.test/admin')
+    expect(record.toasts()).toEqual(['链接已复制'])
+  })
+
+  it('forgets the shop when the status cannot be loaded', async () => {
+    let fails = false
+    const { s } = await openMine({
+      script: shopAnswer(() => (fails ? { statusCode: 500, data: { code: 500, msg: '服务繁忙' } } : okReply({ shopId: 5, status: 1 }))),
+    })
+    expect(s.text()).toContain('商家中心')
+    fails = true
+    await switchTab({ url: '/pages/home/index' })
+    await switchTab({ url: '/' + ROUTE })
+    await app.settle()
+    expect(s.text()).toContain('商家入驻')
+  })
+})

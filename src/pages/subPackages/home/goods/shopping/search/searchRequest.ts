@@ -1,0 +1,10 @@
+// Which goods list a search asks, and with what: the whole mall from the home screen, one shop
+// (its id always sent) otherwise.
+import { SearchFrom } from '@/utils/codes'
+
+export function searchRequest(from: string, shopId: string, title: string, pageNum: number, pageSize: number) {
+  const fields: Record<string, unknown> = { pageNum, pageSize, title }
+  if (from === SearchFrom.home) return { method: 'homeGoodsList' as const, fields }
+  if (from === SearchFrom.shop) fields.shopId = shopId
+  return { method: 'shopGoodsList' as const, fields }
+}

@@ -1,0 +1,40 @@
+// Deletion, step 3: the phone proved by an SMS code, one more question, then the account goes
+// and the app is left as on its first start.
+import { reactive, ref } from 'vue'
+import { getApp } from '@/app/application'
+import { LOGIN_URL, reLaunch } from '@/app/navigation'
+import { useSmsCountdown } from '@/components/sms-code/useSmsCountdown'
+import { api } from '@/utils/api'
+import { storage } from '@/utils/storage'
+import { toast } from '@/utils/toast'
+
+export function useDeleteAccount() {
+  const form = reactive({ phone: storage.getUserInfo()?.phone ?? '', verifyCode: '', reason: '' })
+  const confirmShown = ref(false)
+  const { countdown, sendCode } = useSmsCountdown()
+
+  /** the reason is handed over once */
+  function takeReason() {
+    const globalData = getApp().globalData
+    form.reason = globalData.deleteAccountReason ?? ''
+    globalData.deleteAccountReason = ''
+  }
+
+  const sendDeletionCode = () => sendCode({ phone: form.phone, smsType: 4 })
+
+  async function deleteAccount() {
+    confirmShown.value = false
+    try {
+      await api.deleteAccount({ ...form })
+    } catch {
+      // shown by the HTTP client; nothing is cleared
+      return
+    }
+    toast('注销成功')
+    // everything, the privacy consent included: the next start is a first start
+    storage.clear()
+    void reLaunch({ url: LOGIN_URL })
+  }
+
+  return { form, confirmShown, countdown, takeReason, sendDeletionCode, deleteAccount }
+}

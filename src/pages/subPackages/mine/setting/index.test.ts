@@ -1,0 +1,56 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { navigateBack, navigateTo } from '@/app/navigation'
+import { bootApp, type BootedApp } from '@/testing/bootApp'
+import { screen } from '@/testing/screen'
+import { startDevBackend, type DevBackend } from '@/testing/scriptedBackend'
+
+const ROUTE = 'pages/subPackages/mine/setting'
+let backend: DevBackend
+let app: BootedApp
+beforeAll(async () => {
+  backend = await startDevBackend()
+})
+afterAll(() => backend.server.close())
+afterEach(() => app.unmount())
+
+async function openSettings() {
+  app = await bootApp({ token: backend.token(), http: backend.transport() })
+  app.phone.storage.setItem('userInfo', { id: 1, phone: '13800138000' })
+  app.phone.storage.setItem('cartPreviewOrderParams', [{ productId: 1, skuId: 2, count: 1 }])
+  await navigateTo({ url: '/' + ROUTE })
+  await app.settle()
+  return screen(app, ROUTE)
+}
+
+describe('settings', () => {
+  it.each([
+    ['修改密码', 'pages/subPackages/mine/changePwd'],
+    ['账户注销', 'pages/subPackages/mine/deleteAccount/index'],
+    ['隐私协议', 'pages/login/privacyAgreement'],
+  ])('"%s" opens %s', async (text, route) => {
+    const s = await openSettings()
+    await s.tap(text)
+    expect(app.routes().at(-1)).toBe(route)
+  })
+
+  it('logs out without asking: login data gone, consent and cart kept, nothing to go back to', async () => {
+    const s = await openSettings()
+    await s.tap('退出登录')
+    expect(app.phone.storage.getItem('Token')).toBeUndefined()
+    expect(app.phone.storage.getItem('userInfo')).toBeUndefined()
+    expect(app.phone.storage.getItem('hasApprovedPrivacy')).toBe(1)
+    expect(app.phone.storage.getItem('cartPreviewOrderParams')).toEqual([{ productId: 1, skuId: 2, count: 1 }])
+    expect(app.routes()).toEqual(['pages/login/index'])
+  })
+
+  it.each([
+    ['the device back', () => app.phone.pages.backButton()],
+    ['a go-back call', () => navigateBack()],
+  ])('lands on the personal center tab after %s, though it was opened over home', async (_case, back) => {
+    await openSettings()
+    expect(app.routes()).toEqual(['pages/home/index', ROUTE])
+    await back()
+    await app.settle()
+    expect(app.routes()).toEqual(['pages/mine/index'])
+  })
+})
