@@ -6,7 +6,7 @@ import AutoImport from 'unplugin-auto-import/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs'
-import { join } from 'node:path'
+import { join, resolve } from 'node:path'
 import { brotliCompressSync, gzipSync, constants } from 'node:zlib'
 
 // Designs are drawn on a 750 rpx wide screen; 1rpx = app column width / 750 (see src/styles/base.css).
@@ -27,23 +27,26 @@ export function toRpx(css: string): string {
 }
 
 // Writes .br and .gz beside every text file of the build; the dev backend serves them pre-compressed.
-const precompress = (): Plugin => ({
-  name: 'precompress',
-  apply: 'build',
-  closeBundle() {
-    const outDir = fileURLToPath(new URL('./dist', import.meta.url))
-    const walk = (dir: string): string[] =>
-      readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
-        e.isDirectory() ? walk(join(dir, e.name)) : [join(dir, e.name)],
-      )
-    for (const file of walk(outDir).filter((f) => /\.(js|css|html|svg|json)$/.test(f))) {
-      const bytes = readFileSync(file)
-      if (bytes.length < 1024) continue
-      writeFileSync(file + '.br', brotliCompressSync(bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }))
-      writeFileSync(file + '.gz', gzipSync(bytes, { level: 9 }))
-    }
-  },
-})
+const precompress = (): Plugin => {
+  let outDir = ''
+  const walk = (dir: string): string[] =>
+    readdirSync(dir, { withFileTypes: true }).flatMap((e) => (e.isDirectory() ? walk(join(dir, e.name)) : [join(dir, e.name)]))
+  return {
+    name: 'precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir)
+    },
+    closeBundle() {
+      for (const file of walk(outDir).filter((f) => /\.(js|css|html|svg|json)$/.test(f))) {
+        const bytes = readFileSync(file)
+        if (bytes.length < 1024) continue
+        writeFileSync(file + '.br', brotliCompressSync(bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }))
+        writeFileSync(file + '.gz', gzipSync(bytes, { level: 9 }))
+      }
+    },
+  }
+}
 
 const devBackend = process.env.DEV_BACKEND ?? 'http://127.0.0.1:8080'
 
@@ -67,6 +70,8 @@ export default defineConfig({
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
     server: { deps: { inline: ['vant'] } },
+    // corrects two DOM faults of happy-dom that would let the HTML sanitiser pass unsafe markup
+    setupFiles: ['src/testing/happyDomFixes.ts'],
     testTimeout: 20000,
   },
 })

@@ -58,6 +58,16 @@ async function phone(loggedIn: boolean): Promise<{ context: BrowserContext; page
   return { context, page }
 }
 
+/** scrolls the screen down until the locator is drawn (the feed draws only cards near the screen) */
+async function scrollTo(page: Page, target: ReturnType<Page['locator']>) {
+  await page.mouse.move(187, 500)
+  for (let i = 0; i < 40 && (await target.count()) === 0; i++) {
+    await page.mouse.wheel(0, 300)
+    await page.waitForTimeout(100)
+  }
+  await target.first().scrollIntoViewIfNeeded()
+}
+
 const titleOf = async (id: number) => (await post<{ data: { title: string } }>('/app/goods/getAppProductDetail', { id })).data.title
 
 function cartLines(): Array<{ goods_id: number; count: number }> {
@@ -76,7 +86,7 @@ describe('goods detail and the buy dialog', () => {
     // product 4: 经典黑 × 大号 is sold out, 卡其色 × 小号 does not exist
     const title = await titleOf(4)
     const card = page.locator('.goods-card', { hasText: title })
-    await card.scrollIntoViewIfNeeded()
+    await scrollTo(page, card)
     await card.click()
     const detail = screenOf(page, DETAIL)
     await detail.locator('.info__title', { hasText: title }).waitFor()
@@ -232,10 +242,11 @@ describe('activity screens', () => {
       '<svg onload="alert(\'svg\')"></svg>',
       '<a id="js" href="jav&#x09;ascript:alert(\'href\')">链接</a>',
       '<iframe srcdoc="<script>parent.alert(\'srcdoc\')</script>"></iframe>',
-      '<noscript><p title="</noscript><img src=x onerror=alert(\'mxss\')>">',
       '<form action="javascript:alert(\'form\')"><button>提交</button></form>',
       '<meta http-equiv="refresh" content="0;url=javascript:alert(\'meta\')">',
       '<p style="height:3000px">长内容</p>',
+      // last: the sanitiser drops this open noscript with everything after it
+      '<noscript><p title="</noscript><img src=x onerror=alert(\'mxss\')>">',
     ].join('')
     await page.goto(backend.url + '/')
     await page.evaluate((html) => localStorage.setItem('lc:richText', JSON.stringify(html)), hostile)
@@ -249,6 +260,7 @@ describe('activity screens', () => {
     }))
     assert.deepEqual(leftovers, { tags: [], handlers: [], href: null })
     await own.locator('a').click()
+    await page.mouse.move(187, 500)
     await page.mouse.wheel(0, 400)
     await page.waitForFunction(() => document.querySelector('.activity-header--shown') !== null)
     assert.equal(await own.locator('.activity-header__floating').count(), 0)

@@ -1,5 +1,5 @@
 // One product as the goods detail reads it: pictures, price, sales, shop, description and the
-// spec groups for the SKU chooser.
+// option groups for the SKU chooser.
 import type { Database } from 'better-sqlite3'
 import { centsToText } from '../catalog/money'
 import { fullAddress } from '../catalog/pictures'

@@ -1,4 +1,4 @@
-// The SKUs made of the given spec values: a partial choice (one value) gives every pairing of
+// The SKUs made of the given option values: a partial choice (one value) gives every pairing of
 // it, a full choice (one value per group) its one SKU.
 import type { Database } from 'better-sqlite3'
 import { centsToText } from '../catalog/money'
@@ -27,7 +27,7 @@ interface SkuRow {
   group2_id: number | null
 }
 
-/** a SKU has at most two spec values */
+/** a SKU has at most two option values */
 export const MAX_SPEC_VALUES = 2
 
 export function skusBySpecValues(db: Database, ids: readonly number[]): SkuReply[] {

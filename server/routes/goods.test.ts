@@ -33,7 +33,7 @@ const cartRows = () =>
   t.app.db.prepare('SELECT goods_id AS productId, sku_id AS skuId, count FROM cart_items WHERE user_id = ?').all(demoUserId(t.app))
 
 describe('goodsDetail', () => {
-  it('answers the product with full picture addresses, its shop and its two spec groups', async () => {
+  it('answers the product with full picture addresses, its shop and its two option groups', async () => {
     const reply = await detail(3)
     expect(reply).toMatchObject({ code: 200, data: { id: 3, title: expect.any(String), shopName: '乐活家居生活馆', shopPhone: '13900003333' } })
     const p = reply.data
@@ -48,7 +48,7 @@ describe('goodsDetail', () => {
     ])
   })
 
-  it('gives a product without spec groups an empty list', async () => {
+  it('gives a product without option groups an empty list', async () => {
     expect((await detail(8)).data.productGroupDtoList).toEqual([])
   })
 
@@ -61,7 +61,7 @@ describe('goodsDetail', () => {
 })
 
 describe('goodsSkuInfo', () => {
-  it('answers every pairing of one value, with stock, price text and both spec values', async () => {
+  it('answers every pairing of one value, with stock, price text and both option values', async () => {
     const v = await valuesOf(3)
     const reply = await skus([v['雾霾蓝']])
     expect(reply.code).toBe(200)

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { bootApp, type BootedApp } from '@/testing/bootApp'
+import { bootApp, quietHome, type BootedApp } from '@/testing/bootApp'
 import { navigateBack, navigateTo, redirectTo, switchTab } from './navigation'
 
 const SCREEN = '/pages/login/privacyAgreement'
@@ -16,7 +16,7 @@ const topQuery = () => booted!.phone.pages.getCurrentPages().at(-1)?.query
 
 describe('navigation guard: stack limit', () => {
   it('pushes a tenth screen, then replaces the top; going back returns to the ninth', async () => {
-    booted = await bootApp()
+    booted = await bootApp({ screens: quietHome })
     await openMany(8) // home + 8 = 9
     await navigateTo({ url: `${SCREEN}?n=tenth` })
     expect(booted.routes()).toHaveLength(10)
@@ -38,31 +38,31 @@ describe('navigation guard: needAuth', () => {
     ['redirect', () => redirectTo({ url: SCREEN, needAuth: true })],
     ['switch tab', () => switchTab({ url: '/pages/mine/index', needAuth: true })],
   ])('%s while logged out opens the login screen on top instead', async (_name, go) => {
-    booted = await bootApp()
+    booted = await bootApp({ screens: quietHome })
     await navigateTo({ url: '/pages/login/serviceAgreement' })
     await go()
     expect(booted.routes()).toEqual(['pages/home/index', 'pages/login/serviceAgreement', 'pages/login/index'])
   })
 
   it('lets a logged-in user through and checks nothing without needAuth', async () => {
-    booted = await bootApp({ token: 'a-token' })
+    booted = await bootApp({ token: 'a-token', screens: quietHome })
     await navigateTo({ url: SCREEN, needAuth: true })
     expect(booted.routes().at(-1)).toBe('pages/login/privacyAgreement')
 
     booted.unmount()
-    booted = await bootApp()
+    booted = await bootApp({ screens: quietHome })
     await navigateTo({ url: SCREEN })
     expect(booted.routes().at(-1)).toBe('pages/login/privacyAgreement')
   })
 
   it('treats a stored empty token as logged out', async () => {
-    booted = await bootApp({ token: '' })
+    booted = await bootApp({ token: '', screens: quietHome })
     await navigateTo({ url: SCREEN, needAuth: true })
     expect(booted.routes().at(-1)).toBe('pages/login/index')
   })
 
   it('checks the stack limit first: a deep open with needAuth ends as a redirect to login', async () => {
-    booted = await bootApp()
+    booted = await bootApp({ screens: quietHome })
     await openMany(9) // full: 10 screens
     await navigateTo({ url: '/pages/login/serviceAgreement', needAuth: true })
     expect(booted.routes()).toHaveLength(10)

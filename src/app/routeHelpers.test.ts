@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { bootApp, type BootedApp } from '@/testing/bootApp'
+import { bootApp, quietHome, type BootedApp } from '@/testing/bootApp'
 import { navigateTo, switchTab } from './navigation'
 import { imageUrl, refreshCartBelow, toConfirmOrder, toInsertAddress, toSearch, toSelectAddress, toShopHome } from './routeHelpers'
 import { cartPageState } from './stores/pageInit'
@@ -19,7 +19,7 @@ describe('route helpers', () => {
     ['toInsertAddress', () => toInsertAddress(), 'pages/subPackages/cart/address/insertAddress', { addressId: '' }],
     ['toShopHome', () => toShopHome(3, '栗橙旗舰店'), 'pages/subPackages/home/goods/shopping/index', { shopId: '3', shopName: '栗橙旗舰店', shopPhone: '' }],
   ])('%s opens its screen with the query in order', async (_name, open, route, query) => {
-    booted = await bootApp()
+    booted = await bootApp({ screens: quietHome })
     await open()
     expect(top().route).toBe(route)
     expect(Object.entries(top().query)).toEqual(Object.entries(query))
@@ -31,7 +31,7 @@ describe('route helpers', () => {
   })
 
   it('refreshCartBelow changes the cart flag only when the cart lies right below the top screen', async () => {
-    booted = await bootApp()
+    booted = await bootApp({ screens: quietHome })
     const { cartState, setCartPage } = cartPageState()
     setCartPage(false)
     await navigateTo({ url: '/pages/login/privacyAgreement' })
@@ -47,7 +47,7 @@ describe('route helpers', () => {
 
 describe('stores', () => {
   it('records the scene of every show, 0 when it is missing', async () => {
-    booted = await bootApp({ launch: { scene: 1001 } })
+    booted = await bootApp({ launch: { scene: 1001 }, screens: quietHome })
     const base = useBaseStore()
     expect(base.appScene).toBe(1001)
     booted.phone.control.emitAppShow({ scene: 1036 })

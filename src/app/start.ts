@@ -2,7 +2,7 @@
 // the entry screen opened as tab 0; the network monitor starts at launch.
 import { createApp, defineComponent, h } from 'vue'
 import { createPinia } from 'pinia'
-import { setPlatform, type Platform } from '@/platform'
+import { setPlatform, type Platform, type RouteDef } from '@/platform'
 import { networkMonitor } from '@/utils/networkMonitor'
 import { appConfig, tabBar } from './appConfig'
 import { getApp } from './application'
@@ -12,10 +12,11 @@ import { useBaseStore } from './stores/base'
 import Building from '@/components/building/index.vue'
 import { warnAboutInsecureSettings } from './checkSettings'
 
-export async function startApp(device: Platform) {
+/** `routeTable` is for tests that put stand-ins in place of some screens */
+export async function startApp(device: Platform, routeTable: RouteDef[] = routes) {
   setPlatform(device)
   warnAboutInsecureSettings()
-  device.configure({ routes, tabBar, appName: appConfig.appName, placeholder: Building })
+  device.configure({ routes: routeTable, tabBar, appName: appConfig.appName, placeholder: Building })
   installNavigationGuard(device.pages)
   getApp()
 

@@ -1,9 +1,16 @@
 // Starts the whole app on a headless phone, for screen and shell tests.
 import { flushPromises } from '@vue/test-utils'
+import { defineComponent, h, type Component } from 'vue'
 import { startApp } from '@/app/start'
+import { routes } from '@/app/routes'
 import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory'
 import type { MemoryOptions } from '@/platform/memory/services'
 import { resetNetworkMonitor } from '@/utils/networkMonitor'
+
+/** a home tab that loads nothing, for tests of the shell that must not see the home's requests */
+export const quietHome: Record<string, Component> = {
+  'pages/home/index': defineComponent({ name: 'QuietHome', render: () => h('p', 'home') }),
+}
 
 export interface BootedApp {
   phone: MemoryPlatform
@@ -15,14 +22,25 @@ export interface BootedApp {
 }
 
 export async function bootApp(
-  options: MemoryOptions & { approvedPrivacy?: boolean; token?: string; prepare?: (phone: MemoryPlatform) => void } = {},
+  options: MemoryOptions & {
+    approvedPrivacy?: boolean
+    token?: string
+    prepare?: (phone: MemoryPlatform) => void
+    /** stand-ins for some screens, by route path */
+    screens?: Record<string, Component>
+  } = {},
 ): Promise<BootedApp> {
   resetNetworkMonitor()
   const phone = createMemoryPlatform(options)
   if (options.approvedPrivacy ?? true) phone.storage.setItem('hasApprovedPrivacy', 1)
   if (options.token) phone.storage.setItem('Token', options.token)
   options.prepare?.(phone)
-  const { app } = await startApp(phone)
+  const standIns = options.screens ?? {}
+  const table = routes.map((r) => {
+    const standIn = standIns[r.path]
+    return standIn ? { ...r, load: async () => standIn } : r
+  })
+  const { app } = await startApp(phone, table)
   // screens load their code asynchronously: wait until none is loading and all have mounted
   const settle = async () => {
     let quiet = 0

@@ -76,7 +76,8 @@ function forwardIterator(root: Node, whatToShow = 0xffffffff, filter: NodeFilter
   return iterator as unknown as NodeIterator
 }
 
-if (!(FLAG in globalThis)) {
+// node-environment test files (the dev backend's) have no DOM to correct
+if (typeof document !== 'undefined' && !(FLAG in globalThis)) {
   Object.defineProperty(globalThis, FLAG, { value: true })
   dispatchNodeName()
   // the document's own class, which is not always the global Document

@@ -1,13 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { MemoryHttpCall, ScriptedReply } from '@/platform/memory/http'
-import { bootApp, type BootedApp } from '@/testing/bootApp'
+import { bootApp, quietHome, type BootedApp } from '@/testing/bootApp'
 import { http, quietHttp } from './http'
 
 let booted: BootedApp | undefined
 afterEach(() => booted?.unmount())
 
 async function phoneAnswering(handler: (call: MemoryHttpCall) => ScriptedReply | Promise<ScriptedReply>, token?: string) {
-  booted = await bootApp({ token })
+  booted = await bootApp({ token, screens: quietHome })
   booted.phone.control.setHttpHandler(handler)
   return booted
 }

@@ -1,7 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { navigateTo } from '@/app/navigation'
-import { bootApp, type BootedApp } from '@/testing/bootApp'
+import { bootApp, quietHome, type BootedApp } from '@/testing/bootApp'
 import { networkMonitor, OFFLINE_ROUTE } from './networkMonitor'
+
+// the real home relaunches itself when the connection returns; these tests watch the monitor alone
+const boot = (options: Parameters<typeof bootApp>[0] = {}) => bootApp({ ...options, screens: quietHome })
 
 let booted: BootedApp
 beforeEach(() => {
@@ -27,19 +30,19 @@ async function comeBack() {
 
 describe('network monitor', () => {
   it('opens the offline screen at launch when there is no connection', async () => {
-    booted = await bootApp({ prepare: (phone) => phone.control.setNetworkType('none') })
+    booted = await boot({ prepare: (phone) => phone.control.setNetworkType('none') })
     expect(booted.routes()).toEqual(['pages/home/index', OFFLINE_ROUTE])
   })
 
   it('opens one offline screen for two losses in a row, and counts "wifi" without a connection as offline', async () => {
-    booted = await bootApp()
+    booted = await boot()
     await goOffline()
     await goOffline({ isConnected: false, networkType: 'wifi' })
     expect(offlineScreens()).toBe(1)
   })
 
   it('announces the return, runs the callbacks and closes the screen after 1500 ms', async () => {
-    booted = await bootApp()
+    booted = await boot()
     const reconnected = vi.fn()
     networkMonitor.onReconnect(reconnected)
     await goOffline()
@@ -55,7 +58,7 @@ describe('network monitor', () => {
   })
 
   it('"再试一下" while still offline says so and leaves the screen in place', async () => {
-    booted = await bootApp()
+    booted = await boot()
     await goOffline()
     booted.phone.control.setNetworkType('none')
     await networkMonitor.retry(true)
@@ -66,7 +69,7 @@ describe('network monitor', () => {
   })
 
   it('"再试一下" when connected restores: toast, callbacks, screen closed once', async () => {
-    booted = await bootApp()
+    booted = await boot()
     await goOffline()
     booted.phone.control.setNetworkType('4g')
     const reconnected = vi.fn()
@@ -80,7 +83,7 @@ describe('network monitor', () => {
   })
 
   it('a connection event without an offline screen runs the callbacks and shows nothing', async () => {
-    booted = await bootApp()
+    booted = await boot()
     const reconnected = vi.fn()
     networkMonitor.onReconnect(reconnected)
     await comeBack()
@@ -89,7 +92,7 @@ describe('network monitor', () => {
   })
 
   it('going back from the offline screen before the timer fires closes no second screen', async () => {
-    booted = await bootApp()
+    booted = await boot()
     await navigateTo({ url: '/pages/login/privacyAgreement' })
     await goOffline()
     await comeBack()
@@ -100,7 +103,7 @@ describe('network monitor', () => {
   })
 
   it('with a full stack the offline screen replaces the top; the return lands below the replaced one', async () => {
-    booted = await bootApp()
+    booted = await boot()
     for (let i = 0; i < 9; i++) await navigateTo({ url: `/pages/login/privacyAgreement?n=${i}` })
     await goOffline()
     expect(booted.routes()).toHaveLength(10)
@@ -113,7 +116,7 @@ describe('network monitor', () => {
   })
 
   it('a removed callback is not called again; removing twice is harmless', async () => {
-    booted = await bootApp()
+    booted = await boot()
     const kept = vi.fn()
     const removed = vi.fn()
     networkMonitor.onReconnect(kept)
@@ -127,7 +130,7 @@ describe('network monitor', () => {
   })
 
   it('a failing callback does not stop the others', async () => {
-    booted = await bootApp()
+    booted = await boot()
     const after = vi.fn()
     const spy = vi.spyOn(console, 'error').mockImplementation(() => {})
     networkMonitor.onReconnect(() => {

@@ -5,6 +5,7 @@ import { platform, type NetworkStatus, type TimerId } from '@/platform'
 export const OFFLINE_ROUTE = 'pages/noNetwork/nowNetworkPage'
 export const RESTORE_DELAY = 1500
 export const OFFLINE_PICTURE = '/static/images/noNetwork.png'
+const OFFLINE_PICTURE_DELAY = 5000
 
 export interface NetworkCheck {
   available: boolean
@@ -81,8 +82,11 @@ function createNetworkMonitor() {
       if (initialized) return
       platform().network.onStatusChange(onStatusChange)
       initialized = true
-      // fetched while there is a connection, so the offline screen can show it without one
-      platform().images.getImageInfo(OFFLINE_PICTURE).catch(() => undefined)
+      // fetched while there is a connection, so the offline screen can show it without one;
+      // later than the first screen's own pictures
+      platform().timers.setTimeout(() => {
+        platform().images.getImageInfo(OFFLINE_PICTURE).catch(() => undefined)
+      }, OFFLINE_PICTURE_DELAY)
       if (options.checkOnStart ?? true) {
         if (!(await checkNetwork()).available) openOfflinePage()
       }

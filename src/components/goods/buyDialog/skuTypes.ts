@@ -1,4 +1,4 @@
-// The shapes of a product's spec groups and SKUs as the backend sends them.
+// The shapes of a product's option groups and SKUs as the backend sends them.
 
 export interface SpecValue {
   id: number

@@ -1,11 +1,11 @@
-// Choosing one value per spec group and resolving the choice into a SKU. A partial choice marks
+// Choosing one value per option group and resolving the choice into a SKU. A partial choice marks
 // which values of the other group still pair with stock; a full choice is looked up and
 // reported. Products have one or two groups.
 import { reactive } from 'vue'
 import type { SkuChange, SkuLookup, SkuRecord, SpecGroup } from '../../skuTypes'
 
 export interface SkuChooser {
-  /** the spec groups, with the chooser's stock marks */
+  /** the option groups, with the chooser's stock marks */
   readonly groups: SpecGroup[]
   /** group id → selected value id */
   readonly selection: Map<number, number>

@@ -173,7 +173,17 @@ describe('buy dialog', () => {
     expect(dialog()!.querySelector('.chip--on')?.textContent?.trim()).toBe('30ml')
   })
 
-  it('a product without spec groups opens a dialog whose button stays disabled', async () => {
+  it('the back gesture closes the dialog and keeps the screen', async () => {
+    booted = await bootApp({ http: scripted() })
+    const s = await openDetail(7)
+    await s.tap('立即购买')
+    await booted.phone.pages.backButton()
+    await booted.settle()
+    expect(popupShown()).toBe(false)
+    expect(booted.routes().at(-1)).toBe(DETAIL)
+  })
+
+  it('a product without option groups opens a dialog whose button stays disabled', async () => {
     booted = await bootApp({ http: scripted({ ...product, productGroupDtoList: [] }) })
     const s = await openDetail(7)
     await s.tap('立即购买')
