@@ -72,7 +72,6 @@ async function openApp(path = '/', { consented = true } = {}) {
 }
 
 const screenOf = (page: Page) => page.locator('.lc-page:visible')
-const topRoute = (page: Page) => screenOf(page).getAttribute('data-route')
 const field = (page: Page, placeholder: string) => screenOf(page).getByPlaceholder(placeholder, { exact: true })
 const tap = (page: Page, text: string) => screenOf(page).getByText(text, { exact: true }).click()
 const button = (page: Page, text: string) => screenOf(page).getByRole('button', { name: text, exact: true })

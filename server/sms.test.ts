@@ -56,7 +56,7 @@ describe('sandbox SMS gateway', () => {
   it('sends at most one code per phone and purpose per minute', async () => {
     await send(PHONE, 1)
     expect((await send(PHONE, 1)).json()).toMatchObject({ code: 500, msg: '发送过于频繁，请稍后再试' })
-    expect((await send(PHONE, 2)).json()).toMatchObject({ code: 200 })
+    expect((await send(PHONE, 7)).json()).toMatchObject({ code: 200 })
     t.app.db.prepare('UPDATE sms_codes SET sent_at = sent_at - 60000').run()
     expect((await send(PHONE, 1)).json()).toMatchObject({ code: 200 })
   })
@@ -96,14 +96,14 @@ describe('sandbox SMS gateway', () => {
   it('applies the send rules an area adds for a purpose', async () => {
     t.app.sms.addSendRule(1, (phone) => (phone === PHONE ? '该手机号已注册' : null))
     expect((await send(PHONE, 1)).json()).toMatchObject({ code: 500, msg: '该手机号已注册' })
-    expect((await send(PHONE, 2)).json()).toMatchObject({ code: 200 })
+    expect((await send(PHONE, 7)).json()).toMatchObject({ code: 200 })
   })
 
   it('reads the last code back on the dev endpoint', async () => {
     expect((await t.app.inject({ url: `/__dev/sms?phone=${PHONE}` })).statusCode).toBe(404)
-    await send(PHONE, 2)
+    await send(PHONE, 7)
     const res = await t.app.inject({ url: `/__dev/sms?phone=${PHONE}` })
-    expect(res.json()).toEqual({ code: 200, msg: '操作成功', data: { code: lastCode(), smsType: 2, sentAt: expect.any(Number) } })
+    expect(res.json()).toEqual({ code: 200, msg: '操作成功', data: { code: lastCode(), smsType: 7, sentAt: expect.any(Number) } })
   })
 })
 

@@ -13,7 +13,7 @@ function asReply(answer: ScriptedReply): HttpReply {
   return { statusCode: answer.statusCode, data: answer.data, headers: answer.headers ?? {} }
 }
 
-export function scriptedOver(fallback: HttpTransport, script: Script): HttpTransport {
+function scriptedOver(fallback: HttpTransport, script: Script): HttpTransport {
   return {
     async request(req) {
       const answer = await script({ kind: 'request', ...req })

@@ -5,7 +5,7 @@ import { platform, type HttpReply, type PickedFile } from '@/platform'
 import { storage } from './storage'
 
 /** the "/app" base address + "/public/oss/upload" */
-export const uploadUrl = () => `${config.gatewayBase}/app/public/oss/upload`
+const uploadUrl = () => `${config.gatewayBase}/app/public/oss/upload`
 
 /** resolves with any HTTP reply (data: the parsed body, or its text); rejects when none arrived */
 export function uploadImage(file: PickedFile): Promise<HttpReply> {

@@ -6,7 +6,7 @@ import { api } from '@/utils/api'
 import { toast } from '@/utils/toast'
 import { validators } from '@/utils/validators'
 
-export const SMS_COUNTDOWN_SECONDS = 60
+const SMS_COUNTDOWN_SECONDS = 60
 
 export interface SendCodeRequest {
   phone: string

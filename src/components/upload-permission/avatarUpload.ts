@@ -10,7 +10,7 @@ export type PictureSource = 'camera' | 'album'
 const isCode200 = (code: unknown) => code != null && (code as number) == 200
 
 /** the reply's picture address, or null after the toast that says why not */
-export function judgeUploadReply(reply: HttpReply): string | null {
+function judgeUploadReply(reply: HttpReply): string | null {
   if (reply.statusCode !== 200) {
     toast('上传失败，状态码: ' + reply.statusCode)
     return null

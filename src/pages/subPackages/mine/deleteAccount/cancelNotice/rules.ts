@@ -2,7 +2,7 @@
 import { appConfig } from '@/app/appConfig'
 import { config } from '@/config'
 
-export interface RulesParagraph {
+interface RulesParagraph {
   text: string
   bold?: boolean
 }
