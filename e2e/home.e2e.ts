@@ -22,6 +22,17 @@ const topRoute = (page: Page) => visiblePage(page).getAttribute('data-route')
 const body = (page: Page) => page.locator('.lc-page:visible .lc-page__body')
 const scrollTo = (page: Page, top: number) => body(page).evaluate((el, y) => el.scrollTo({ top: y }), top)
 
+/** every picture on the screen has arrived (the image host draws a picture on its first request) */
+const picturesShown = (page: Page) =>
+  page.waitForFunction(() =>
+    [...document.querySelectorAll<HTMLImageElement>('.lc-page:not([style*="display: none"]) img')]
+      .filter((img) => {
+        const r = img.getBoundingClientRect()
+        return r.width > 0 && r.bottom > 0 && r.top < innerHeight
+      })
+      .every((img) => img.complete && img.naturalWidth > 0),
+  )
+
 async function openHome() {
   const context = await newPhone(browser)
   await preApprovePrivacy(context)
@@ -50,7 +61,7 @@ describe('home feed', () => {
   it('shows the shop window, turns its bar solid, and scrolls through page after page with a bounded DOM', async () => {
     const { page, goodsPages } = await openHome()
     await page.getByText('滴滴出行', { exact: true }).waitFor()
-    await page.waitForLoadState('networkidle')
+    await picturesShown(page)
     await screenshot(page, 'home-top')
     assert.equal(await page.locator('.nav--solid').count(), 0)
 
@@ -59,6 +70,7 @@ describe('home feed', () => {
     assert.equal(await page.locator('.nav--solid').count(), 0, 'transparent below 100 px')
     await scrollTo(page, 100)
     await page.locator('.nav--solid').waitFor()
+    await picturesShown(page)
     await screenshot(page, 'home-solid-bar')
 
     for (let y = 800; goodsPages.length < 6; y += 900) {
@@ -79,8 +91,23 @@ describe('home feed', () => {
     })
     assert.ok(view.total <= 40, `${view.total} cards in the DOM for 100+ goods`)
     assert.ok(new Set(view.onScreen).size === 2, `cards on screen in both columns: ${view.onScreen}`)
-    await page.waitForTimeout(400)
+    await picturesShown(page)
     await screenshot(page, 'home-mid-feed')
+
+    // cards come and go without moving the feed: a card is where it was after a trip down and back
+    const where = (title: string) =>
+      body(page).evaluate((el, t) => {
+        const card = [...el.querySelectorAll('.goods-card')].find((c) => c.querySelector('.title')?.textContent === t)
+        return card ? Math.round(card.getBoundingClientRect().top + el.scrollTop) : null
+      }, title)
+    const here = await body(page).evaluate((el) => el.scrollTop)
+    const title = (await page.locator('.goods-card .title').nth(3).textContent()) ?? ''
+    const offset = await where(title)
+    for (const dy of [900, 1800, 2700, 1800, 900, 0]) {
+      await scrollTo(page, here + dy)
+      await page.waitForTimeout(50)
+    }
+    assert.equal(await where(title), offset)
 
     // scrolling back up finds the first cards where they were
     await body(page).evaluate((el) => el.scrollTo({ top: el.scrollTop + el.querySelector('.feed-title')!.getBoundingClientRect().top }))

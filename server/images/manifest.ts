@@ -2,7 +2,7 @@
 // and drawing. Only these names are served; nothing here is read from the file system.
 import { Canvas, linear } from './canvas'
 import { Grid, glyphs } from './glyphs'
-import { capsule, poster as areaPoster } from './areaTiles'
+import { capsule, poster as areaPoster, wideBanner } from './areaTiles'
 import { badge, banner, card, icon, illustration, palette as p, placeholder, type Draw } from './motifs'
 import { circle, intersect, rect, ring, subtract, union } from './shapes'
 
@@ -203,7 +203,7 @@ const lcap: Record<string, Picture> = {
   'icon_privacy_l_b.png': pic(40, 40, icon('shield', p.ink)),
   // home, goods and shop
   'logo.png': pic(64, 64, logo),
-  'banner.png': pic(750, 400, banner(p.orange, p.orangeLight, 'parcel')),
+  'banner.png': pic(750, 400, wideBanner(p.orange, p.orangeLight, 'parcel')),
   'refresh-title2x.png': pic(240, 56, refreshTitle),
   'searchWhiteIcon2x.png': pic(32, 32, icon('magnifier', p.white)),
   'searchIconLine2x.png': pic(32, 32, icon('magnifier', p.ink)),
@@ -217,15 +217,15 @@ const lcap: Record<string, Picture> = {
   'shoppingCart2x.png': pic(44, 44, icon('cart', p.ink)),
   'closeIcon2x.png': pic(32, 32, icon('cross', p.grey)),
   // home theme areas and activity banner
-  'area/banner-1.png': pic(710, 210, banner('#FF5A3C', '#FFA26B', 'bag', 16)),
+  'area/banner-1.png': pic(710, 210, wideBanner('#FF5A3C', '#FFA26B', 'bag', 16)),
   'area/capsule-1.png': pic(228, 88, capsule('#FF4D2D', '#FF8A5B', 'flame')),
   'area/capsule-2.png': pic(228, 88, capsule('#F5A524', '#FFD36B', 'crown')),
   'area/capsule-3.png': pic(228, 88, capsule('#16B777', '#5BD6A0', 'ticket')),
-  'area/promo-1.png': pic(346, 268, banner('#FE7922', '#FFB27F', 'cart', 16)),
-  'area/promo-2.png': pic(346, 268, banner('#7B61FF', '#B3A4FF', 'shop', 16)),
-  'area/promo-3.png': pic(346, 246, banner('#0A8CFF', '#6CC3FF', 'truck', 16)),
-  'area/promo-4.png': pic(346, 246, banner('#EC4899', '#F9A8D4', 'tag', 16)),
-  'area/promo-5.png': pic(340, 248, banner('#E5484D', '#FF9B8F', 'wallet', 16)),
+  'area/promo-1.png': pic(346, 268, wideBanner('#FE7922', '#FFB27F', 'cart', 16)),
+  'area/promo-2.png': pic(346, 268, wideBanner('#7B61FF', '#B3A4FF', 'shop', 16)),
+  'area/promo-3.png': pic(346, 246, wideBanner('#0A8CFF', '#6CC3FF', 'truck', 16)),
+  'area/promo-4.png': pic(346, 246, wideBanner('#EC4899', '#F9A8D4', 'tag', 16)),
+  'area/promo-5.png': pic(340, 248, wideBanner('#E5484D', '#FF9B8F', 'wallet', 16)),
   'area/poster-1.png': pic(346, 512, areaPoster('#FE7922', '#FFC29A', 'parcel')),
   'activity/1.png': pic(346, 460, areaPoster('#FF4D2D', '#FFA07A', 'flame')),
   'activity/2.png': pic(346, 460, areaPoster('#FE7922', '#FFD1A8', 'shop')),

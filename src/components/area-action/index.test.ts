@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { bootApp, type BootedApp } from '@/testing/bootApp'
-import { envelope, homeBackend, path, type HomeScript } from '@/pages/home/index/homeTestBackend'
+import { envelope, homeBackend, path, type HomeScript } from '@/testing/homeBackend'
 import { actionOfEntry, actionOfItem, runAreaAction, type ActionSource, type AreaAction } from '.'
 
 let booted: BootedApp | undefined

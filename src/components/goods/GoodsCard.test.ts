@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { createPageHooks, PAGE_CONTEXT } from '@/platform/lifecycle'
 import { bootApp, type BootedApp } from '@/testing/bootApp'
-import { goodsRecord, homeBackend } from '@/pages/home/index/homeTestBackend'
+import { goodsRecord, homeBackend } from '@/testing/homeBackend'
 import GoodsCard from './GoodsCard.vue'
 import GoodsWaterfall from './GoodsWaterfall.vue'
 

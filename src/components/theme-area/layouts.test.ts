@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { enableAutoUnmount, mount } from '@vue/test-utils'
 import { bootApp, type BootedApp } from '@/testing/bootApp'
-import { homeBackend } from '@/pages/home/index/homeTestBackend'
+import { homeBackend } from '@/testing/homeBackend'
 import DynamicContainer from './DynamicContainer.vue'
 import DynamicChild from './DynamicChild.vue'
 import { containerHeight, imageBox } from './layouts'

@@ -1,6 +1,6 @@
 // The home screen's theme-area blocks and activity entries. The home-content service answers
 // `code` as the text "200"; anything else leaves the blocks as they were.
-import { shallowRef } from 'vue'
+import { ref, shallowRef } from 'vue'
 import type { ActivityEntry } from '@/components/area-action'
 import type { AreaRow } from '@/components/theme-area/types'
 import { api } from '@/utils/api'
@@ -13,6 +13,8 @@ export function useHomeContent() {
   const capsuleAreas = shallowRef<AreaRow[]>([])
   const themeAreas = shallowRef<AreaRow[]>([])
   const activityEntries = shallowRef<ActivityEntry[]>([])
+  /** the first theme-area answer (or failure) is in: until then the blocks' height is unknown */
+  const areasSettled = ref(false)
 
   async function loadThemeAreas() {
     try {
@@ -22,6 +24,8 @@ export function useHomeContent() {
       themeAreas.value = rows(res.data?.themeAreaVos)
     } catch {
       // the client has shown its toast; the blocks stay as they were
+    } finally {
+      areasSettled.value = true
     }
   }
 
@@ -34,5 +38,5 @@ export function useHomeContent() {
     }
   }
 
-  return { capsuleAreas, themeAreas, activityEntries, loadThemeAreas, loadActivities }
+  return { capsuleAreas, themeAreas, activityEntries, areasSettled, loadThemeAreas, loadActivities }
 }

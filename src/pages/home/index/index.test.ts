@@ -2,8 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { reLaunch, switchTab } from '@/app/navigation'
 import { bootApp, type BootedApp } from '@/testing/bootApp'
 import type { MemoryOptions } from '@/platform/memory/services'
-import type { MemoryHttpCall } from '@/platform/memory/http'
-import { calledPaths, envelope, goodsPage, goodsRecord, homeBackend, path, type HomeScript } from './homeTestBackend'
+import type { MemoryHttpCall, ScriptedReply } from '@/platform/memory/http'
+import { calledPaths, envelope, goodsPage, goodsRecord, homeBackend, path, type HomeScript } from '@/testing/homeBackend'
 
 let booted: BootedApp | undefined
 afterEach(() => booted?.unmount())
@@ -61,6 +61,17 @@ describe('home: first display', () => {
     expect(home().querySelectorAll('.dynamic-container')).toHaveLength(1)
     expect(home().querySelectorAll('.dynamic-container .dynamic-child')).toHaveLength(2)
     expect([...home().querySelectorAll('.service__text')].map((s) => s.textContent)).toEqual(['淘宝购物', '美食外卖', '话费充值', '滴滴出行'])
+  })
+
+  it('holds the sheet as a skeleton until the theme areas are answered, also when they fail', async () => {
+    let answer: (reply: ScriptedReply) => void = () => {}
+    await boot({ themeArea: () => new Promise<ScriptedReply>((resolve) => (answer = resolve)) })
+    expect(home().querySelector('.home-skeleton')).not.toBeNull()
+    expect(home().querySelector('.services')).toBeNull()
+    answer({ errMsg: 'request:fail timeout' })
+    await booted!.settle()
+    expect(home().querySelector('.home-skeleton')).toBeNull()
+    expect(home().querySelector('.services')).not.toBeNull()
   })
 
   it.each<[string, HomeScript]>([

@@ -9,10 +9,10 @@ beforeEach(() => {
 })
 afterEach(() => vi.useRealTimers())
 
-function setup(options: { atTop?: boolean; ok?: boolean } = {}) {
+function setup(options: { canPull?: boolean } = {}) {
   let finish: (ok: boolean) => void = () => {}
   const refresh = vi.fn(() => new Promise<boolean>((resolve) => (finish = resolve)))
-  const pull = usePullRefresh({ atTop: () => options.atTop ?? true, refresh, headerHeight: () => 60 })
+  const pull = usePullRefresh({ canPull: () => options.canPull ?? true, refresh, headerHeight: () => 60 })
   return { pull, refresh, finish: (ok = true) => finish(ok) }
 }
 
@@ -50,9 +50,9 @@ describe('pull to refresh', () => {
   })
 
   it.each([
-    ['let go before the header is out', { atTop: true }, 100],
-    ['a pull below the top of the screen', { atTop: false }, 300],
-    ['an upward movement, which scrolls the page', { atTop: true }, -200],
+    ['let go before the header is out', { canPull: true }, 100],
+    ['a pull that may not start (below the top, or under a popup)', { canPull: false }, 300],
+    ['an upward movement, which scrolls the page', { canPull: true }, -200],
   ])('does not reload on %s', async (_case, options, dy) => {
     const { pull, refresh } = setup(options)
     pull.start(300)

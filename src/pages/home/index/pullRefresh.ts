@@ -13,8 +13,8 @@ const RESISTANCE = 0.5
 const SLOP = 6
 
 export interface PullRefreshOptions {
-  /** the screen is scrolled to its very top */
-  atTop: () => boolean
+  /** a pull may start: the screen is scrolled to its very top and nothing lies over it */
+  canPull: () => boolean
   /** reloads; resolves true when it succeeded */
   refresh: () => Promise<boolean>
   /** the header's height in px: the pull needed, and where the header holds while loading */
@@ -36,7 +36,7 @@ export function usePullRefresh(options: PullRefreshOptions) {
   }
 
   function start(y: number) {
-    if (busy() || !options.atTop()) return
+    if (busy() || !options.canPull()) return
     startY = y
     pulled = false
   }

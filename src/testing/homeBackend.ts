@@ -24,7 +24,7 @@ export const goodsPage = (page: number, count = 20) =>
   envelope({ records: Array.from({ length: count }, (_, i) => goodsRecord((page - 1) * 20 + i + 1)) })
 
 export interface HomeScript {
-  themeArea?: () => ScriptedReply
+  themeArea?: () => ScriptedReply | Promise<ScriptedReply>
   activities?: () => ScriptedReply
   goods?: (page: number) => ScriptedReply | Promise<ScriptedReply>
   invite?: (call: MemoryHttpCall) => ScriptedReply
