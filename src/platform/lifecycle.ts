@@ -1,6 +1,6 @@
 // Screen lifecycle as composables. A screen calls these in its setup; the page host that the
 // platform wraps around every screen provides the page they attach to.
-import { inject, type InjectionKey } from 'vue'
+import { getCurrentInstance, inject, onBeforeUnmount, type InjectionKey } from 'vue'
 import type { PageInstance, Query } from './types'
 
 export interface PageHooks {
@@ -39,12 +39,24 @@ export function usePage(): PageInstance {
   return context().page
 }
 
-export const onLoad = (fn: PageHooks['load'][number]) => void context().hooks.load.push(fn)
-export const onShow = (fn: () => void) => void context().hooks.show.push(fn)
-export const onHide = (fn: () => void) => void context().hooks.hide.push(fn)
-export const onUnload = (fn: () => void) => void context().hooks.unload.push(fn)
-export const onBackPress = (fn: PageHooks['backPress'][number]) => void context().hooks.backPress.push(fn)
-export const onPullDownRefresh = (fn: () => void) => void context().hooks.pullDownRefresh.push(fn)
-export const onReachBottom = (fn: () => void) => void context().hooks.reachBottom.push(fn)
-export const onPageScroll = (fn: PageHooks['pageScroll'][number]) => void context().hooks.pageScroll.push(fn)
-export const onNavigationBarButtonTap = (fn: () => void) => void context().hooks.navButtonTap.push(fn)
+/** registers a page hook; a component's hooks go when the component does (screens remount lists) */
+function register<K extends keyof PageHooks>(name: K, fn: PageHooks[K][number]): void {
+  const list = context().hooks[name] as Array<PageHooks[K][number]>
+  list.push(fn)
+  if (getCurrentInstance()) {
+    onBeforeUnmount(() => {
+      const at = list.indexOf(fn)
+      if (at >= 0) list.splice(at, 1)
+    })
+  }
+}
+
+export const onLoad = (fn: PageHooks['load'][number]) => register('load', fn)
+export const onShow = (fn: () => void) => register('show', fn)
+export const onHide = (fn: () => void) => register('hide', fn)
+export const onUnload = (fn: () => void) => register('unload', fn)
+export const onBackPress = (fn: PageHooks['backPress'][number]) => register('backPress', fn)
+export const onPullDownRefresh = (fn: () => void) => register('pullDownRefresh', fn)
+export const onReachBottom = (fn: () => void) => register('reachBottom', fn)
+export const onPageScroll = (fn: PageHooks['pageScroll'][number]) => register('pageScroll', fn)
+export const onNavigationBarButtonTap = (fn: () => void) => register('navButtonTap', fn)

@@ -1,7 +1,7 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
-import { onBackPress, onHide, onLoad, onShow, onUnload } from '../lifecycle'
+import { onBackPress, onHide, onLoad, onPageScroll, onShow, onUnload } from '../lifecycle'
 import type { RouteDef } from '../types'
 import { createPageStack } from './pageStack'
 import PageStackView from './view/PageStackView.vue'
@@ -111,5 +111,31 @@ describe('page stack', () => {
     await stack.navigateBack({ delta: 5 })
     expect(routes()).toEqual(['tabs/a'])
     expect((await stack.navigateBack()).errMsg).toMatch(/fail/)
+  })
+})
+
+describe('page hooks of components', () => {
+  it('are removed when the component unmounts, while the screen lives on', async () => {
+    const { stack, settle } = await device()
+    const shown = ref(true)
+    const Child = defineComponent({
+      setup() {
+        onPageScroll(() => {})
+        return () => h('i')
+      },
+    })
+    const Screen = defineComponent({ setup: () => () => h('div', shown.value ? [h(Child), h(Child)] : []) })
+    stack.configure(
+      [{ path: 'tabs/c', title: '', ownBar: true, tabIndex: 0, load: async () => Screen }],
+      { color: '', selectedColor: '', backgroundColor: '', items: [] },
+      Screen,
+    )
+    await stack.reLaunch({ url: '/tabs/c' })
+    await settle()
+    const hooks = stack.top!.hooks.pageScroll
+    expect(hooks).toHaveLength(2)
+    shown.value = false
+    await settle()
+    expect(hooks).toHaveLength(0)
   })
 })
