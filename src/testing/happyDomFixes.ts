@@ -1,4 +1,4 @@
-// Two places where happy-dom differs from browsers and DOMPurify depends on the browser's way;
+// Test set-up for the DOM tests. Two places where happy-dom differs from browsers and DOMPurify depends on the browser's way;
 // tests that sanitise HTML import this before anything else.
 // 1. Node.prototype's nodeName getter answers "" (the real name sits on the subclasses), while a
 //    browser dispatches that one getter. DOMPurify reads names through it.
@@ -89,3 +89,14 @@ if (typeof document !== 'undefined' && !(FLAG in globalThis)) {
 }
 
 export {}
+
+// Some Vant components measure themselves 100 ms after mounting (fixed bars with placeholders), and
+// a screen opened by a test's last step may still be mounting when the test ends. Let those timers
+// run while the test DOM still exists, not after the file's environment is gone.
+if (typeof document !== 'undefined') {
+  const { afterAll, vi } = await import('vitest')
+  afterAll(async () => {
+    vi.useRealTimers()
+    await new Promise((resolve) => setTimeout(resolve, 400))
+  })
+}
