@@ -1,9 +1,8 @@
 // Toasts, the loading indicator, dialogs and action sheets through Vant. Toast and loading share
 // Vant's one toast, as on the phone: each hides only itself, so a toast shown after a loading
 // (a request's error message, say) survives that loading's late hideLoading.
-import { closeDialog, closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
+import { closeToast, showLoadingToast, showToast } from 'vant'
 import 'vant/es/toast/style/index'
-import 'vant/es/dialog/style/index'
 import type { FeedbackService, ToastOptions } from '../types'
 
 const TOAST_TYPES = { none: 'text', success: 'success', error: 'fail', loading: 'loading' } as const
@@ -14,8 +13,9 @@ let cancelOpenModal: (() => void) | null = null
 /** the device's back while a dialog is up closes the dialog, as a cancel, and nothing else */
 export function dismissModal(): boolean {
   if (!cancelOpenModal) return false
-  closeDialog()
-  cancelOpenModal()
+  const cancel = cancelOpenModal
+  cancelOpenModal = null
+  cancel()
   return true
 }
 
@@ -48,26 +48,10 @@ export function createWebFeedback(): FeedbackService {
     },
     hideLoading: () => hide('loading'),
 
+    // the dialog is loaded on first use, not with the first screen
     async showModal(options) {
-      const open = options.showCancel === false ? showDialog : showConfirmDialog
-      const cancelled = new Promise<'cancel'>((resolve) => (cancelOpenModal = () => resolve('cancel')))
-      try {
-        const dialog = open({
-          closeOnPopstate: false,
-          title: options.title,
-          message: options.content,
-          confirmButtonText: options.confirmText || '确定',
-          cancelButtonText: options.cancelText || '取消',
-          confirmButtonColor: options.confirmColor,
-          cancelButtonColor: options.cancelColor,
-        })
-        if ((await Promise.race([dialog, cancelled])) === 'cancel') return { confirm: false, cancel: true }
-        return { confirm: true, cancel: false }
-      } catch {
-        return { confirm: false, cancel: true }
-      } finally {
-        cancelOpenModal = null
-      }
+      const { showWebModal } = await import('./dialog')
+      return showWebModal(options, (cancel) => (cancelOpenModal = cancel))
     },
 
     // loaded on first use, not with the first screen
