@@ -3,7 +3,7 @@
 import { onReachBottom } from '@/platform/lifecycle'
 import type { GoodsRecord } from '@/components/goods/types'
 import type { Envelope } from '@/utils/http'
-import { usePagedList } from '@/pages/home/index/pagedList'
+import { usePagedList } from '@/components/goods/pagedList'
 
 export const PAGE_SIZE = 20
 
