@@ -1,6 +1,7 @@
 // A paged goods list (the home feed, a shop's goods, the search): the first page on start and on
-// pull-to-refresh, the next one when the end comes near. A page that fails hands nothing to the list; the list then offers a retry
-// (a failed refresh simply keeps what is shown). A page shorter than the page size is the last.
+// pull-to-refresh, the next one when the end comes near. A page that fails hands nothing to the
+// list; the list then offers a retry (a failed refresh simply keeps what is shown). A page shorter
+// than the page size is the last.
 import { ref, shallowRef } from 'vue'
 
 /** the records of one page, or null when the page could not be loaded */
