@@ -1,13 +1,14 @@
-// An avatar must be a picture this user uploaded here: any other address would let a profile
-// point the app at an outside host.
+// An avatar must be a picture this user uploaded here, on this host: any other address would let
+// a profile point the app at an outside host.
 import type { Database } from 'better-sqlite3'
 import { Refusal } from '../envelope'
 
-export function requireOwnUpload(db: Database, userId: number, value: unknown): string {
+/** `origin` is the address this request came to ("http://host:port"), which is where uploads are served */
+export function requireOwnUpload(db: Database, userId: number, value: unknown, origin: string): string {
   let path = ''
   try {
     const url = new URL(String(value))
-    if (url.protocol === 'http:' || url.protocol === 'https:') path = url.pathname
+    if ((url.protocol === 'http:' || url.protocol === 'https:') && url.origin === new URL(origin).origin) path = url.pathname
   } catch {
     // not an address
   }

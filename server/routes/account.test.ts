@@ -188,7 +188,9 @@ describe('profile', () => {
     const token = demoToken(t.app)
     const own = await upload(token)
     const othersUpload = await upload(await newUserToken())
-    for (const avatar of ['https://evil.example/a.png', 'javascript:alert(1)', othersUpload]) {
+    // the user's own file name, served from another host, is still another host's picture
+    const ownNameElsewhere = 'https://evil.example' + new URL(own).pathname
+    for (const avatar of ['https://evil.example/a.png', 'javascript:alert(1)', othersUpload, ownNameElsewhere]) {
       expect(await post('/app/user/updateUserInfo', { avatar }, token)).toMatchObject({ code: 500, msg: '头像地址不正确' })
     }
     expect(await post('/app/user/updateUserInfo', { avatar: own }, token)).toMatchObject({ code: 200 })

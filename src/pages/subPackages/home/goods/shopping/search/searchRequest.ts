@@ -1,5 +1,5 @@
-// Which goods list a search asks, and with what: the whole mall from the home screen, one shop
-// (its id always sent) otherwise.
+// Which goods list a search asks, and with what: the whole mall from the home screen, the shop
+// list otherwise, with the shop's id when the search was started in a shop.
 import { SearchFrom } from '@/utils/codes'
 
 export function searchRequest(from: string, shopId: string, title: string, pageNum: number, pageSize: number) {
