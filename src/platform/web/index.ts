@@ -8,6 +8,24 @@ import { dismissModal } from './feedback'
 import { createWebServices } from './services'
 import type { WebSandboxOptions } from './sandbox'
 
+/** the longest the start screen waits for its own picture once the first screen is there */
+const START_PICTURE_WAIT = 1000
+
+/**
+ * The start screen stays up until the first screen has rendered. When it shows a picture of that
+ * screen (the home's banner), it goes only once the picture has been drawn, so the user never sees
+ * the place of the picture empty in between.
+ */
+async function closeStartScreen() {
+  const splash = document.getElementById('splash')
+  if (!splash) return
+  const picture = splash.querySelector('img')
+  if (picture && picture.getClientRects().length > 0 && !picture.complete) {
+    await Promise.race([picture.decode().catch(() => undefined), new Promise((done) => setTimeout(done, START_PICTURE_WAIT))])
+  }
+  requestAnimationFrame(() => requestAnimationFrame(() => splash.remove()))
+}
+
 export function createWebPlatform(sandbox: WebSandboxOptions): Platform {
   const device = createDevice()
   const { stack } = device
@@ -62,8 +80,7 @@ export function createWebPlatform(sandbox: WebSandboxOptions): Platform {
       app.mount(host)
       mirrorAddress()
       await openFirstScreen(entryUrl)
-      // the start screen stays up until the first screen has rendered
-      requestAnimationFrame(() => document.getElementById('splash')?.remove())
+      await closeStartScreen()
     },
   }
 }
