@@ -62,8 +62,10 @@ export default defineConfig({
   build: { target: 'es2020', chunkSizeWarningLimit: 800 },
   server: {
     host: '127.0.0.1',
+    // `npm run dev` beside a running dev backend: the API, the image host (with the pictures of its
+    // top folder) and the uploads are the backend's
     proxy: Object.fromEntries(
-      ['/app', '/login', '/LCAP', '/QTR_APP', '/uploads', '/__dev'].map((p) => [p, devBackend]),
+      ['/app', '/login', '/LCAP', '/QTR_APP', '/uploads', '/__dev', '^/[^/]+\\.(png|jpg)$'].map((p) => [p, devBackend]),
     ),
   },
   test: {
