@@ -1,23 +1,13 @@
 // The account as a new user meets it: registration with an SMS code, login, the personal center,
 // profile and avatar, password change, SMS login, password reset and account deletion, and the
 // backend's refusals shown once with the typed values kept.
-import { after, before, describe, it } from 'node:test'
+import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
+import type { BrowserContext, Page } from 'playwright-core'
 import { Canvas } from '../server/images/canvas'
-import { launchBrowser, newPhone, preApprovePrivacy, screenshot, startBackend, stored, type Backend } from './harness'
+import { journeyEnvironment, newPhone, preApprovePrivacy, screenshot, stored } from './harness'
 
-let backend: Backend
-let browser: Browser
-
-before(async () => {
-  backend = await startBackend()
-  browser = await launchBrowser()
-})
-after(async () => {
-  await browser?.close()
-  await backend?.stop()
-})
+const env = journeyEnvironment()
 
 const DEMO = { phone: '13800138000', password: 'demo1234' }
 let phones = 13900001000
@@ -25,15 +15,15 @@ const newPhoneNumber = () => String(phones++)
 
 /** the last code the sandbox SMS gateway sent to the phone */
 async function smsCode(phone: string): Promise<string> {
-  const res = await fetch(`${backend.url}/__dev/sms?phone=${phone}`)
+  const res = await fetch(`${env.backend.url}/__dev/sms?phone=${phone}`)
   const body = (await res.json()) as { data: { code: string } }
   return body.data.code
 }
 
 /** an account made the way the app makes one, without the screens */
 async function registerByApi(phone: string, password: string): Promise<void> {
-  await fetch(`${backend.url}/app/public/sms/send?phone=${phone}&smsType=1`)
-  const res = await fetch(`${backend.url}/app/user/register`, {
+  await fetch(`${env.backend.url}/app/public/sms/send?phone=${phone}&smsType=1`)
+  const res = await fetch(`${env.backend.url}/app/user/register`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ phone, password, confirmPassword: password, verifyCode: await smsCode(phone) }),
@@ -62,11 +52,11 @@ function recordToasts(context: BrowserContext) {
 }
 
 async function openApp(path = '/', { consented = true } = {}) {
-  const context = await newPhone(browser)
+  const context = await newPhone(env.browser)
   if (consented) await preApprovePrivacy(context)
   await recordToasts(context)
   const page = await context.newPage()
-  await page.goto(backend.url + path)
+  await page.goto(env.backend.url + path)
   await page.locator('.lc-page:visible').first().waitFor()
   return { context, page }
 }
@@ -334,11 +324,11 @@ describe('account', { concurrency: true }, () => {
       assert.deepEqual(await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('lc:'))), [])
 
       // the account is gone: the phone is free again
-      const res = await fetch(`${backend.url}/app/public/sms/send?phone=${phone}&smsType=2`)
+      const res = await fetch(`${env.backend.url}/app/public/sms/send?phone=${phone}&smsType=2`)
       assert.equal(((await res.json()) as { msg: string }).msg, '该手机号未注册')
 
       // the next start of the app is a first start
-      await page.goto(backend.url + '/')
+      await page.goto(env.backend.url + '/')
       await page.getByText('服务条款和隐私政策', { exact: true }).waitFor()
       await look(page, 'account-after-deletion-home')
       await context.close()

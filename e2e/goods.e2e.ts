@@ -1,22 +1,28 @@
 // Mall browsing as a shopper meets it: a goods card, the detail, SKUs on a product with a sold-out
 // pair, the cart and buy at once, the search from home and from a shop, the activity screens.
-import { after, before, describe, it } from 'node:test'
+import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { launchBrowser, newPhone, preApprovePrivacy, screenshot, startBackend, stored, type Backend } from './harness'
+import type { BrowserContext, Page } from 'playwright-core'
+import { journeyEnvironment, newPhone, preApprovePrivacy, screenshot, stored, topRoute } from './harness'
 
 const DETAIL = 'pages/subPackages/home/goods/detail/index'
 const SHOP = 'pages/subPackages/home/goods/shopping/index'
 const SEARCH = 'pages/subPackages/home/goods/shopping/search'
 
-let backend: Backend
-let browser: Browser
+// the demo shopper's token, for the journeys that need a login
 let token: string
+const env = journeyEnvironment(async () => {
+  const phone = process.env.DEMO_PHONE || '13800138000'
+  const password = process.env.DEMO_PASSWORD || 'demo1234'
+  const login = await post<{ code: number; data: { token: string } }>('/login', { phone, password, loginType: 1 })
+  assert.equal(login.code, 200, 'the demo shopper logs in')
+  token = login.data.token
+})
 
 async function post<T>(path: string, body: object): Promise<T> {
-  const res = await fetch(backend.url + path, {
+  const res = await fetch(env.backend.url + path, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify(body),
@@ -24,26 +30,11 @@ async function post<T>(path: string, body: object): Promise<T> {
   return (await res.json()) as T
 }
 
-before(async () => {
-  backend = await startBackend()
-  browser = await launchBrowser()
-  const phone = process.env.DEMO_PHONE || '13800138000'
-  const password = process.env.DEMO_PASSWORD || 'demo1234'
-  const login = await post<{ code: number; data: { token: string } }>('/login', { phone, password, loginType: 1 })
-  assert.equal(login.code, 200, 'the demo shopper logs in')
-  token = login.data.token
-})
-after(async () => {
-  await browser?.close()
-  await backend?.stop()
-})
-
 const screenOf = (page: Page, route: string) => page.locator(`.lc-page[data-route="${route}"]:visible`)
-const topRoute = (page: Page) => page.locator('.lc-page:visible').getAttribute('data-route')
 
 /** a phone with the privacy notice accepted, logged in when asked */
 async function phone(loggedIn: boolean): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await newPhone(browser)
+  const context = await newPhone(env.browser)
   await preApprovePrivacy(context)
   if (loggedIn) {
     await context.addInitScript((t) => {
@@ -71,7 +62,7 @@ async function scrollTo(page: Page, target: ReturnType<Page['locator']>) {
 const titleOf = async (id: number) => (await post<{ data: { title: string } }>('/app/goods/getAppProductDetail', { id })).data.title
 
 function cartLines(): Array<{ goods_id: number; count: number }> {
-  const db = new Database(join(backend.dataDir, 'licheng.db'), { readonly: true, fileMustExist: true })
+  const db = new Database(join(env.backend.dataDir, 'licheng.db'), { readonly: true, fileMustExist: true })
   try {
     return db.prepare('SELECT goods_id, count FROM cart_items ORDER BY id').all() as Array<{ goods_id: number; count: number }>
   } finally {
@@ -82,7 +73,7 @@ function cartLines(): Array<{ goods_id: number; count: number }> {
 describe('goods detail and the buy dialog', () => {
   it('opens a card, chooses SKUs around a sold-out pair, adds to the cart and buys at once', async () => {
     const { context, page } = await phone(true)
-    await page.goto(backend.url + '/')
+    await page.goto(env.backend.url + '/')
     // product 4: 经典黑 × 大号 is sold out, 卡其色 × 小号 does not exist
     const title = await titleOf(4)
     const card = page.locator('.goods-card', { hasText: title })
@@ -124,7 +115,7 @@ describe('goods detail and the buy dialog', () => {
 
   it('adding to the cart while logged out leads to the login screen', async () => {
     const { context, page } = await phone(false)
-    await page.goto(`${backend.url}/${DETAIL}?id=3`)
+    await page.goto(`${env.backend.url}/${DETAIL}?id=3`)
     const detail = screenOf(page, DETAIL)
     await detail.locator('.bar__button--cart').click()
     // 雾霾蓝 pairs only with sold-out sizes: the chooser moves on to 奶油白
@@ -144,7 +135,7 @@ describe('shop home and goods search', () => {
 
   it('searches the whole mall from home; nothing found offers 继续购物 back', async () => {
     const { context, page } = await phone(false)
-    await page.goto(backend.url + '/')
+    await page.goto(env.backend.url + '/')
     await page.locator('.nav__search').click()
     const search = screenOf(page, SEARCH)
     await search.locator('.goods-card').first().waitFor()
@@ -168,7 +159,7 @@ describe('shop home and goods search', () => {
 
   it('opens a shop from the detail and searches only that shop', async () => {
     const { context, page } = await phone(false)
-    await page.goto(`${backend.url}/${DETAIL}?id=3`)
+    await page.goto(`${env.backend.url}/${DETAIL}?id=3`)
     const detail = screenOf(page, DETAIL)
     await detail.locator('.shop__name', { hasText: '乐活家居生活馆' }).click()
     const shop = screenOf(page, SHOP)
@@ -199,7 +190,7 @@ describe('activity screens', () => {
       dialogs.push(d.message())
       void d.dismiss()
     })
-    await page.goto(backend.url + '/')
+    await page.goto(env.backend.url + '/')
 
     await page.locator('img[src$="/LCAP/area/promo-2.png"]').first().click()
     const own = screenOf(page, 'pages/subPackages/home/goods/ownPage/ownPage')
@@ -248,9 +239,9 @@ describe('activity screens', () => {
       // last: the sanitiser drops this open noscript with everything after it
       '<noscript><p title="</noscript><img src=x onerror=alert(\'mxss\')>">',
     ].join('')
-    await page.goto(backend.url + '/')
+    await page.goto(env.backend.url + '/')
     await page.evaluate((html) => localStorage.setItem('lc:richText', JSON.stringify(html)), hostile)
-    await page.goto(backend.url + '/pages/subPackages/home/goods/ownPage/ownPage')
+    await page.goto(env.backend.url + '/pages/subPackages/home/goods/ownPage/ownPage')
     const own = screenOf(page, 'pages/subPackages/home/goods/ownPage/ownPage')
     await own.getByText('安全检查').waitFor()
     const leftovers = await own.locator('.rich-text').evaluate((el) => ({
@@ -266,7 +257,7 @@ describe('activity screens', () => {
     assert.equal(await own.locator('.activity-header__floating').count(), 0)
     await screenshot(page, 'activity-own-page-scrolled')
 
-    await page.goto(backend.url + '/pages/subPackages/home/goods/ownPage/WebView?url=javascript:alert(1)')
+    await page.goto(env.backend.url + '/pages/subPackages/home/goods/ownPage/WebView?url=javascript:alert(1)')
     const web = screenOf(page, 'pages/subPackages/home/goods/ownPage/WebView')
     await page.getByText('不支持打开该链接').first().waitFor()
     assert.equal(await web.locator('iframe').count(), 0)

@@ -5,6 +5,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { after, before } from 'node:test'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 
 const root = join(import.meta.dirname, '..')
@@ -123,3 +124,29 @@ export const SCREENSHOTS = join(root, 'e2e', '.screenshots')
 export async function screenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: join(SCREENSHOTS, name + '.png') })
 }
+
+export interface JourneyEnvironment {
+  backend: Backend
+  browser: Browser
+}
+
+/**
+ * One dev backend and one browser for a journey file: started before its tests (then `setUp`, for
+ * what the file needs besides), stopped after.
+ */
+export function journeyEnvironment(setUp?: (env: JourneyEnvironment) => Promise<void>): JourneyEnvironment {
+  const env = {} as JourneyEnvironment
+  before(async () => {
+    env.backend = await startBackend()
+    env.browser = await launchBrowser()
+    await setUp?.(env)
+  })
+  after(async () => {
+    await env.browser?.close()
+    await env.backend?.stop()
+  })
+  return env
+}
+
+/** the route of the screen on top */
+export const topRoute = (page: Page) => page.locator('.lc-page:visible').getAttribute('data-route')

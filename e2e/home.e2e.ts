@@ -1,24 +1,12 @@
 // The home tab as a new user meets it: the shop window, the endless feed, pull to refresh,
 // and the ways out of it (a goods card, the search box, the service entries).
-import { after, before, describe, it } from 'node:test'
+import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
-import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, newPhone, preApprovePrivacy, screenshot, startBackend, type Backend } from './harness'
+import type { Page } from 'playwright-core'
+import { journeyEnvironment, newPhone, preApprovePrivacy, screenshot, topRoute } from './harness'
 
-let backend: Backend
-let browser: Browser
+const env = journeyEnvironment()
 
-before(async () => {
-  backend = await startBackend()
-  browser = await launchBrowser()
-})
-after(async () => {
-  await browser?.close()
-  await backend?.stop()
-})
-
-const visiblePage = (page: Page) => page.locator('.lc-page:visible')
-const topRoute = (page: Page) => visiblePage(page).getAttribute('data-route')
 const body = (page: Page) => page.locator('.lc-page:visible .lc-page__body')
 const scrollTo = (page: Page, top: number) => body(page).evaluate((el, y) => el.scrollTo({ top: y }), top)
 
@@ -34,14 +22,14 @@ const picturesShown = (page: Page) =>
   )
 
 async function openHome() {
-  const context = await newPhone(browser)
+  const context = await newPhone(env.browser)
   await preApprovePrivacy(context)
   const page = await context.newPage()
   const goodsPages: number[] = []
   page.on('request', (request) => {
     if (request.url().endsWith('/app/goods/getAppProductList')) goodsPages.push(JSON.parse(request.postData() ?? '{}').pageNum)
   })
-  await page.goto(backend.url + '/')
+  await page.goto(env.backend.url + '/')
   await page.locator('.dynamic-container').first().waitFor()
   return { context, page, goodsPages }
 }

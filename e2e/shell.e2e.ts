@@ -1,28 +1,14 @@
 // The app shell as a new user meets it: home tab, privacy consent, offline screen, reloads.
-import { after, before, describe, it } from 'node:test'
+import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
-import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, newPhone, preApprovePrivacy, screenshot, startBackend, stored, type Backend } from './harness'
+import { journeyEnvironment, newPhone, preApprovePrivacy, screenshot, stored, topRoute } from './harness'
 
-let backend: Backend
-let browser: Browser
-
-before(async () => {
-  backend = await startBackend()
-  browser = await launchBrowser()
-})
-after(async () => {
-  await browser?.close()
-  await backend?.stop()
-})
-
-const visiblePage = (page: Page) => page.locator('.lc-page:visible')
-const topRoute = (page: Page) => visiblePage(page).getAttribute('data-route')
+const env = journeyEnvironment()
 
 async function openFresh() {
-  const context = await newPhone(browser)
+  const context = await newPhone(env.browser)
   const page = await context.newPage()
-  await page.goto(backend.url + '/')
+  await page.goto(env.backend.url + '/')
   return { context, page }
 }
 
@@ -94,10 +80,10 @@ describe('page stack in the address bar', () => {
 
 describe('login-only screens', () => {
   it('a mall-order shortcut of the personal center, tapped while logged out, shows the login screen', async () => {
-    const context = await newPhone(browser)
+    const context = await newPhone(env.browser)
     await preApprovePrivacy(context)
     const page = await context.newPage()
-    await page.goto(backend.url + '/')
+    await page.goto(env.backend.url + '/')
     await page.locator('.lc-tabbar__text', { hasText: '我的' }).click()
     await page.getByText('待支付', { exact: true }).click()
     await page.locator('.lc-page[data-route="pages/login/index"]').waitFor()
