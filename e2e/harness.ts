@@ -6,11 +6,11 @@ import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { after, before } from 'node:test'
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { launchChromium, newPhone as newPhoneContext } from '../scripts/chromium.mjs'
 
 const root = join(import.meta.dirname, '..')
 
-export const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium'
 
 async function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -68,34 +68,11 @@ export async function startBackend(): Promise<Backend> {
   }
 }
 
-export async function launchBrowser(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: CHROMIUM,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1, EXCLUDE localhost',
-    ],
-  })
-}
+export const launchBrowser = (): Promise<Browser> => launchChromium()
 
-const IPHONE_UA =
-  'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Mobile/15E148 Safari/604.1'
-
-/** a phone-sized context (375 x 812, touch, an iPhone's user agent) */
+/** a phone-sized context (375 x 812, touch, an iPhone's user agent), with sandbox settings if given */
 export async function newPhone(browser: Browser, sandbox?: Record<string, unknown>): Promise<BrowserContext> {
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 812 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    userAgent: IPHONE_UA,
-    locale: 'zh-CN',
-  })
+  const context: BrowserContext = await newPhoneContext(browser)
   if (sandbox) {
     await context.addInitScript((settings) => {
       localStorage.setItem('sandbox:settings', JSON.stringify(settings))

@@ -2,7 +2,7 @@
 // idle. Sizes are gzip (zlib level 9) of each body, so that a server which doesn't compress is
 // weighed as it would be behind a compressing host; what was actually sent (and how) is kept beside.
 import { gzipSync } from 'node:zlib'
-import { launchChromium, newPhone } from '../support/chromium.mjs'
+import { launchChromium, newPhone } from '../../scripts/chromium.mjs'
 
 const KINDS = { script: 'js', stylesheet: 'css' }
 

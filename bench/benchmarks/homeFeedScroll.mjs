@@ -1,6 +1,6 @@
 // The home feed after many pages: on a phone with a 4x slower CPU, page the goods feed down to
 // `target` goods, then scroll steadily and time the frames; report heap and DOM size at the end.
-import { launchChromium, newPhone } from '../support/chromium.mjs'
+import { launchChromium, newPhone } from '../../scripts/chromium.mjs'
 import { percentile } from '../support/stats.mjs'
 import { extendFeed } from './extendedFeed.mjs'
 

@@ -4,7 +4,7 @@ import { spawn, spawnSync } from 'node:child_process'
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { CHROMIUM, standaloneFlags } from '../support/chromium.mjs'
+import { CHROMIUM, standaloneFlags } from '../../scripts/chromium.mjs'
 import { BENCH, OUT } from '../support/paths.mjs'
 import { median } from '../support/stats.mjs'
 

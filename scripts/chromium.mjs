@@ -1,3 +1,5 @@
+// Chromium for the journeys and the benchmarks: one set of flags that keeps every request on this
+// machine, and one phone-sized context.
 import { chromium } from 'playwright-core'
 
 export const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium'
