@@ -10,6 +10,8 @@ export interface MemoryPick {
   bytes?: Uint8Array
   width?: number
   height?: number
+  /** the size the picker reports, when it must differ from the bytes given (a 10 MB picture) */
+  size?: number
 }
 
 type ChooseOptions = Parameters<ImageService['chooseImage']>[0]
@@ -19,6 +21,8 @@ export interface ImagesControl {
   queuePick(files: MemoryPick[]): void
   /** the next chooseImage is cancelled by the user */
   cancelNextPick(): void
+  /** the next chooseImage fails with this error, as the phone reports it (a refused permission carries a code) */
+  failNextPick(error: { errMsg: string; code?: number }): void
   /** the options of every chooseImage call */
   readonly picks: ChooseOptions[]
   /** camera and album start granted; saving to a denied album fails */
@@ -32,11 +36,12 @@ export interface ImagesControl {
 const DEFAULT_SIZE = 100
 
 export function createMemoryImages(): { images: ImageService; control: ImagesControl } {
-  const queue: Array<MemoryPick[] | 'cancel'> = []
+  const queue: Array<MemoryPick[] | 'cancel' | { errMsg: string; code?: number }> = []
   const permissions: Record<'camera' | 'album', PermissionState> = { camera: 'granted', album: 'granted' }
   const control = {
     queuePick: (files: MemoryPick[]) => void queue.push(files),
     cancelNextPick: () => void queue.push('cancel'),
+    failNextPick: (error: { errMsg: string; code?: number }) => void queue.push({ ...error }),
     picks: [] as ChooseOptions[],
     setPermission: (kind: 'camera' | 'album', state: PermissionState) => void (permissions[kind] = state),
     previews: [] as Array<{ urls: string[]; current?: string | number }>,
@@ -49,14 +54,16 @@ export function createMemoryImages(): { images: ImageService; control: ImagesCon
       control.picks.push({ ...options })
       const pick = queue.shift() ?? 'cancel'
       if (pick === 'cancel') throw failure('chooseImage', 'cancel')
-      const tempFiles = pick.slice(0, options.count ?? 9).map((f, i) =>
-        addMemoryFile(f.name ?? `image-${i + 1}.png`, {
+      if (!Array.isArray(pick)) throw pick
+      const tempFiles = pick.slice(0, options.count ?? 9).map((f, i) => {
+        const file = addMemoryFile(f.name ?? `image-${i + 1}.png`, {
           bytes: f.bytes ?? SAMPLE_PNG,
           type: f.type ?? 'image/png',
           width: f.width ?? DEFAULT_SIZE,
           height: f.height ?? DEFAULT_SIZE,
-        }),
-      )
+        })
+        return f.size === undefined ? file : { ...file, size: f.size }
+      })
       return { tempFiles }
     },
     async getImageInfo(src) {
