@@ -59,7 +59,17 @@ export default defineConfig({
     precompress(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  build: { target: 'es2020', chunkSizeWarningLimit: 800 },
+  build: {
+    target: 'es2020',
+    chunkSizeWarningLimit: 800,
+    rolldownOptions: {
+      onLog(level, log, handler) {
+        // start.ts ships the home, offline and placeholder screens in the first chunk on purpose
+        if (log.code === 'INEFFECTIVE_DYNAMIC_IMPORT' && log.message.includes('statically imported by src/app/start.ts')) return
+        handler(level, log)
+      },
+    },
+  },
   server: {
     host: '127.0.0.1',
     // `npm run dev` beside a running dev backend: the API, the image host (with the pictures of its

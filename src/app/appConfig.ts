@@ -1,9 +1,10 @@
 // Static configuration of the app shell.
 import type { TabBarConfig } from '@/platform'
+import { ROUTE } from './routes'
 
 export const appConfig = {
   appName: '栗橙',
-  entry: 'pages/home/index',
+  entry: ROUTE.home,
   networkTimeout: 60000,
   pageBackground: '#F1F5F8',
 } as const
@@ -14,19 +15,19 @@ export const tabBar: TabBarConfig = {
   backgroundColor: '#ffffff',
   items: [
     {
-      path: 'pages/home/index',
+      path: ROUTE.home,
       text: '首页',
       iconPath: '/static/images/tabbar/home.png',
       selectedIconPath: '/static/images/tabbar/home-active.png',
     },
     {
-      path: 'pages/cart/index',
+      path: ROUTE.cart,
       text: '购物车',
       iconPath: '/static/images/tabbar/cart.png',
       selectedIconPath: '/static/images/tabbar/cart-active.png',
     },
     {
-      path: 'pages/mine/index',
+      path: ROUTE.mine,
       text: '我的',
       iconPath: '/static/images/tabbar/mine.png',
       selectedIconPath: '/static/images/tabbar/mine-active.png',

@@ -2,10 +2,10 @@
 // open, redirect, switch-tab and go-back by guarded ones; relaunch stays unguarded.
 import { platform, type NavOptions, type NavResult, type PageStackService } from '@/platform'
 import { storage } from '@/utils/storage'
+import { PAGE } from './routes'
 
 /** a chain of screens never grows beyond this; further opens replace the top screen */
 export const MAX_STACK_DEPTH = 10
-export const LOGIN_URL = '/pages/login/index'
 
 type GuardedOp = 'navigateTo' | 'redirectTo' | 'switchTab' | 'navigateBack'
 
@@ -28,7 +28,7 @@ export function installNavigationGuard(pages: PageStackService): void {
         return pages.redirectTo(options)
       }
       if (options.needAuth === true && !storage.isLoggedIn()) {
-        return pages.navigateTo({ url: LOGIN_URL })
+        return pages.navigateTo({ url: PAGE.login })
       }
       return original[op](options)
     }

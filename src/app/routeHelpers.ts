@@ -4,12 +4,13 @@ import { getApp } from './application'
 import { navigateBack, navigateTo, switchTab } from './navigation'
 import { cartPageState } from './stores/pageInit'
 import { platform } from '@/platform'
+import { PAGE, ROUTE } from './routes'
 
 export const pagePaths = {
-  cart: 'pages/cart/index',
-  home: 'pages/home/index',
-  search: 'pages/subPackages/home/goods/shopping/search',
-  shopping: 'pages/subPackages/home/goods/shopping/index',
+  cart: ROUTE.cart,
+  home: ROUTE.home,
+  search: ROUTE.search,
+  shopping: ROUTE.shopping,
 } as const
 
 const query = (pairs: Array<[string, unknown]>) => pairs.map(([k, v]) => `${k}=${v ?? ''}`).join('&')
@@ -17,29 +18,29 @@ const query = (pairs: Array<[string, unknown]>) => pairs.map(([k, v]) => `${k}=$
 export const goBack = () => navigateBack()
 
 export const toSearch = (from: string, shopId: string | number = '') =>
-  navigateTo({ url: `/${pagePaths.search}?${query([['from', from], ['shopId', shopId]])}` })
+  navigateTo({ url: `${PAGE.search}?${query([['from', from], ['shopId', shopId]])}` })
 
-export const toHomeTab = () => switchTab({ url: `/${pagePaths.home}` })
+export const toHomeTab = () => switchTab({ url: PAGE.home })
 
 export const toConfirmOrder = (isCart: 0 | 1 = 0) =>
-  navigateTo({ url: `/pages/subPackages/cart/confirmOrder?${query([['isCart', isCart]])}` })
+  navigateTo({ url: `${PAGE.confirmOrder}?${query([['isCart', isCart]])}` })
 
 export const toSelectAddress = (addressId: string | number = '', fromkey = 'default') =>
   navigateTo({
-    url: `/pages/subPackages/cart/address/selectAddress?${query([['addressId', addressId], ['fromkey', fromkey]])}`,
+    url: `${PAGE.selectAddress}?${query([['addressId', addressId], ['fromkey', fromkey]])}`,
   })
 
-export const toInsertAddress = () => navigateTo({ url: '/pages/subPackages/cart/address/insertAddress?addressId=' })
+export const toInsertAddress = () => navigateTo({ url: `${PAGE.insertAddress}?addressId=` })
 
-export const toCartTab = () => switchTab({ url: `/${pagePaths.cart}` })
+export const toCartTab = () => switchTab({ url: PAGE.cart })
 
 export const toShopHome = (shopId: string | number, shopName = '', shopPhone = '') =>
   navigateTo({
-    url: `/${pagePaths.shopping}?${query([['shopId', shopId], ['shopName', shopName], ['shopPhone', shopPhone]])}`,
+    url: `${PAGE.shopping}?${query([['shopId', shopId], ['shopName', shopName], ['shopPhone', shopPhone]])}`,
   })
 
 export const toGoodsDetail = (id: string | number) =>
-  navigateTo({ url: `/pages/subPackages/home/goods/detail/index?${query([['id', id]])}` })
+  navigateTo({ url: `${PAGE.goodsDetail}?${query([['id', id]])}` })
 
 /** an app picture: image host + "/LCAP/" + file name */
 export const imageUrl = (name = '') => `${getApp().globalData.imgUrl}/LCAP/${name}`

@@ -1,19 +1,73 @@
 // The route table: the single source of every screen's path, title, bar, tab index, flags and
-// its lazily loaded component (each non-tab screen its own chunk).
-import type { Component } from 'vue'
+// its lazily loaded component (each non-tab screen its own chunk). Screens open others through
+// `PAGE` (addresses) and compare stack entries with `ROUTE` (paths): no route text elsewhere.
+//
+// This module imports no screen, so any screen may import it. The home, offline and placeholder
+// screens ship with the shell because start.ts imports them statically; their `import()` below
+// then resolves inside the first chunk.
 import type { RouteDef } from '@/platform'
-import HomeScreen from '@/pages/home/index/index.vue'
-import Building from '@/components/building/index.vue'
-// bundled with the shell: it must open when there is no connection to load code over
-import OfflineScreen from '@/pages/noNetwork/nowNetworkPage/index.vue'
+
+/** every screen's route path, without the leading slash, by name */
+export const ROUTE = {
+  home: 'pages/home/index',
+  cart: 'pages/cart/index',
+  mine: 'pages/mine/index',
+  noNetwork: 'pages/noNetwork/nowNetworkPage',
+  login: 'pages/login/index',
+  forgetPwd: 'pages/login/forgetPwd',
+  smsLogin: 'pages/login/smsLogin',
+  privacyAgreement: 'pages/login/privacyAgreement',
+  serviceAgreement: 'pages/login/serviceAgreement',
+  taobao: 'pages/subPackages/home/taobao/index',
+  taobaoProductDetail: 'pages/subPackages/home/taobao/productDetail',
+  taobaoSearch: 'pages/subPackages/home/taobao/search',
+  ele: 'pages/subPackages/home/ele/index',
+  didi: 'pages/subPackages/home/didi/index',
+  phone: 'pages/subPackages/home/phone/index',
+  phoneSuccess: 'pages/subPackages/home/phone/phoneSuccess',
+  phoneOrders: 'pages/subPackages/home/phone/myOder',
+  goodsDetail: 'pages/subPackages/home/goods/detail/index',
+  shopping: 'pages/subPackages/home/goods/shopping/index',
+  search: 'pages/subPackages/home/goods/shopping/search',
+  ownPage: 'pages/subPackages/home/goods/ownPage/ownPage',
+  ownPageSecond: 'pages/subPackages/home/goods/ownPage/second',
+  webView: 'pages/subPackages/home/goods/ownPage/WebView',
+  userInfo: 'pages/subPackages/mine/userInfo',
+  setting: 'pages/subPackages/mine/setting',
+  changePwd: 'pages/subPackages/mine/changePwd',
+  ruleAgreement: 'pages/subPackages/mine/ruleAgreement',
+  deleteAccount: 'pages/subPackages/mine/deleteAccount/index',
+  cancelNotice: 'pages/subPackages/mine/deleteAccount/cancelNotice',
+  deleteAccountConfirm: 'pages/subPackages/mine/deleteAccount/confirm',
+  redPacket: 'pages/subPackages/mine/benefit/redPacket',
+  integral: 'pages/subPackages/mine/benefit/integral',
+  unionOrders: 'pages/subPackages/order/list',
+  shopOrders: 'pages/subPackages/order/shopList',
+  orderDetail: 'pages/subPackages/order/detail',
+  afterSale: 'pages/subPackages/order/afterSale',
+  afterSaleDetail: 'pages/subPackages/order/afterSaleDetail',
+  shareMange: 'pages/subPackages/share/shareMange',
+  shopRegister: 'pages/subPackages/shopRegister/shopRegister',
+  signAgreement: 'pages/subPackages/shopRegister/signAgreement',
+  confirmOrder: 'pages/subPackages/cart/confirmOrder',
+  selectAddress: 'pages/subPackages/cart/address/selectAddress',
+  insertAddress: 'pages/subPackages/cart/address/insertAddress',
+} as const
+
+export type RouteName = keyof typeof ROUTE
+export type RoutePath = (typeof ROUTE)[RouteName]
+
+/** the address that opens each screen: its route path with the leading slash */
+export const PAGE = Object.fromEntries(Object.entries(ROUTE).map(([name, path]) => [name, `/${path}`])) as {
+  readonly [N in RouteName]: `/${(typeof ROUTE)[N]}`
+}
 
 type Loader = RouteDef['load']
 
 /** the shared waiting state of a screen that is not built yet */
-const eager = (component: Component): Loader => () => Promise.resolve(component)
-const building: Loader = eager(Building)
+const building: Loader = () => import('@/components/building/index.vue')
 
-const own = (path: string, load: Loader, extra: Partial<RouteDef> = {}): RouteDef => ({
+const own = (path: RoutePath, load: Loader, extra: Partial<RouteDef> = {}): RouteDef => ({
   path,
   title: '',
   ownBar: true,
@@ -21,7 +75,7 @@ const own = (path: string, load: Loader, extra: Partial<RouteDef> = {}): RouteDe
   ...extra,
 })
 
-const bar = (path: string, title: string, load: Loader, extra: Partial<RouteDef> = {}): RouteDef => ({
+const bar = (path: RoutePath, title: string, load: Loader, extra: Partial<RouteDef> = {}): RouteDef => ({
   path,
   title,
   ownBar: false,
@@ -30,10 +84,10 @@ const bar = (path: string, title: string, load: Loader, extra: Partial<RouteDef>
 })
 
 export const routes: RouteDef[] = [
-  own('pages/home/index', eager(HomeScreen), { tabIndex: 0, query: ['q'] }),
+  own('pages/home/index', () => import('@/pages/home/index/index.vue'), { tabIndex: 0, query: ['q'] }),
   own('pages/cart/index', building, { tabIndex: 1 }),
   own('pages/mine/index', () => import('@/pages/mine/index/index.vue'), { tabIndex: 2, title: '个人中心' }),
-  own('pages/noNetwork/nowNetworkPage', eager(OfflineScreen)),
+  own('pages/noNetwork/nowNetworkPage', () => import('@/pages/noNetwork/nowNetworkPage/index.vue')),
   own('pages/login/index', () => import('@/pages/login/index/index.vue')),
   bar('pages/login/forgetPwd', '重置密码', () => import('@/pages/login/forgetPwd/index.vue')),
   own('pages/login/smsLogin', () => import('@/pages/login/smsLogin/index.vue')),
@@ -92,4 +146,4 @@ export const routes: RouteDef[] = [
   own('pages/subPackages/cart/address/insertAddress', building, { title: '新增收货地址', query: ['addressId'] }),
 ]
 
-export const ENTRY_URL = '/pages/home/index'
+export const ENTRY_URL = PAGE.home

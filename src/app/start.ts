@@ -10,6 +10,10 @@ import { installNavigationGuard } from './navigation'
 import { routes, ENTRY_URL } from './routes'
 import { useBaseStore } from './stores/base'
 import Building from '@/components/building/index.vue'
+// shipped in the first chunk: the home opens at once, and the offline screen must open when no
+// code can be loaded (the route table's import() of them then resolves in place)
+import '@/pages/home/index/index.vue'
+import '@/pages/noNetwork/nowNetworkPage/index.vue'
 import { warnAboutInsecureSettings } from './checkSettings'
 
 /** `routeTable` is for tests that put stand-ins in place of some screens */

@@ -2,14 +2,14 @@
 import { flushPromises } from '@vue/test-utils'
 import { defineComponent, h, type Component } from 'vue'
 import { startApp } from '@/app/start'
-import { routes } from '@/app/routes'
+import { routes, ROUTE } from '@/app/routes'
 import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory'
 import type { MemoryOptions } from '@/platform/memory/services'
 import { resetNetworkMonitor } from '@/utils/networkMonitor'
 
 /** a home tab that loads nothing, for tests of the shell that must not see the home's requests */
 export const quietHome: Record<string, Component> = {
-  'pages/home/index': defineComponent({ name: 'QuietHome', render: () => h('p', 'home') }),
+  [ROUTE.home]: defineComponent({ name: 'QuietHome', render: () => h('p', 'home') }),
 }
 
 export interface BootedApp {

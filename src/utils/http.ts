@@ -3,6 +3,7 @@
 // never: the login data are cleared, the login screen opens and the caller's continuation never runs.
 import { config as settings } from '@/config'
 import { platform, type HttpReply, type HttpFailure } from '@/platform'
+import { PAGE } from '@/app/routes'
 import { storage } from './storage'
 import { util } from './util'
 
@@ -38,7 +39,6 @@ export interface Envelope<T = any> {
 }
 
 export const DEFAULT_TIMEOUT = 60000
-const LOGIN_URL = '/pages/login/index'
 
 const state = {
   config: { loadingCount: 0, showLog: false },
@@ -86,7 +86,7 @@ function endLoading(o: RequestOptions) {
 
 function expiredLogin(): Promise<never> {
   storage.clearLoginData()
-  void platform().pages.navigateTo({ url: LOGIN_URL })
+  void platform().pages.navigateTo({ url: PAGE.login })
   return new Promise<never>(() => {})
 }
 

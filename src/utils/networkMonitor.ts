@@ -1,8 +1,9 @@
 // Watches the connection from launch on: a loss puts the offline screen on top of whatever the
 // user is doing; a return says so and closes it again.
 import { platform, type NetworkStatus, type TimerId } from '@/platform'
+import { PAGE, ROUTE } from '@/app/routes'
 
-export const OFFLINE_ROUTE = 'pages/noNetwork/nowNetworkPage'
+export const OFFLINE_ROUTE = ROUTE.noNetwork
 export const RESTORE_DELAY = 1500
 export const OFFLINE_PICTURE = '/static/images/noNetwork.png'
 const OFFLINE_PICTURE_DELAY = 5000
@@ -36,7 +37,7 @@ function createNetworkMonitor() {
 
   function openOfflinePage() {
     if (topRoute() === OFFLINE_ROUTE) return
-    void platform().pages.navigateTo({ url: '/' + OFFLINE_ROUTE, animationType: 'fade-in' })
+    void platform().pages.navigateTo({ url: PAGE.noNetwork, animationType: 'fade-in' })
   }
 
   function runCallbacks() {

@@ -1,7 +1,7 @@
 // Entering and leaving the logged-in state. Both relaunch, so no screen of the other state
 // stays on the stack to go back to.
-import { LOGIN_URL, reLaunch } from '@/app/navigation'
-import { pagePaths } from '@/app/routeHelpers'
+import { reLaunch } from '@/app/navigation'
+import { PAGE } from '@/app/routes'
 import { storage } from '@/utils/storage'
 import { toast } from '@/utils/toast'
 
@@ -9,11 +9,11 @@ import { toast } from '@/utils/toast'
 export function logIn(token: string): void {
   toast('登录成功')
   storage.setToken(token)
-  void reLaunch({ url: `/${pagePaths.home}` })
+  void reLaunch({ url: PAGE.home })
 }
 
 /** logout, password reset and password change */
 export function logOut(): void {
   storage.clearLoginData()
-  void reLaunch({ url: LOGIN_URL })
+  void reLaunch({ url: PAGE.login })
 }

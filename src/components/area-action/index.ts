@@ -2,7 +2,8 @@
 // secondary theme area, and the slides of the activity banner share one table of action codes.
 // Routes are passed on as the back office wrote them.
 import { navigateTo, switchTab } from '@/app/navigation'
-import { pagePaths, toGoodsDetail } from '@/app/routeHelpers'
+import { toGoodsDetail } from '@/app/routeHelpers'
+import { PAGE } from '@/app/routes'
 import { api } from '@/utils/api'
 import { storage } from '@/utils/storage'
 import { toast } from '@/utils/toast'
@@ -10,9 +11,6 @@ import { toast } from '@/utils/toast'
 /** where the HTML of a rich-text action waits for the activity content screen */
 export const RICH_TEXT_KEY = 'richText'
 
-export const OWN_PAGE_URL = '/pages/subPackages/home/goods/ownPage/ownPage'
-export const SECOND_PAGE_URL = '/pages/subPackages/home/goods/ownPage/second'
-export const WEB_VIEW_URL = '/pages/subPackages/home/goods/ownPage/WebView'
 
 /** one picture's action, whichever record it came from */
 export interface AreaAction {
@@ -69,7 +67,7 @@ async function openSecondThemeArea(id: string): Promise<void> {
     const res = await api.getSecondThemeArea({ id })
     const areas = res.code === '200' ? res.data?.themeAreaVos : undefined
     if (Array.isArray(areas) && areas.length > 0) {
-      await navigateTo({ url: `${SECOND_PAGE_URL}?id=${id}` })
+      await navigateTo({ url: `${PAGE.ownPageSecond}?id=${id}` })
       return
     }
   } catch {
@@ -86,18 +84,18 @@ export async function runAreaAction(action: AreaAction, source: ActionSource): P
       return
     case '121':
       storage.set(RICH_TEXT_KEY, action.description)
-      await navigateTo({ url: OWN_PAGE_URL })
+      await navigateTo({ url: PAGE.ownPage })
       return
     case '122':
       await navigateTo({
-        url: source === 'activity' ? `/${pagePaths.shopping}?shopId=${action.content}` : `/${pagePaths.shopping}?${action.skip}`,
+        url: source === 'activity' ? `${PAGE.shopping}?shopId=${action.content}` : `${PAGE.shopping}?${action.skip}`,
       })
       return
     case '124':
       await toGoodsDetail(action.content)
       return
     case '126':
-      await navigateTo({ url: `${WEB_VIEW_URL}?url=${action.content}` })
+      await navigateTo({ url: `${PAGE.webView}?url=${action.content}` })
       return
     case '129':
       if (source === 'theme') await openSecondThemeArea(action.content)

@@ -4,13 +4,13 @@
 // offline screen counts.
 import { platform } from '@/platform'
 import { reLaunch } from '@/app/navigation'
-import { pagePaths } from '@/app/routeHelpers'
+import { PAGE } from '@/app/routes'
 import { networkMonitor, OFFLINE_ROUTE } from '@/utils/networkMonitor'
 
 /** registers the restart; returns the removal */
 export function relaunchWhenBackOnline(): () => void {
   return networkMonitor.onReconnect(() => {
     const pages = platform().pages.getCurrentPages()
-    if (pages[pages.length - 1]?.route === OFFLINE_ROUTE) void reLaunch({ url: `/${pagePaths.home}` })
+    if (pages[pages.length - 1]?.route === OFFLINE_ROUTE) void reLaunch({ url: PAGE.home })
   })
 }

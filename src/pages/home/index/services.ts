@@ -1,7 +1,8 @@
 // The row of service entries under the upper theme areas. Each needs a login: without a token
 // the login screen opens instead.
 import { getApp } from '@/app/application'
-import { LOGIN_URL, navigateTo } from '@/app/navigation'
+import { navigateTo } from '@/app/navigation'
+import { PAGE } from '@/app/routes'
 import { storage } from '@/utils/storage'
 
 export interface ServiceEntry {
@@ -13,12 +14,12 @@ export interface ServiceEntry {
 }
 
 export const SERVICE_ENTRIES: readonly ServiceEntry[] = [
-  { id: 'taobao', image: 'taobao.png', url: '/pages/subPackages/home/taobao/index', text: '淘宝购物' },
-  { id: 'ele', image: 'ele.png', url: '/pages/subPackages/home/ele/index', text: '美食外卖' },
-  { id: 'phone', image: 'phone.png', url: '/pages/subPackages/home/phone/index', text: '话费充值' },
-  { id: 'ticket', image: 'ticket.png', url: '/pages/subPackages/home/didi/index', text: '滴滴出行' },
+  { id: 'taobao', image: 'taobao.png', url: PAGE.taobao, text: '淘宝购物' },
+  { id: 'ele', image: 'ele.png', url: PAGE.ele, text: '美食外卖' },
+  { id: 'phone', image: 'phone.png', url: PAGE.phone, text: '话费充值' },
+  { id: 'ticket', image: 'ticket.png', url: PAGE.didi, text: '滴滴出行' },
 ]
 
 export const serviceImage = (entry: ServiceEntry) => `${getApp().globalData.imgUrl}/QTR_APP/${entry.image}`
 
-export const openService = (entry: ServiceEntry) => navigateTo({ url: storage.isLoggedIn() ? entry.url : LOGIN_URL })
+export const openService = (entry: ServiceEntry) => navigateTo({ url: storage.isLoggedIn() ? entry.url : PAGE.login })

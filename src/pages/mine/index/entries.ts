@@ -1,9 +1,6 @@
 // The fixed entries of the personal center.
 import { OrderStatus } from '@/utils/codes'
 
-export const SHOP_LIST_URL = '/pages/subPackages/order/shopList'
-export const UNION_ORDER_URL = '/pages/subPackages/order/list'
-
 export const ORDER_SHORTCUTS = [
   { text: '待支付', picture: 'icon_order_1.png', state: OrderStatus.PENDING_PAY },
   { text: '待发货', picture: 'icon_order_2.png', state: OrderStatus.PENDING_SHIP },

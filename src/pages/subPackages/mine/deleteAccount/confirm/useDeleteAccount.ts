@@ -2,7 +2,8 @@
 // and the app is left as on its first start.
 import { reactive, ref } from 'vue'
 import { getApp } from '@/app/application'
-import { LOGIN_URL, reLaunch } from '@/app/navigation'
+import { reLaunch } from '@/app/navigation'
+import { PAGE } from '@/app/routes'
 import { useSmsCountdown } from '@/components/sms-code/useSmsCountdown'
 import { api } from '@/utils/api'
 import { storage } from '@/utils/storage'
@@ -33,7 +34,7 @@ export function useDeleteAccount() {
     toast('注销成功')
     // everything, the privacy consent included: the next start is a first start
     storage.clear()
-    void reLaunch({ url: LOGIN_URL })
+    void reLaunch({ url: PAGE.login })
   }
 
   return { form, confirmShown, countdown, takeReason, sendDeletionCode, deleteAccount }
