@@ -1,11 +1,12 @@
-// The two reward accounts of a user: points (assetType 0) and red packets (assetType 1).
-// Amounts are kept in hundredths so that sums stay exact; the client gets yuan / points.
+// The two reward accounts of a user, points (assetType 0) and red packets (assetType 1), and their
+// ledgers. Balances and lines are written only through assets/ledger.ts; this file reads them.
 import type { Database } from 'better-sqlite3'
-import { ok } from '../envelope'
+import { formatChinaTime } from '../assets/chinaTime'
+import { seedDemoLedgers } from '../assets/demoLedgers'
+import { ledgerMigrations, ledgerMismatches, POINTS, RED_PACKETS, type AssetType } from '../assets/ledger'
+import { fieldsOf } from '../account/fields'
+import { ok, Refusal } from '../envelope'
 import type { ServerModule } from '../module'
-
-const POINTS = 0
-const RED_PACKETS = 1
 
 interface AssetRow {
   asset_type: number
@@ -32,6 +33,79 @@ function assetRecords(db: Database, userId: number) {
   })
 }
 
+/** a whole number from a JSON number or a text of digits */
+function wholeNumber(value: unknown, fallback: number): number {
+  if (value === undefined || value === null || value === '') return fallback
+  const n = typeof value === 'number' ? value : typeof value === 'string' && /^-?\d+$/.test(value) ? Number(value) : NaN
+  if (!Number.isSafeInteger(n)) throw new Refusal('请求参数不正确', 400)
+  return n
+}
+
+function assetTypeOf(value: unknown): AssetType {
+  const n = wholeNumber(value, NaN)
+  if (n !== POINTS && n !== RED_PACKETS) throw new Refusal('资产类型不正确', 400)
+  return n
+}
+
+const MAX_PAGE_SIZE = 50
+// amountType: 0 every line, 1 income only, 2 spending only
+const AMOUNT_FILTERS = ['', 'AND change > 0', 'AND change < 0'] as const
+
+interface LineRow {
+  id: number
+  change: number
+  reason: string
+  created_at: number
+}
+
+function ledgerPage(db: Database, userId: number, body: unknown) {
+  const f = fieldsOf(body)
+  const pageNum = wholeNumber(f.pageNum, 1)
+  const pageSize = wholeNumber(f.pageSize, 10)
+  const assetType = assetTypeOf(f.assetType)
+  const amountType = wholeNumber(f.amountType, 0)
+  if (pageNum < 1 || pageSize < 1 || pageSize > MAX_PAGE_SIZE || !(amountType in AMOUNT_FILTERS)) {
+    throw new Refusal('请求参数不正确', 400)
+  }
+  const filter = AMOUNT_FILTERS[amountType as 0 | 1 | 2]
+  const total = db
+    .prepare(`SELECT COUNT(*) FROM asset_lines WHERE user_id = ? AND asset_type = ? ${filter}`)
+    .pluck()
+    .get(userId, assetType) as number
+  const rows = db
+    .prepare(
+      `SELECT id, change, reason, created_at FROM asset_lines WHERE user_id = ? AND asset_type = ? ${filter}
+       ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
+    )
+    .all(userId, assetType, pageSize, (pageNum - 1) * pageSize) as LineRow[]
+  return {
+    pageNum,
+    pageSize,
+    total,
+    records: rows.map((r) => ({
+      id: r.id,
+      assetType,
+      changeAmount: fromHundredths(r.change),
+      // the red-packet ledger shows `remark`, the points ledger `businessFlag`: both carry the reason
+      remark: r.reason,
+      businessFlag: r.reason,
+      createTime: formatChinaTime(r.created_at),
+    })),
+  }
+}
+
+/** what a user's invitations earned: red packets from friends' shops and from friends' spending */
+function inviteBonusStats(db: Database, userId: number) {
+  const sums = db
+    .prepare(
+      `SELECT source, SUM(change) AS amount FROM asset_lines
+       WHERE user_id = ? AND asset_type = ? AND source IN ('tenant', 'friend') GROUP BY source`,
+    )
+    .all(userId, RED_PACKETS) as { source: string; amount: number }[]
+  const of = (source: string) => fromHundredths(sums.find((s) => s.source === source)?.amount ?? 0)
+  return { fromTenantAmountGrand: of('tenant'), fromFriendAmountGrand: of('friend') }
+}
+
 export const assetRoutes: ServerModule = {
   name: 'assets',
   migrations: [
@@ -45,19 +119,30 @@ export const assetRoutes: ServerModule = {
       PRIMARY KEY (user_id, asset_type)
     );
     `,
+    ...ledgerMigrations,
   ],
   seed(db, settings) {
     const demo = db.prepare('SELECT id FROM users WHERE phone = ?').pluck().get(settings.demoPhone) as number | undefined
-    if (demo === undefined) return
-    const add = db.prepare(
-      'INSERT OR IGNORE INTO assets (user_id, asset_type, current_amount, enable_amount, total_amount) VALUES (?, ?, ?, ?, ?)',
-    )
-    add.run(demo, POINTS, 128000, 128000, 256000)
-    add.run(demo, RED_PACKETS, 1880, 1880, 3650)
+    if (demo !== undefined) seedDemoLedgers(db, demo)
   },
   routes(app) {
     app.post('/app/asset/listAsset', { preHandler: app.authenticate }, async (request) =>
       ok(assetRecords(app.db, request.userId)),
     )
+    app.post('/app/asset/listAssetLog', { preHandler: app.authenticate }, async (request) =>
+      ok(ledgerPage(app.db, request.userId, request.body)),
+    )
+    app.get<{ Querystring: { assetType?: string } }>('/app/asset/getAsset', { preHandler: app.authenticate }, async (request) => {
+      // only the red-packet account carries invitation rewards
+      if (assetTypeOf(request.query.assetType ?? RED_PACKETS) !== RED_PACKETS) {
+        return ok({ fromTenantAmountGrand: 0, fromFriendAmountGrand: 0 })
+      }
+      return ok(inviteBonusStats(app.db, request.userId))
+    })
+
+    if (app.devMode) {
+      // the balances that disagree with their ledger lines; an empty list when all add up
+      app.get('/__dev/ledgers/check', async () => ok(ledgerMismatches(app.db)))
+    }
   },
 }
