@@ -3,7 +3,7 @@
 import { onReachBottom } from '@/platform/lifecycle'
 import type { GoodsRecord } from '@/components/goods/types'
 import type { Envelope } from '@/utils/http'
-import { usePagedList } from '@/components/goods/pagedList'
+import { usePagedList } from '@/components/paged-list/usePagedList'
 
 export const PAGE_SIZE = 20
 
@@ -18,7 +18,7 @@ export function useGoodsPaging(call: GoodsPageCall) {
       // the HTTP client has shown why
       return null
     }
-  }, PAGE_SIZE)
+  }, PAGE_SIZE, { key: (g) => g.id })
   onReachBottom(() => feed.loadMore())
   return feed
 }
