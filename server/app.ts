@@ -42,11 +42,13 @@ export interface ServerOptions {
   logger?: boolean
   /** where console lines go (request lines, sandbox deliveries, error stacks) */
   log?: (line: string) => void
+  /** settings over the environment's (tests) */
+  settings?: Partial<Settings>
 }
 
 export async function createServer(options: ServerOptions): Promise<FastifyInstance> {
   const printLine = options.log ?? ((line: string) => console.log(line))
-  const settings = readSettings()
+  const settings = { ...readSettings(), ...options.settings }
   mkdirSync(options.uploadsDir, { recursive: true })
   const db = openDatabase(options.dbPath)
   try {

@@ -3,14 +3,18 @@
 import { coreSchema } from '../coreSchema'
 import type { ServerModule } from '../module'
 import { accountRoutes } from './account'
+import { addressRoutes } from './addresses'
 import { assetRoutes } from './assets'
+import { cartRoutes } from './cart'
 import { catalogRoutes } from './catalog'
 import { goodsRoutes } from './goods'
 import { imageRoutes } from './images'
 import { inviteRoutes } from './invite'
+import { orderRoutes } from './orders'
+import { paymentRoutes } from './payments'
 import { regionRoutes } from './regions'
 import { shopRoutes } from './shops'
 import { smsRoutes } from './sms'
 import { uploadRoutes } from './upload'
 
-export const serverModules: readonly ServerModule[] = [coreSchema, smsRoutes, uploadRoutes, imageRoutes, regionRoutes, accountRoutes, assetRoutes, shopRoutes, catalogRoutes, goodsRoutes, inviteRoutes]
+export const serverModules: readonly ServerModule[] = [coreSchema, smsRoutes, uploadRoutes, imageRoutes, regionRoutes, accountRoutes, assetRoutes, shopRoutes, catalogRoutes, goodsRoutes, inviteRoutes, cartRoutes, addressRoutes, paymentRoutes, orderRoutes]

@@ -22,20 +22,22 @@ describe('region tree', () => {
   it('lists the 34 provinces, Beijing first with its districts', () => {
     expect(tree).toHaveLength(34)
     const beijing = tree.find((p) => p.text === '北京市')!
-    expect(beijing.value).toBe('110000')
-    expect(beijing.children?.[0]).toMatchObject({ value: '110100', text: '北京市' })
+    expect(beijing.value).toBe('11')
+    expect(beijing.children?.[0]).toMatchObject({ value: '1101', text: '北京市' })
     expect(beijing.children?.[0].children).toContainEqual({ value: '110101', text: '东城区' })
   })
 
-  it('has three levels of 6-digit text ids, children only above the districts', () => {
+  it('has three levels of short national codes (2, 4, 6 digits) that nest, children only above the districts', () => {
     for (const province of tree) {
-      expect(province.value).toMatch(/^\d{2}0000$/)
+      expect(province.value).toMatch(/^\d{2}$/)
       expect(province.children?.length).toBeGreaterThan(0)
       for (const city of province.children!) {
-        expect(city.value.slice(0, 2)).toBe(province.value.slice(0, 2))
+        expect(city.value).toMatch(/^\d{4}$/)
+        expect(city.value.slice(0, 2)).toBe(province.value)
         expect(city.children?.length).toBeGreaterThan(0)
         for (const district of city.children!) {
           expect(district.value).toMatch(/^\d{6}$/)
+          expect(district.value.slice(0, 4)).toBe(city.value)
           expect(Object.keys(district).sort()).toEqual(['text', 'value'])
         }
       }

@@ -1,0 +1,47 @@
+// Closing unpaid orders once their time is up: their stock and red packets come back and their
+// payment can no longer be made. Runs on a timer and before every read of orders, so a reader
+// never sees a waiting order whose time has passed.
+import type { Database } from 'better-sqlite3'
+import { ASSET_RED_PACKETS, changeAsset } from '../assets/balance'
+import { closePayment } from '../payments/payments'
+import { OrderStatus } from './schema'
+
+interface Waiting {
+  id: number
+  user_id: number
+  payment_id: number
+  red_packet_cents: number
+  order_no: string
+}
+
+/** Closes one waiting order (in the caller's transaction); false when it was not waiting. */
+export function closeOrder(db: Database, orderId: number, reason: string, now = Date.now()): boolean {
+  const order = db
+    .prepare('SELECT id, user_id, payment_id, red_packet_cents, order_no FROM orders WHERE id = ? AND status = ?')
+    .get(orderId, OrderStatus.PENDING_PAY) as Waiting | undefined
+  if (!order) return false
+  db.prepare('UPDATE orders SET status = ?, closed_at = ?, close_reason = ? WHERE id = ?').run(OrderStatus.CLOSED, now, reason, order.id)
+  const lines = db.prepare('SELECT sku_id, count FROM order_lines WHERE order_id = ?').all(order.id) as Array<{ sku_id: number; count: number }>
+  const restock = db.prepare('UPDATE skus SET stock = stock + ? WHERE id = ?')
+  for (const line of lines) restock.run(line.count, line.sku_id)
+  changeAsset(db, {
+    userId: order.user_id,
+    assetType: ASSET_RED_PACKETS,
+    hundredths: order.red_packet_cents,
+    reason: '订单关闭退回红包',
+    reference: order.order_no,
+  })
+  const open = db.prepare('SELECT COUNT(*) FROM orders WHERE payment_id = ? AND status = ?').pluck().get(order.payment_id, OrderStatus.PENDING_PAY) as number
+  if (open === 0) closePayment(db, order.payment_id)
+  return true
+}
+
+/** Closes every order still waiting for payment at its deadline; the number closed. */
+export function closeExpiredOrders(db: Database, now = Date.now()): number {
+  const due = db
+    .prepare('SELECT id FROM orders WHERE status = ? AND pay_deadline <= ? ORDER BY id')
+    .pluck()
+    .all(OrderStatus.PENDING_PAY, now) as number[]
+  if (due.length === 0) return 0
+  return db.transaction(() => due.filter((id) => closeOrder(db, id, '超时未支付', now)).length)()
+}

@@ -1,0 +1,202 @@
+/*
+ * Payments of every kind of order, and the one place that marks an order paid.
+ *
+ * A payment is what the shopper pays in one go at WeChat Pay or Alipay: its pay reference
+ * (`out_trade_no`, unique), its kind ("mall", "topup", ...), owner, amount in cents, channel,
+ * the provider's prepay id, and its state (waiting, paid, closed). One payment may pay several
+ * orders (a mall checkout over several shops pays one order per shop in one go).
+ *
+ * Extension point, for every kind of order that is paid through the providers:
+ *
+ *   1. once, when the area's module is loaded:
+ *        registerPaidHandler('topup', (db, payment) => { ...mark the area's order paid... })
+ *      The handler runs inside the transaction that records the payment, exactly once per
+ *      payment; throwing rolls the payment back (the provider is told to retry).
+ *   2. when the shopper pays, inside the area's own transaction:
+ *        const payment = createPayment(db, { kind: 'topup', userId, amountCents, channel })
+ *      and keep `payment.id` (or `payment.out_trade_no`) on the area's order row;
+ *   3. answer the client `payDataFor(db, settings, payment, channel)`: the pay data in the
+ *      provider's shape (WeChat Pay's app fields; Alipay's `{ orderInfo }` order text);
+ *   4. when the area closes an unpaid order: `closePayment(db, payment.id)`.
+ *
+ * Only a signed notification of the provider (routes/payments.ts) marks a payment paid; the
+ * client's word never does.
+ */
+import { randomBytes } from 'node:crypto'
+import type { Database } from 'better-sqlite3'
+import { centsToText } from '../catalog/money'
+import { Refusal } from '../envelope'
+import type { Settings } from '../settings'
+import { sandboxCloseOrder, sandboxCreateOrder, type ProviderName } from './sandboxProvider'
+import { sign } from './signature'
+
+export const PaymentState = { WAITING: 0, PAID: 1, CLOSED: 2 } as const
+
+/** pay channels: the `PayType` codes of the client */
+export const Channel = { WECHAT: 1, ALIPAY: 2 } as const
+
+export const paymentMigrations = [
+  `
+  CREATE TABLE payments (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    out_trade_no TEXT NOT NULL UNIQUE,
+    kind TEXT NOT NULL,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    amount_cents INTEGER NOT NULL CHECK (amount_cents >= 0),
+    channel INTEGER NOT NULL,
+    prepay_id TEXT UNIQUE,
+    state INTEGER NOT NULL DEFAULT 0,
+    transaction_id TEXT,
+    subject TEXT NOT NULL DEFAULT '',
+    created_at INTEGER NOT NULL,
+    paid_at INTEGER,
+    closed_at INTEGER
+  );
+  CREATE INDEX payments_by_user ON payments(user_id, created_at);
+  `,
+] as const
+
+export interface PaymentRow {
+  id: number
+  out_trade_no: string
+  kind: string
+  user_id: number
+  amount_cents: number
+  channel: number
+  prepay_id: string | null
+  state: number
+  transaction_id: string | null
+  subject: string
+  created_at: number
+  paid_at: number | null
+  closed_at: number | null
+}
+
+export type PaidHandler = (db: Database, payment: PaymentRow) => void
+
+const handlers = new Map<string, PaidHandler>()
+
+export function registerPaidHandler(kind: string, handler: PaidHandler): void {
+  handlers.set(kind, handler)
+}
+
+const providerOf = (channel: number): ProviderName => {
+  if (channel === Channel.WECHAT) return 'wxpay'
+  if (channel === Channel.ALIPAY) return 'alipay'
+  throw new Refusal('不支持的支付方式')
+}
+
+function newTradeNo(): string {
+  const d = new Date()
+  const stamp = `${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, '0')}${String(d.getDate()).padStart(2, '0')}`
+  return `LC${stamp}${randomBytes(8).toString('hex').toUpperCase()}`
+}
+
+export function createPayment(
+  db: Database,
+  p: { kind: string; userId: number; amountCents: number; channel: number; subject?: string },
+): PaymentRow {
+  if (!handlers.has(p.kind)) throw new Error(`no paid handler for payments of kind "${p.kind}"`)
+  if (p.amountCents > 0) providerOf(p.channel)
+  const id = db
+    .prepare('INSERT INTO payments (out_trade_no, kind, user_id, amount_cents, channel, subject, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
+    .run(newTradeNo(), p.kind, p.userId, p.amountCents, p.channel, p.subject ?? '', Date.now()).lastInsertRowid
+  return paymentById(db, Number(id))!
+}
+
+export function paymentById(db: Database, id: number): PaymentRow | undefined {
+  return db.prepare('SELECT * FROM payments WHERE id = ?').get(id) as PaymentRow | undefined
+}
+
+/**
+ * The pay data of a waiting payment for the channel: a new prepay at the provider when there is
+ * none yet or the shopper switched channels (the old one is closed there).
+ */
+export function payDataFor(db: Database, settings: Settings, payment: PaymentRow, channel: number): Record<string, string> {
+  if (payment.state !== PaymentState.WAITING) throw new Refusal(payment.state === PaymentState.PAID ? '订单已支付' : '订单已关闭')
+  const provider = providerOf(channel)
+  let prepayId = payment.prepay_id
+  if (!prepayId || payment.channel !== channel) {
+    if (prepayId) sandboxCloseOrder(db, payment.out_trade_no)
+    prepayId = sandboxCreateOrder(db, { provider, outTradeNo: payment.out_trade_no, amountCents: payment.amount_cents })
+    db.prepare('UPDATE payments SET prepay_id = ?, channel = ? WHERE id = ?').run(prepayId, channel, payment.id)
+  }
+  const timestamp = String(Math.floor(Date.now() / 1000))
+  const nonce = randomBytes(16).toString('hex')
+  if (provider === 'wxpay') {
+    const request = {
+      appid: settings.wechatAppId,
+      partnerid: settings.wechatMchId,
+      prepayid: prepayId,
+      package: 'Sign=WXPay',
+      noncestr: nonce,
+      timestamp,
+    }
+    return {
+      appid: request.appid,
+      partnerid: request.partnerid,
+      prepayid: request.prepayid,
+      package: request.package,
+      nonceStr: nonce,
+      timeStamp: timestamp,
+      signType: 'HMAC-SHA256',
+      sign: sign(request, settings.paySecret),
+    }
+  }
+  const pairs: Record<string, string> = {
+    app_id: settings.alipayAppId,
+    method: 'alipay.trade.app.pay',
+    charset: 'utf-8',
+    sign_type: 'HMAC-SHA256',
+    timestamp,
+    version: '1.0',
+    out_trade_no: payment.out_trade_no,
+    total_amount: centsToText(payment.amount_cents),
+    subject: payment.subject || '栗橙商城订单',
+  }
+  const orderInfo = new URLSearchParams({ ...pairs, sign: sign(pairs, settings.paySecret) }).toString()
+  return { orderInfo }
+}
+
+export type PaidOutcome = 'paid' | 'already' | 'closed' | 'amount' | 'unknown'
+
+/** Records a provider's confirmed payment (once) and lets the kind's handler mark its orders paid. */
+export function markPaid(
+  db: Database,
+  notice: { prepayId?: string; outTradeNo?: string; amountCents: number; transactionId: string },
+): PaidOutcome {
+  return db.transaction((): PaidOutcome => {
+    const payment = (
+      notice.prepayId
+        ? db.prepare('SELECT * FROM payments WHERE prepay_id = ?').get(notice.prepayId)
+        : db.prepare('SELECT * FROM payments WHERE out_trade_no = ?').get(notice.outTradeNo ?? '')
+    ) as PaymentRow | undefined
+    if (!payment) return 'unknown'
+    if (payment.amount_cents !== notice.amountCents) return 'amount'
+    if (payment.state === PaymentState.PAID) return 'already'
+    if (payment.state === PaymentState.CLOSED) return 'closed'
+    db.prepare('UPDATE payments SET state = ?, paid_at = ?, transaction_id = ? WHERE id = ?').run(
+      PaymentState.PAID,
+      Date.now(),
+      notice.transactionId,
+      payment.id,
+    )
+    const handler = handlers.get(payment.kind)
+    if (!handler) throw new Error(`no paid handler for payments of kind "${payment.kind}"`)
+    handler(db, { ...payment, state: PaymentState.PAID })
+    return 'paid'
+  })()
+}
+
+/** Settles a payment of nothing at once (a red-packet deduction covered it all). */
+export function markFree(db: Database, payment: PaymentRow): void {
+  db.prepare('UPDATE payments SET state = ?, paid_at = ? WHERE id = ?').run(PaymentState.PAID, Date.now(), payment.id)
+  handlers.get(payment.kind)?.(db, { ...payment, state: PaymentState.PAID })
+}
+
+export function closePayment(db: Database, paymentId: number): void {
+  const payment = paymentById(db, paymentId)
+  if (!payment || payment.state !== PaymentState.WAITING) return
+  db.prepare('UPDATE payments SET state = ?, closed_at = ? WHERE id = ?').run(PaymentState.CLOSED, Date.now(), paymentId)
+  if (payment.prepay_id) sandboxCloseOrder(db, payment.out_trade_no)
+}

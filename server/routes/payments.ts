@@ -1,0 +1,78 @@
+// Pay channels, and the providers' payment notifications: the only road by which an order
+// becomes paid. In dev mode the sandbox providers live here too.
+import type { FastifyInstance, FastifyReply } from 'fastify'
+import { hostOf } from '../catalog/pictures'
+import { ok } from '../envelope'
+import type { ServerModule } from '../module'
+import { Channel, markPaid, paymentMigrations, type PaidOutcome } from '../payments/payments'
+import { installSandboxProvider, sandboxMigrations } from '../payments/sandboxProvider'
+import { verify } from '../payments/signature'
+
+/** the balance channel of the phone top-up */
+const BALANCE = 104
+
+const record = (v: unknown): Record<string, unknown> =>
+  v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {}
+
+/** whole cents of a yuan text ("12.30"), or NaN */
+function centsOfYuan(text: unknown): number {
+  if (typeof text !== 'string' || !/^\d+(\.\d{1,2})?$/.test(text)) return Number.NaN
+  const [whole, fraction = ''] = text.split('.')
+  return Number(whole) * 100 + Number(fraction.padEnd(2, '0'))
+}
+
+function answer(reply: FastifyReply, provider: 'wxpay' | 'alipay', outcome: PaidOutcome | 'sign') {
+  const good = outcome === 'paid' || outcome === 'already'
+  if (provider === 'alipay') return reply.code(good ? 200 : 400).type('text/plain').send(good ? 'success' : 'fail')
+  return reply.code(good ? 200 : 400).send({ code: good ? 'SUCCESS' : 'FAIL', message: good ? '成功' : outcome })
+}
+
+function routes(app: FastifyInstance) {
+  app.post('/app/pay/methods', async (request) => {
+    const host = hostOf(request)
+    const channels: Array<{ channelId: number; channelName: string; icon: string }> = [
+      { channelId: Channel.WECHAT, channelName: '微信支付', icon: `${host}/LCAP/pay_wechat.png` },
+      { channelId: Channel.ALIPAY, channelName: '支付宝', icon: `${host}/LCAP/pay_alipay.png` },
+    ]
+    const tenantId = record(request.body).tenantId
+    if (tenantId !== undefined && tenantId !== null && tenantId !== '') {
+      channels.push({ channelId: BALANCE, channelName: '余额支付', icon: `${host}/LCAP/pay_balance.png` })
+    }
+    return ok(channels)
+  })
+
+  app.post<{ Params: { provider: string } }>('/pay/notify/:provider', async (request, reply) => {
+    const provider = request.params.provider
+    if (provider !== 'wxpay' && provider !== 'alipay') return reply.code(404).send({ code: 'FAIL', message: 'unknown provider' })
+    const body = record(request.body)
+    if (!verify(body, app.settings.paySecret)) {
+      app.printLine(`[pay] refused a ${provider} notification with a wrong signature`)
+      return answer(reply, provider, 'sign')
+    }
+    const outcome =
+      provider === 'wxpay'
+        ? body.result_code === 'SUCCESS'
+          ? markPaid(app.db, {
+              prepayId: String(body.prepay_id ?? ''),
+              amountCents: Number(body.total_fee),
+              transactionId: String(body.transaction_id ?? ''),
+            })
+          : 'unknown'
+        : body.trade_status === 'TRADE_SUCCESS'
+          ? markPaid(app.db, {
+              outTradeNo: String(body.out_trade_no ?? ''),
+              amountCents: centsOfYuan(body.total_amount),
+              transactionId: String(body.trade_no ?? ''),
+            })
+          : 'unknown'
+    return answer(reply, provider, outcome)
+  })
+
+  if (app.devMode) installSandboxProvider(app)
+}
+
+export const paymentRoutes: ServerModule = {
+  name: 'payments',
+  migrations: [...paymentMigrations, ...sandboxMigrations],
+  routes,
+}
