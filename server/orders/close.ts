@@ -2,7 +2,7 @@
 // payment can no longer be made. Runs on a timer and before every read of orders, so a reader
 // never sees a waiting order whose time has passed.
 import type { Database } from 'better-sqlite3'
-import { ASSET_RED_PACKETS, changeAsset } from '../assets/balance'
+import { credit, RED_PACKETS } from '../assets/ledger'
 import { closePayment } from '../payments/payments'
 import { OrderStatus } from './schema'
 
@@ -24,13 +24,16 @@ export function closeOrder(db: Database, orderId: number, reason: string, now = 
   const lines = db.prepare('SELECT sku_id, count FROM order_lines WHERE order_id = ?').all(order.id) as Array<{ sku_id: number; count: number }>
   const restock = db.prepare('UPDATE skus SET stock = stock + ? WHERE id = ?')
   for (const line of lines) restock.run(line.count, line.sku_id)
-  changeAsset(db, {
-    userId: order.user_id,
-    assetType: ASSET_RED_PACKETS,
-    hundredths: order.red_packet_cents,
-    reason: '订单关闭退回红包',
-    reference: order.order_no,
-  })
+  if (order.red_packet_cents > 0) {
+    credit(db, {
+      userId: order.user_id,
+      assetType: RED_PACKETS,
+      amount: order.red_packet_cents,
+      reason: '订单关闭退回',
+      ref: `order:${order.id}:redPacketReturn`,
+      returned: true,
+    })
+  }
   const open = db.prepare('SELECT COUNT(*) FROM orders WHERE payment_id = ? AND status = ?').pluck().get(order.payment_id, OrderStatus.PENDING_PAY) as number
   if (open === 0) closePayment(db, order.payment_id)
   return true

@@ -1,7 +1,7 @@
 // Pricing a checkout, in whole cents: goods per shop, each shop's freight, the red-packet
 // deduction spread over the shops in order, the amount to pay and the points given.
 import type { Database } from 'better-sqlite3'
-import { ASSET_RED_PACKETS, assetBalance } from '../assets/balance'
+import { balanceOf, RED_PACKETS } from '../assets/ledger'
 import { centsToText } from '../catalog/money'
 import { fullAddress } from '../catalog/pictures'
 import { Refusal } from '../envelope'
@@ -125,7 +125,7 @@ export function priceCheckout(db: Database, userId: number, items: readonly Chec
     const [freight, freeFrom] = shop.freightRule
     shop.freightCents = freeFrom > 0 && shop.goodsCents >= freeFrom ? 0 : freight
   }
-  const balance = assetBalance(db, userId, ASSET_RED_PACKETS)
+  const balance = balanceOf(db, userId, RED_PACKETS).current
   let deduction = useRedPackets ? Math.min(balance, ordered.reduce((n, s) => n + s.goodsCents + s.freightCents, 0)) : 0
   for (const shop of ordered) {
     shop.redPacketCents = Math.min(deduction, shop.goodsCents + shop.freightCents)

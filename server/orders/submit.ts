@@ -6,7 +6,7 @@ import { createHash, randomBytes } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
 import { addressRecord, ownAddress, type AddressRow } from '../addresses/addressBook'
 import { deliversTo } from '../addresses/delivery'
-import { ASSET_RED_PACKETS, changeAsset } from '../assets/balance'
+import { debit, RED_PACKETS } from '../assets/ledger'
 import { Refusal } from '../envelope'
 import { createPayment, markFree, paymentById, payDataFor, PaymentState, registerPaidHandler, type PaymentRow } from '../payments/payments'
 import type { Settings } from '../settings'
@@ -162,7 +162,9 @@ export function submitOrder(db: Database, settings: Settings, userId: number, re
           address.address, now, deadline).lastInsertRowid,
       )
       for (const l of shop.lines) insertLine.run(id, l.productId, l.skuId, l.title, l.skuDesc, l.image, l.unitCents, l.count, l.points)
-      changeAsset(db, { userId, assetType: ASSET_RED_PACKETS, hundredths: -shop.redPacketCents, reason: '订单抵扣红包', reference: no })
+      if (shop.redPacketCents > 0) {
+        debit(db, { userId, assetType: RED_PACKETS, amount: shop.redPacketCents, reason: '订单抵扣', ref: `order:${id}:redPacket` })
+      }
       orderIds.push(id)
     }
     if (isCart) {

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { balanceOf, credit, debit, ledgerMismatches, RED_PACKETS } from '../assets/ledger'
 import { issueToken } from '../auth'
 import { sign } from '../payments/signature'
 import { closeExpiredOrders } from '../orders/close'
@@ -36,8 +37,12 @@ function sku(shopName: string, where = 'k.stock >= 5') {
 const stockOf = (skuId: number) => db().prepare('SELECT stock FROM skus WHERE id = ?').pluck().get(skuId) as number
 const redPackets = () =>
   db().prepare('SELECT enable_amount FROM assets WHERE user_id = ? AND asset_type = 1').pluck().get(userId) as number
-const setRedPackets = (hundredths: number) =>
-  db().prepare('UPDATE assets SET enable_amount = ?, current_amount = ? WHERE user_id = ? AND asset_type = 1').run(hundredths, hundredths, userId)
+function setRedPackets(hundredths: number) {
+  const change = hundredths - balanceOf(db(), userId, RED_PACKETS).current
+  const line = { userId, assetType: RED_PACKETS, amount: Math.abs(change), reason: '测试' } as const
+  if (change > 0) credit(db(), line)
+  if (change < 0) debit(db(), line)
+}
 
 let addressId: number
 async function saveAddress(fields: object = {}, authorization = token) {
@@ -182,6 +187,7 @@ describe('closing unpaid orders', () => {
     expect(db().prepare('SELECT status, close_reason FROM orders WHERE id = ?').get(data.id)).toEqual({ status: -2, close_reason: '超时未支付' })
     expect(stockOf(s.skuId)).toBe(stock)
     expect(redPackets()).toBe(1880)
+    expect(ledgerMismatches(db())).toEqual([])
     // a closed payment cannot be paid any more
     const paid = await t.app.inject({ method: 'POST', url: '/sandbox/pay/confirm', payload: { provider: 'wxpay', orderInfo: wxRequest(data.payData) } })
     expect(paid.statusCode).toBe(409)
