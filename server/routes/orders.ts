@@ -40,7 +40,7 @@ const submitSchema = {
       payChannel: { type: 'integer', enum: [1, 2] },
       isUseRedEnvelope: flag,
       remark: { type: 'string', maxLength: REMARK_MAX * 2 },
-      isCart: { type: ['integer', 'boolean'] },
+      isCart: { anyOf: [{ type: 'integer' }, { type: 'boolean' }] },
       previewId: { type: 'string', maxLength: 64 },
       totalPayAmount: { type: 'string', maxLength: 16 },
     },
