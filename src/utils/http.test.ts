@@ -87,6 +87,17 @@ describe('http expired login', () => {
   })
 })
 
+describe('http expired login over a screen\'s own indicator', () => {
+  it('hides the indicator the screen put up ("提交中...") before the login screen opens', async () => {
+    await phoneAnswering(() => reply({ code: 401 }), 'old-token')
+    booted!.phone.feedback.showLoading({ title: '提交中...', mask: true })
+    void quietHttp.post('/order/submitOrder', {})
+    await booted!.settle()
+    expect(booted!.routes().at(-1)).toBe('pages/login/index')
+    expect(booted!.phone.control.loading).toBeNull()
+  })
+})
+
 describe('http loading indicator', () => {
   it('is shown once with the first text and hidden after the last of two overlapping requests', async () => {
     const pending: Array<() => void> = []

@@ -86,6 +86,9 @@ function endLoading(o: RequestOptions) {
 
 function expiredLogin(): Promise<never> {
   storage.clearLoginData()
+  // a screen's own modal indicator ("提交中...") must not stay over the login screen
+  state.config.loadingCount = 0
+  platform().feedback.hideLoading()
   void platform().pages.navigateTo({ url: PAGE.login })
   return new Promise<never>(() => {})
 }
