@@ -19,6 +19,7 @@ function unsafeParts(html: string): string[] {
     const tag = el.tagName.toLowerCase()
     if (!SAFE_TAGS.has(tag)) found.push(`tag <${tag}>`)
     for (const attr of Array.from(el.attributes)) {
+      // eslint-disable-next-line no-control-regex -- browsers ignore these characters inside a URL scheme
       const value = attr.value.replace(/[\u0000-\u0020]/g, '')
       if (/^on/i.test(attr.name)) found.push(`handler ${attr.name}`)
       if (['action', 'formaction', 'srcdoc', 'xlink:href'].includes(attr.name)) found.push(attr.name)

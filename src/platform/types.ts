@@ -348,7 +348,8 @@ export interface PhoneService {
   makePhoneCall(phoneNumber: string): Promise<void>
 }
 
-export type EventHandler = (...args: any[]) => void
+/** a listener of any signature: the emitter decides what it passes */
+export type EventHandler = (...args: never[]) => void
 
 export interface EventBus {
   on(name: string, handler: EventHandler): void

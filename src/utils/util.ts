@@ -141,6 +141,7 @@ export const util = {
 
   /** the first entry of the given type; the backend sends types as numbers or texts */
   filtersItem<T extends { type?: unknown }>(type: unknown, list?: readonly T[] | null): T | undefined {
+    // eslint-disable-next-line eqeqeq -- 1 and "1" are the same type
     return list?.find((item) => item.type == type)
   },
 

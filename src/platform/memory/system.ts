@@ -1,5 +1,5 @@
 // System information, launch options and foreground events of the headless phone, all settable.
-import type { NetworkService, NetworkStatus, Query, SystemInfo, SystemService } from '../types'
+import type { EventHandler, NetworkService, NetworkStatus, Query, SystemInfo, SystemService } from '../types'
 import { createEventBus } from '../shared/events'
 import { failure } from '../shared/outcomes'
 
@@ -37,7 +37,7 @@ const DEFAULT_INFO: SystemInfo = {
   pixelRatio: 2,
 }
 
-function subscribe(bus: ReturnType<typeof createEventBus>, name: string, handler: (...args: any[]) => void) {
+function subscribe(bus: ReturnType<typeof createEventBus>, name: string, handler: EventHandler) {
   bus.on(name, handler)
   return () => bus.off(name, handler)
 }

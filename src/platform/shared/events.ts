@@ -38,7 +38,8 @@ function createEmitter(): EventBus {
       else listeners.delete(name)
       for (const { handler } of current) {
         try {
-          handler(...args)
+          const call = handler as (...values: unknown[]) => void
+          call(...args)
         } catch (err) {
           console.error(err)
         }

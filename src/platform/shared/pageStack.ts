@@ -222,7 +222,8 @@ export function createPageStack(): PageStack {
       if (isTab(target.def)) return Promise.reject(fail('redirectTo', 'can not redirectTo a tabbar page'))
       const entry = await create(target.def, target.query, options.animationType as string | undefined)
       const old = stack.pop()
-      if (old) (isTab(old.def) ? hide(old) : destroy(old))
+      if (old && isTab(old.def)) hide(old)
+      else if (old) destroy(old)
       place(entry)
       changed('redirectTo')
       return { errMsg: 'redirectTo:ok' }

@@ -1,0 +1,66 @@
+// Lint: the recommended sets of ESLint, Vue 3 and typescript-eslint, plus the few rules that keep
+// this project's own boundaries. Rules that catch faults, not taste; formatting is prettier's.
+import { builtinRules } from 'eslint/use-at-your-own-risk'
+import pluginVue from 'eslint-plugin-vue'
+import { withVueTs, vueTsConfigs } from '@vue/eslint-config-typescript'
+
+// ESLint's own recommended set, read from the rules' metadata
+const eslintRecommended = {
+  rules: Object.fromEntries([...builtinRules].filter(([, rule]) => rule.meta?.docs?.recommended).map(([name]) => [name, 'error'])),
+}
+
+// the phone is reached through the Platform object; only src/platform touches the browser
+const BROWSER_GLOBALS = ['window', 'document', 'localStorage', 'sessionStorage', 'fetch', 'XMLHttpRequest', 'navigator', 'location', 'history']
+const browserOnlyInPlatform = BROWSER_GLOBALS.map((name) => ({
+  name,
+  message: 'Reach the phone through platform() (src/platform); screens run on the memory platform too.',
+}))
+
+// route addresses come from ROUTE / PAGE of src/app/routes.ts
+const ROUTE_TEXT = '/^\\/?pages\\//'
+const noRouteText = [
+  { selector: `Literal[value=${ROUTE_TEXT}]`, message: 'Use ROUTE or PAGE of src/app/routes.ts for route addresses.' },
+  { selector: `TemplateElement[value.raw=${ROUTE_TEXT}]`, message: 'Use ROUTE or PAGE of src/app/routes.ts for route addresses.' },
+]
+
+export default withVueTs(
+  {
+    ignores: ['dist/**', 'data/**', '.e2e-data/**', 'bench/.out/**', 'bench/lighthouse/**', 'bench/yardstick/**', 'e2e/.screenshots/**', 'test-results/**'],
+  },
+  eslintRecommended,
+  pluginVue.configs['flat/essential'],
+  vueTsConfigs.recommended,
+  {
+    linterOptions: { reportUnusedDisableDirectives: 'error' },
+    rules: {
+      // a loose comparison must say why it is loose (`== null` is the one common case)
+      eqeqeq: ['error', 'always', { null: 'ignore' }],
+      // screens are named by their route folders (pages/home/index/index.vue)
+      'vue/multi-word-component-names': 'off',
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
+    },
+  },
+  {
+    files: ['src/**/*.{ts,vue}'],
+    ignores: ['src/platform/**', 'src/testing/**', 'src/**/*.test.ts'],
+    rules: {
+      'no-restricted-globals': ['error', ...browserOnlyInPlatform],
+      'no-restricted-syntax': ['error', ...noRouteText],
+      'vue/no-restricted-syntax': ['error', ...noRouteText],
+    },
+  },
+  {
+    // plain scripts run on Node or inside the browser page; the type check covers the TypeScript
+    files: ['**/*.{js,mjs}'],
+    rules: { 'no-undef': 'off' },
+  },
+  {
+    // replies stay loosely typed until the contract types them
+    files: ['src/utils/api.ts', 'src/utils/http.ts'],
+    rules: { '@typescript-eslint/no-explicit-any': 'off' },
+  },
+  {
+    files: ['src/app/routes.ts'],
+    rules: { 'no-restricted-syntax': 'off' },
+  },
+)
