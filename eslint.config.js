@@ -37,6 +37,9 @@ export default withVueTs(
       eqeqeq: ['error', 'always', { null: 'ignore' }],
       // screens are named by their route folders (pages/home/index/index.vue)
       'vue/multi-word-component-names': 'off',
+      // HTML from outside reaches the DOM only through the one sanitiser (components/common/rich-text)
+      'vue/no-v-html': 'error',
+      'vue/comment-directive': ['error', { reportUnusedDisableDirectives: true }],
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
     },
   },
