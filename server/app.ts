@@ -12,6 +12,7 @@ import { installRequestLog } from './requestLog'
 import { serverModules } from './routes'
 import { readSettings, type Settings } from './settings'
 import { SmsGateway } from './sms'
+import { contractValidatorCompiler } from './validation'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -68,6 +69,8 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
     frameworkErrors: (_error, _request, reply: FastifyReply) =>
       reply.code(400).header('X-Content-Type-Options', 'nosniff').send(fail('请求地址不正确', 400)),
   })
+  // every request is checked strictly against its route's schema (the contract's entries)
+  app.setValidatorCompiler(contractValidatorCompiler)
   app.decorate('db', db)
   app.decorate('settings', settings)
   app.decorate('devMode', options.dev ?? false)

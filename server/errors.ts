@@ -16,6 +16,12 @@ function fieldOf(error: FastifyError): string {
   return [error.validationContext, path].filter(Boolean).join('.')
 }
 
+/** a field's own refusal text, given by its schema (`errorMessage`) */
+function ownMessage(error: FastifyError): string | undefined {
+  const own = ((error.validation?.[0] ?? {}) as ValidationIssue).params?.errorMessage
+  return typeof own === 'string' ? own : undefined
+}
+
 function clientMessage(error: FastifyError): string {
   if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return '请求数据过大'
   if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') return '不支持的请求格式'
@@ -27,6 +33,9 @@ export function installErrorHandler(app: FastifyInstance, printLine: (line: stri
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof Refusal) return reply.code(200).send(fail(error.message, error.code))
     if (error.validation) {
+      // a field with its own text is refused as its handler would refuse it
+      const own = ownMessage(error)
+      if (own) return reply.code(200).send(fail(own))
       const field = fieldOf(error)
       return reply.code(400).send(fail(field ? `请求参数不正确：${field}` : '请求参数不正确', 400))
     }

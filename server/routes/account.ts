@@ -1,14 +1,17 @@
 // Registration, password and SMS login, password reset and change, the profile, and account
 // deletion. Codes come from the sandbox SMS gateway; passwords are kept as scrypt hashes only.
 import type { FastifyInstance } from 'fastify'
+import { accountOperations as account } from '../../contract/account'
+import type { Received } from '../../contract/operation'
 import { issueToken, revokeTokens } from '../auth'
 import { requireOwnUpload } from '../account/avatar'
 import { deleteUser } from '../account/deleteUser'
-import { fieldsOf, requireCode, requireNewPassword, requirePhone } from '../account/fields'
+import { requireCode, requireNewPassword, requirePhone } from '../account/fields'
 import { setPasswordHash, userById, userByPhone, userRecord, type UserRow } from '../account/users'
 import { ok, Refusal } from '../envelope'
 import type { ServerModule } from '../module'
 import { hashPassword, verifyPassword } from '../password'
+import { serve } from '../validation'
 
 const NICKNAME_MAX = 20
 const REASON_MAX = 100
@@ -38,9 +41,9 @@ function requireOwnPhone(app: FastifyInstance, userId: number, phone: unknown): 
   return user
 }
 
-async function login(app: FastifyInstance, f: Record<string, unknown>): Promise<UserRow> {
+async function login(app: FastifyInstance, f: Received<typeof account.login.request>): Promise<UserRow> {
   const phone = requirePhone(f.phone)
-  const type = Number(f.loginType)
+  const type = f.loginType
   if (type === PASSWORD_LOGIN) {
     const user = userByPhone(app.db, phone)
     // one answer for an unknown phone and a wrong password
@@ -71,8 +74,8 @@ export const accountRoutes: ServerModule = {
   routes(app) {
     installSendRules(app)
 
-    app.post('/app/user/register', async (request) => {
-      const f = fieldsOf(request.body)
+    serve(app, account.register, {}, async (request) => {
+      const f = request.body
       const phone = requirePhone(f.phone)
       const password = requireNewPassword(f.password, f.confirmPassword)
       if (userByPhone(app.db, phone)) throw new Refusal('该手机号已注册')
@@ -86,13 +89,13 @@ export const accountRoutes: ServerModule = {
       return ok(null, '注册成功')
     })
 
-    app.post('/login', async (request) => {
-      const user = await login(app, fieldsOf(request.body))
+    serve(app, account.login, {}, async (request) => {
+      const user = await login(app, request.body)
       return ok({ token: issueToken(app.db, user.id) }, '登录成功')
     })
 
-    app.post('/app/user/forgotPassword', async (request) => {
-      const f = fieldsOf(request.body)
+    serve(app, account.forgotPassword, {}, async (request) => {
+      const f = request.body
       const user = requireUser(app, requirePhone(f.phone))
       const password = requireNewPassword(f.newPassword, f.confirmPassword)
       app.sms.verifyCode(user.phone, 3, requireCode(f.verifyCode))
@@ -101,14 +104,14 @@ export const accountRoutes: ServerModule = {
       return ok(null, '重置密码成功')
     })
 
-    app.get('/app/user/getCurrentUserDetail', { preHandler: app.authenticate }, async (request) => {
+    serve(app, account.getUserInfo, { preHandler: app.authenticate }, async (request) => {
       const user = userById(app.db, request.userId)
       if (!user) throw new Refusal('账号不存在', 401)
       return ok(userRecord(user))
     })
 
-    app.post('/app/user/updateUserInfo', { preHandler: app.authenticate }, async (request) => {
-      const f = fieldsOf(request.body)
+    serve(app, account.changeUserInfo, { preHandler: app.authenticate }, async (request) => {
+      const f = request.body
       if (f.nickname !== undefined) {
         // kept as typed: the name is the user's own text
         if (typeof f.nickname !== 'string' || f.nickname.length < 1 || f.nickname.length > NICKNAME_MAX) {
@@ -124,8 +127,8 @@ export const accountRoutes: ServerModule = {
       return ok(null, '修改成功')
     })
 
-    app.post('/app/user/changePassword', { preHandler: app.authenticate }, async (request) => {
-      const f = fieldsOf(request.body)
+    serve(app, account.changePassword, { preHandler: app.authenticate }, async (request) => {
+      const f = request.body
       const user = requireOwnPhone(app, request.userId, f.phone)
       const password = requireNewPassword(f.newPassword, f.confirmPassword)
       app.sms.verifyCode(user.phone, 3, requireCode(f.verifyCode))
@@ -134,8 +137,8 @@ export const accountRoutes: ServerModule = {
       return ok(null, '修改成功')
     })
 
-    app.post('/app/user/logout', { preHandler: app.authenticate }, async (request) => {
-      const f = fieldsOf(request.body)
+    serve(app, account.deleteAccount, { preHandler: app.authenticate }, async (request) => {
+      const f = request.body
       const user = requireOwnPhone(app, request.userId, f.phone)
       const reason = typeof f.reason === 'string' ? f.reason.trim() : ''
       if (reason.length > REASON_MAX) throw new Refusal('注销理由不能超过100个字符')

@@ -5,8 +5,10 @@ import { formatChinaTime } from '../assets/chinaTime'
 import { seedDemoLedgers } from '../assets/demoLedgers'
 import { ledgerMigrations, ledgerMismatches, POINTS, RED_PACKETS, type AssetType } from '../assets/ledger'
 import { fieldsOf } from '../account/fields'
+import { rewardsOperations as rewards } from '../../contract/rewards'
 import { ok, Refusal } from '../envelope'
 import type { ServerModule } from '../module'
+import { serve } from '../validation'
 
 interface AssetRow {
   asset_type: number
@@ -126,9 +128,7 @@ export const assetRoutes: ServerModule = {
     if (demo !== undefined) seedDemoLedgers(db, demo)
   },
   routes(app) {
-    app.post('/app/asset/listAsset', { preHandler: app.authenticate }, async (request) =>
-      ok(assetRecords(app.db, request.userId)),
-    )
+    serve(app, rewards.listAsset, { preHandler: app.authenticate }, async (request) => ok(assetRecords(app.db, request.userId)))
     app.post('/app/asset/listAssetLog', { preHandler: app.authenticate }, async (request) =>
       ok(ledgerPage(app.db, request.userId, request.body)),
     )

@@ -88,8 +88,9 @@ describe('shop goods list', () => {
     expect((await shopList({ pageNum: 1, pageSize: 100, title: '葡萄', shopId: 3 })).data.total).toBe(0)
   })
 
-  it('needs a shop, and knows no products of an unknown one', async () => {
-    expect(await shopList({ pageNum: 1, pageSize: 20, title: '' })).toMatchObject({ status: 400 })
+  it('lists the whole mall without a shop, and knows no products of an unknown one', async () => {
+    const mall = await post('/app/goods/getAppProductList', { pageNum: 1, pageSize: 20, title: '' })
+    expect((await shopList({ pageNum: 1, pageSize: 20, title: '' })).data.total).toBe(mall.data.total)
     expect((await shopList({ pageNum: 1, pageSize: 20, title: '', shopId: 999 })).data).toMatchObject({ records: [], total: 0 })
   })
 })

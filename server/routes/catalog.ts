@@ -3,29 +3,23 @@
 // login. The three home-content operations answer `code` as the text "200", as the production
 // home-content service does; the goods lists answer the number 200.
 import type { FastifyInstance } from 'fastify'
+import { goodsOperations as goods } from '../../contract/goods'
+import { homeOperations as home } from '../../contract/home'
 import { ok } from '../envelope'
-import { listGoods, type GoodsListQuery } from '../catalog/goodsList'
+import { listGoods } from '../catalog/goodsList'
 import { activityEntries, themeAreas } from '../catalog/homeContent'
 import { hostOf } from '../catalog/pictures'
 import { catalogMigrations } from '../catalog/schema'
 import { seedGoods } from '../catalog/seedGoods'
 import { ACTIVITY_RULES_PATH, seedHomeContent } from '../catalog/seedHomeContent'
 import type { ServerModule } from '../module'
+import { serve } from '../validation'
 
-const homeOk = <T>(data: T) => ({ code: '200', msg: '操作成功', data })
-
-const page = {
-  pageNum: { type: 'integer', minimum: 1, maximum: 100000, default: 1 },
-  pageSize: { type: 'integer', minimum: 1, maximum: 100, default: 20 },
-  title: { type: 'string', maxLength: 100, default: '' },
-} as const
-
-const listSchema = { body: { type: 'object', properties: page } } as const
-const shopListSchema = {
-  body: { type: 'object', required: ['shopId'], properties: { ...page, shopId: { type: 'integer', minimum: 1 } } },
-} as const
-const idSchema = { body: { type: 'object', required: ['id'], properties: { id: { type: 'integer' } } } } as const
-const typeSchema = { body: { type: 'object', required: ['type'], properties: { type: { type: 'integer' } } } } as const
+const homeOk = <T>(data: T) => ({
+  code: '200' as const,
+  msg: '操作成功',
+  data,
+})
 
 const RULES_PAGE = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1"><title>活动规则</title>
@@ -34,27 +28,31 @@ const RULES_PAGE = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8
 <li>优惠券仅限栗橙商城内使用，不可与其他优惠同享。</li><li>如有疑问，请联系栗橙客服。</li></ol></body></html>`
 
 function routes(app: FastifyInstance) {
-  app.post('/app/api/common/home/page/query/theme-area', async (request) => {
+  serve(app, home.getThemeArea, {}, async (request) => {
     const host = hostOf(request)
-    return homeOk({ capsuleAreaVos: themeAreas(app.db, 'capsule', host), themeAreaVos: themeAreas(app.db, 'theme', host) })
+    return homeOk({
+      capsuleAreaVos: themeAreas(app.db, 'capsule', host),
+      themeAreaVos: themeAreas(app.db, 'theme', host),
+    })
   })
 
-  app.post<{ Body: { id: number } }>('/app/api/common/home/page/query/secondary-theme-area', { schema: idSchema }, async (request) =>
-    homeOk({ themeAreaVos: themeAreas(app.db, 'second', hostOf(request), request.body.id) }),
+  serve(app, home.getSecondThemeArea, {}, async (request) =>
+    homeOk({
+      themeAreaVos: themeAreas(app.db, 'second', hostOf(request), request.body.id),
+    }),
   )
 
-  app.post<{ Body: { type: number } }>('/app/api/index/queryActionNavigation', { schema: typeSchema }, async (request) =>
-    homeOk(activityEntries(app.db, request.body.type, hostOf(request))),
-  )
+  serve(app, home.getActiveGoodsList, {}, async (request) => homeOk(activityEntries(app.db, request.body.type, hostOf(request))))
 
-  app.post<{ Body: GoodsListQuery }>('/app/goods/getAppProductList', { schema: listSchema }, async (request) => {
-    const { pageNum, pageSize, title } = request.body
+  serve(app, goods.homeGoodsList, {}, async (request) => {
+    const { pageNum = 1, pageSize = 20, title = '' } = request.body
     return ok(listGoods(app.db, { pageNum, pageSize, title }, hostOf(request)))
   })
 
-  app.post<{ Body: Required<GoodsListQuery> }>('/app/goods/getAppProductByShopList', { schema: shopListSchema }, async (request) =>
-    ok(listGoods(app.db, request.body, hostOf(request))),
-  )
+  serve(app, goods.shopGoodsList, {}, async (request) => {
+    const { pageNum = 1, pageSize = 20, title = '', shopId } = request.body
+    return ok(listGoods(app.db, { pageNum, pageSize, title, shopId }, hostOf(request)))
+  })
 
   app.get(ACTIVITY_RULES_PATH, (_request, reply) => reply.type('text/html; charset=utf-8').send(RULES_PAGE))
 }

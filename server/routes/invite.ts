@@ -2,16 +2,10 @@
 // as that friend's invitee. One inviter per shopper, never oneself; binding the same inviter
 // again is harmless.
 //   invitations(invitee_user_id → users, inviter_user_id → users, created_at)
+import { invitationOperations as invitation } from '../../contract/invitation'
 import { ok, Refusal } from '../envelope'
 import type { ServerModule } from '../module'
-
-const querySchema = {
-  querystring: {
-    type: 'object',
-    required: ['inviterUserId'],
-    properties: { inviterUserId: { type: 'integer', minimum: 1 } },
-  },
-} as const
+import { serve } from '../validation'
 
 export const inviteRoutes: ServerModule = {
   name: 'invite',
@@ -26,24 +20,20 @@ export const inviteRoutes: ServerModule = {
     `,
   ],
   routes(app) {
-    app.get<{ Querystring: { inviterUserId: number } }>(
-      '/app/user/invite/party',
-      { schema: querySchema, preHandler: app.authenticate },
-      async (request) => {
-        const inviter = request.query.inviterUserId
-        const invitee = request.userId
-        if (inviter === invitee) throw new Refusal('不能绑定自己为邀请人')
-        if (!app.db.prepare('SELECT 1 FROM users WHERE id = ?').get(inviter)) throw new Refusal('邀请人不存在')
-        const bound = app.db.prepare('SELECT inviter_user_id FROM invitations WHERE invitee_user_id = ?').pluck().get(invitee)
-        if (bound === undefined) {
-          app.db
-            .prepare('INSERT INTO invitations (invitee_user_id, inviter_user_id, created_at) VALUES (?, ?, ?)')
-            .run(invitee, inviter, Date.now())
-        } else if (bound !== inviter) {
-          throw new Refusal('您已绑定过邀请人')
-        }
-        return ok(true)
-      },
-    )
+    serve(app, invitation.inviteFriend, { preHandler: app.authenticate }, async (request) => {
+      const inviter = request.query.inviterUserId
+      const invitee = request.userId
+      if (inviter === invitee) throw new Refusal('不能绑定自己为邀请人')
+      if (!app.db.prepare('SELECT 1 FROM users WHERE id = ?').get(inviter)) throw new Refusal('邀请人不存在')
+      const bound = app.db.prepare('SELECT inviter_user_id FROM invitations WHERE invitee_user_id = ?').pluck().get(invitee)
+      if (bound === undefined) {
+        app.db
+          .prepare('INSERT INTO invitations (invitee_user_id, inviter_user_id, created_at) VALUES (?, ?, ?)')
+          .run(invitee, inviter, Date.now())
+      } else if (bound !== inviter) {
+        throw new Refusal('您已绑定过邀请人')
+      }
+      return ok(true)
+    })
   },
 }

@@ -1,7 +1,9 @@
 // The user's merchant shop application and its review state (a ShopStatus code: 0 pending,
 // 1 normal, 2 rejected, 3 disabled).
+import { merchantOperations as merchant } from '../../contract/merchant'
 import { ok } from '../envelope'
 import type { ServerModule } from '../module'
+import { serve } from '../validation'
 
 export const shopRoutes: ServerModule = {
   name: 'shops',
@@ -16,10 +18,9 @@ export const shopRoutes: ServerModule = {
     `,
   ],
   routes(app) {
-    app.get('/app/busShop/getStatusByUserId', { preHandler: app.authenticate }, async (request) => {
+    serve(app, merchant.getShopStatusByUserId, { preHandler: app.authenticate }, async (request) => {
       const row = app.db.prepare('SELECT id, status FROM shop_applications WHERE user_id = ?').get(request.userId) as
-        | { id: number; status: number }
-        | undefined
+        { id: number; status: number } | undefined
       return ok(row ? { shopId: row.id, status: row.status } : { shopId: null, status: null })
     })
   },

@@ -1,8 +1,9 @@
 // Sending SMS codes through the sandbox gateway, and (dev only) reading the last one back.
+import { accountOperations as account } from '../../contract/account'
 import { fail, ok, Refusal } from '../envelope'
 import type { ServerModule } from '../module'
 import { parsePurpose } from '../sms'
-import { isMainlandPhone } from '../validation'
+import { isMainlandPhone, serve } from '../validation'
 
 interface SmsQuery {
   phone?: string
@@ -12,7 +13,7 @@ interface SmsQuery {
 export const smsRoutes: ServerModule = {
   name: 'sms',
   routes(app) {
-    app.get<{ Querystring: SmsQuery }>('/app/public/sms/send', async (request) => {
+    serve(app, account.sendSms, {}, async (request) => {
       const { phone, smsType } = request.query
       if (!isMainlandPhone(phone)) throw new Refusal('请输入正确的手机号')
       const purpose = parsePurpose(smsType)

@@ -1,0 +1,24 @@
+// The address book and the region tree of the region picker.
+import { operation, Type } from './operation'
+
+const Region = Type.Object({ value: Type.String(), text: Type.String() })
+const City = Type.Object({
+  value: Type.String(),
+  text: Type.String(),
+  children: Type.Array(Region),
+})
+const Province = Type.Object({
+  value: Type.String(),
+  text: Type.String(),
+  children: Type.Array(City),
+})
+
+export const addressesOperations = {
+  getRegionList: operation({
+    method: 'GET',
+    // sent with noAuth: the gateway base address + "/app/busShop/tree"
+    path: '/app/busShop/tree',
+    request: Type.Object({}),
+    reply: Type.Array(Province),
+  }),
+}
