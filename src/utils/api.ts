@@ -1,52 +1,64 @@
 // Every backend operation the app uses, by name, so that no screen builds a path itself.
 // Each is one call of the HTTP client and returns that call's result unchanged.
+import type { Contract, Replied, Sent } from '@contract'
 import { http, quietHttp, type CallOptions, type Envelope } from './http'
 
 type Data = Record<string, unknown>
 type Id = string | number
 type Verb = 'get' | 'post' | 'put' | 'delete'
 
+/** the request fields of an operation as its contract entry gives them; a plain record while it has none */
+export type RequestOf<K extends string> = K extends keyof Contract ? Sent<Contract[K]['request']> : Data
+/** the reply `data` of an operation; `unknown` while it has no contract entry */
+export type ReplyOf<K extends string> = K extends keyof Contract ? Replied<Contract[K]['reply']> : unknown
+
+/** fields may be left out only when the operation requires none */
+type FieldsArgs<K extends string> = object extends RequestOf<K> ? [fields?: RequestOf<K>] : [fields: RequestOf<K>]
+
+type Shape = 'data' | 'dataWithOptions' | 'none' | 'idInPath' | 'idRecord'
+type Reply<K extends string> = Promise<Envelope<ReplyOf<K>>>
+type Call<K extends string, S extends Shape> = S extends 'data'
+  ? (...args: FieldsArgs<K>) => Reply<K>
+  : S extends 'dataWithOptions'
+    ? (...args: [...FieldsArgs<K>, options?: CallOptions]) => Reply<K>
+    : S extends 'none'
+      ? () => Reply<K>
+      : S extends 'idInPath'
+        ? (id: Id) => Reply<K>
+        : (record: { id: Id }, options?: CallOptions) => Reply<K>
+
+/** an operation as the factories below build it; its shape decides its typed calling form */
+type Untyped<S extends Shape> = ((...args: never[]) => Promise<Envelope<unknown>>) & { readonly shape?: S }
+
+/** gives every operation of a group its request and reply types, by its name */
+type Typed<T> = {
+  [K in keyof T & string]: T[K] extends Untyped<infer S> ? Call<K, S> : never
+}
+const typed = <T>(group: T) => group as Typed<T>
+
+const untyped = <S extends Shape>(_shape: S, call: (...args: never[]) => Promise<Envelope<unknown>>) => call as Untyped<S>
+
 /** main group, *data*: one record of request fields */
-const data =
-  (verb: Verb, path: string) =>
-  <T = any>(fields: Data = {}): Promise<Envelope<T>> =>
-    http[verb]<T>(path, fields)
+const data = (verb: Verb, path: string) => untyped('data', (fields: Data = {}) => http[verb](path, fields))
 
 /** main group, *data; options*: the options record is passed on unchanged */
-const dataWithOptions =
-  (verb: Verb, path: string) =>
-  <T = any>(fields: Data = {}, options?: CallOptions): Promise<Envelope<T>> =>
-    http[verb]<T>(path, fields, options)
+const dataWithOptions = (verb: Verb, path: string) =>
+  untyped('dataWithOptions', (fields: Data = {}, options?: CallOptions) => http[verb](path, fields, options))
 
 /** main group, *none* */
-const none =
-  (verb: Verb, path: string) =>
-  <T = any>(): Promise<Envelope<T>> =>
-    http[verb]<T>(path, {})
+const none = (verb: Verb, path: string) => untyped('none', () => http[verb](path, {}))
 
 /** main group, *id in path* */
-const idInPath =
-  (verb: Verb, path: string) =>
-  <T = any>(id: Id): Promise<Envelope<T>> =>
-    http[verb]<T>(path + id, {})
+const idInPath = (verb: Verb, path: string) => untyped('idInPath', (id: Id) => http[verb](path + id, {}))
 
 /** mall group, *data*: through the quiet client; a second argument is ignored */
-const mallData =
-  (verb: Verb, path: string) =>
-  <T = any>(fields: Data = {}): Promise<Envelope<T>> =>
-    quietHttp[verb]<T>(path, fields)
+const mallData = (verb: Verb, path: string) => untyped('data', (fields: Data = {}) => quietHttp[verb](path, fields))
 
-const mallNone =
-  (verb: Verb, path: string) =>
-  <T = any>(): Promise<Envelope<T>> =>
-    quietHttp[verb]<T>(path, {})
+const mallNone = (verb: Verb, path: string) => untyped('none', () => quietHttp[verb](path, {}))
 
-const mallIdInPath =
-  (verb: Verb, path: string) =>
-  <T = any>(id: Id): Promise<Envelope<T>> =>
-    quietHttp[verb]<T>(path + id, {})
+const mallIdInPath = (verb: Verb, path: string) => untyped('idInPath', (id: Id) => quietHttp[verb](path + id, {}))
 
-export const mallApi = {
+export const mallApi = typed({
   // goods
   homeGoodsList: mallData('post', '/goods/getAppProductList'),
   goodsDetail: mallData('post', '/goods/getAppProductDetail'),
@@ -71,13 +83,13 @@ export const mallApi = {
   generatePreviewOrder: mallData('post', '/order/previewOrder'),
   submitOrder: mallData('post', '/order/submitOrder'),
   payChannel: mallData('post', '/pay/methods'),
-}
+})
 
-const mainApi = {
+const mainApi = typed({
   // account
   register: data('post', '/user/register'),
   sendSms: data('get', '/public/sms/send'),
-  login: <T = any>(fields: Data = {}) => http.post<T>('/login', fields, { noAuth: true }),
+  login: untyped('data', (fields: Data = {}) => http.post('/login', fields, { noAuth: true })),
   forgotPassword: data('post', '/user/forgotPassword'),
   getUserInfo: data('get', '/user/getCurrentUserDetail'),
   changeUserInfo: data('post', '/user/updateUserInfo'),
@@ -90,8 +102,9 @@ const mainApi = {
   getActiveGoodsList: data('post', '/api/index/queryActionNavigation'),
 
   // addresses and regions
-  getAddressDetail: <T = any>(record: { id: Id }, options?: CallOptions) =>
-    http.get<T>('/user/address/detail/' + record.id, null, options),
+  getAddressDetail: untyped('idRecord', (record: { id: Id }, options?: CallOptions) =>
+    http.get('/user/address/detail/' + record.id, null, options),
+  ),
   getRegionList: dataWithOptions('get', '/app/busShop/tree'),
 
   // orders, payment and after-sale
@@ -140,7 +153,7 @@ const mainApi = {
   getShopDetail: idInPath('get', '/busShop/detail/'),
   getShopStatusByUserId: data('get', '/busShop/getStatusByUserId'),
   validateOPTCode: dataWithOptions('post', '/busShop/check'),
-}
+})
 
 export const api = { ...mainApi, ...mallApi }
 export type Api = typeof api

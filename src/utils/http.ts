@@ -31,7 +31,7 @@ export interface RequestOptions {
 export type CallOptions = Partial<RequestOptions>
 
 /** the reply body of every operation */
-export interface Envelope<T = any> {
+export interface Envelope<T = unknown> {
   code: number | string
   msg?: string
   data: T
@@ -93,7 +93,7 @@ function expiredLogin(): Promise<never> {
   return new Promise<never>(() => {})
 }
 
-function request<T = any>(o: RequestOptions): Promise<Envelope<T>> {
+function request<T = unknown>(o: RequestOptions): Promise<Envelope<T>> {
   if (o.showLog === false) state.config.showLog = false
   const url = baseAddress(o) + o.url
   startLoading(o)
@@ -128,7 +128,7 @@ function request<T = any>(o: RequestOptions): Promise<Envelope<T>> {
 
 const verb =
   (method: Method) =>
-  <T = any>(url: string, data: Record<string, unknown> | null = {}, options: CallOptions = {}) =>
+  <T = unknown>(url: string, data: Record<string, unknown> | null = {}, options: CallOptions = {}) =>
     request<T>({ url, method, data, ...options } as RequestOptions)
 
 export const http = {
@@ -149,7 +149,7 @@ export const http = {
 
 const quiet =
   (method: 'get' | 'post' | 'put' | 'delete') =>
-  <T = any>(url: string, data?: Record<string, unknown> | null) =>
+  <T = unknown>(url: string, data?: Record<string, unknown> | null) =>
     http[method]<T>(url, data, { showLog: false })
 
 /** the mall group's client: no request option can be passed through it */

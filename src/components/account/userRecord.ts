@@ -5,7 +5,7 @@ import { storage, type UserInfo } from '@/utils/storage'
 
 export async function refreshUserRecord(user: Partial<UserInfo>): Promise<void> {
   try {
-    const reply = await api.getUserInfo<Partial<UserInfo>>()
+    const reply = await api.getUserInfo()
     Object.assign(user, reply.data)
     storage.setUserInfo({ ...user } as UserInfo)
   } catch {

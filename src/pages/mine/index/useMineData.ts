@@ -26,7 +26,7 @@ export function useMineData() {
 
   async function loadAssets() {
     try {
-      const reply = await api.getAssets<AssetRecord[]>()
+      const reply = await api.getAssets()
       const list = Array.isArray(reply.data) ? reply.data : []
       Object.assign(redPacket, firstOfType(list, RED_PACKETS))
       Object.assign(points, firstOfType(list, POINTS))
@@ -38,9 +38,9 @@ export function useMineData() {
   async function loadShop() {
     let next: ShopState = { id: null, status: null }
     try {
-      const reply = await api.getShopStatusByUserId<{ shopId?: string | number | null; status?: unknown } | null>()
+      const reply = await api.getShopStatusByUserId()
       const shopId = reply.data?.shopId
-      if (shopId !== undefined && shopId !== null && shopId !== '') next = { id: shopId, status: reply.data?.status }
+      if (shopId !== undefined && shopId !== null) next = { id: shopId, status: reply.data?.status }
     } catch {
       // a failure forgets the shop, so the card never offers a centre it could not confirm
     }

@@ -3,8 +3,7 @@
 import { SearchFrom } from '@/utils/codes'
 
 export function searchRequest(from: string, shopId: string, title: string, pageNum: number, pageSize: number) {
-  const fields: Record<string, unknown> = { pageNum, pageSize, title }
+  const fields = { pageNum, pageSize, title }
   if (from === SearchFrom.home) return { method: 'homeGoodsList' as const, fields }
-  if (from === SearchFrom.shop) fields.shopId = shopId
-  return { method: 'shopGoodsList' as const, fields }
+  return { method: 'shopGoodsList' as const, fields: from === SearchFrom.shop ? { ...fields, shopId } : fields }
 }

@@ -1,0 +1,154 @@
+// Every catalog operation through the real client against the real dev backend, in process:
+// what the client sends must pass the entry's request schema, what the backend answers must
+// match its reply schema. Operations without a route yet are listed in pending.ts.
+import type { TSchema } from 'typebox'
+import { Value } from 'typebox/value'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { setPlatform, type HttpRequest } from '@/platform'
+import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory'
+import { createInjectTransport } from '@/platform/memory/injectTransport'
+import { api } from '@/utils/api'
+import type { Envelope } from '@/utils/http'
+import { issueToken } from '../server/auth'
+import { hashPassword } from '../server/password'
+import { demoToken, startTestServer, type TestServer } from '../server/testing'
+import { normalize } from '../server/validation'
+import { contract } from './index'
+import type { Operation } from './operation'
+import { pendingOperations } from './pending'
+
+type Name = keyof typeof api & string
+interface Sample {
+  args: unknown[]
+  /** the login the call is made with; the demo shopper's when not given */
+  token?: string
+}
+
+let t: TestServer
+let phone: MemoryPlatform
+const sent: HttpRequest[] = []
+
+beforeAll(async () => {
+  t = await startTestServer()
+  const transport = createInjectTransport(t.app)
+  phone = createMemoryPlatform({
+    http: {
+      request: (req) => (sent.push(req), transport.request(req)),
+      upload: (req) => transport.upload(req),
+    },
+  })
+  setPlatform(phone)
+})
+afterAll(() => t.close())
+
+let phones = 13700000000
+/** a shopper of its own, for calls that change or end an account */
+async function freshUser(): Promise<{ id: number; phone: string; token: string }> {
+  const number = String(phones++)
+  const hash = await hashPassword('secret1')
+  const id = Number(
+    t.app.db.prepare('INSERT INTO users (phone, password_hash, created_at) VALUES (?, ?, ?)').run(number, hash, Date.now())
+      .lastInsertRowid,
+  )
+  return { id, phone: number, token: issueToken(t.app.db, id) }
+}
+
+/** the code the sandbox gateway sends for a purpose, as the user reads it off the phone */
+function codeFor(number: string, purpose: 1 | 2 | 3 | 4): string {
+  t.app.sms.sendCode(number, purpose)
+  return t.app.sms.lastDelivered(number)?.code ?? ''
+}
+
+const one = <T>(sql: string): T => t.app.db.prepare(sql).pluck().get() as T
+
+/** one successful call of each operation with a route, as a screen makes it */
+const samples: Partial<Record<Name, () => Promise<Sample> | Sample>> = {
+  register: () => {
+    const number = String(phones++)
+    const verifyCode = codeFor(number, 1)
+    return { args: [{ phone: number, password: 'secret1', confirmPassword: 'secret1', verifyCode }], token: '' }
+  },
+  sendSms: () => ({ args: [{ phone: String(phones++), smsType: 1 }], token: '' }),
+  login: () => ({ args: [{ phone: t.app.settings.demoPhone, password: t.app.settings.demoPassword, loginType: 1 }], token: '' }),
+  forgotPassword: async () => {
+    const user = await freshUser()
+    const verifyCode = codeFor(user.phone, 3)
+    return { args: [{ phone: user.phone, newPassword: 'secret2', confirmPassword: 'secret2', verifyCode }], token: '' }
+  },
+  getUserInfo: () => ({ args: [] }),
+  changeUserInfo: () => ({ args: [{ nickname: '新名字' }] }),
+  changePassword: async () => {
+    const user = await freshUser()
+    const verifyCode = codeFor(user.phone, 3)
+    return { args: [{ phone: user.phone, newPassword: 'secret2', confirmPassword: 'secret2', verifyCode }], token: user.token }
+  },
+  deleteAccount: async () => {
+    const user = await freshUser()
+    return { args: [{ phone: user.phone, verifyCode: codeFor(user.phone, 4), reason: '不再使用' }], token: user.token }
+  },
+  getThemeArea: () => ({ args: [{}] }),
+  getSecondThemeArea: () => ({ args: [{ id: one<number>("SELECT second_id FROM theme_areas WHERE block = 'second'") }] }),
+  getActiveGoodsList: () => ({ args: [{ type: one<number>('SELECT nav_type FROM activity_entries') }] }),
+  homeGoodsList: () => ({ args: [{ pageNum: 1, pageSize: 20, title: '' }] }),
+  // ids as the screens read them from their query: text
+  goodsDetail: () => ({ args: [{ id: String(one<number>('SELECT id FROM goods WHERE on_sale = 1')) }] }),
+  shopGoodsList: () => ({ args: [{ pageNum: 1, pageSize: 20, title: '', shopId: String(one<number>('SELECT id FROM shops')) }] }),
+  goodsSkuInfo: () => ({ args: [{ ids: [one<number>('SELECT spec_value1_id FROM skus')] }] }),
+  addCart: () => {
+    const sku = t.app.db.prepare('SELECT id, goods_id FROM skus WHERE stock > 10').get() as { id: number; goods_id: number }
+    return { args: [{ productId: sku.goods_id, skuId: sku.id, count: 1 }] }
+  },
+  getRegionList: () => ({ args: [{}, { noAuth: true }] }),
+  getAssets: () => ({ args: [] }),
+  listAsset: () => ({ args: [{}] }),
+  inviteFriend: async () => ({ args: [{ inviterUserId: (await freshUser()).id }] }),
+  getShopStatusByUserId: () => ({ args: [] }),
+}
+
+/** the operations that answer `code` as the text "200" */
+const TEXT_CODE = new Set<Name>(['getThemeArea', 'getSecondThemeArea', 'getActiveGoodsList'])
+
+const pending = new Set<string>(pendingOperations)
+const entries = contract as Record<string, Operation>
+const names = Object.keys(api) as Name[]
+
+async function call(name: Name, sample: Sample): Promise<{ reply: Envelope; request: HttpRequest }> {
+  phone.storage.setItem('Token', sample.token ?? demoToken(t.app))
+  sent.length = 0
+  const operation = api[name] as unknown as (...args: unknown[]) => Promise<Envelope>
+  const reply = await operation(...sample.args).catch((failure: unknown) => failure as Envelope)
+  expect(sent).toHaveLength(1)
+  return { reply, request: sent[0] }
+}
+
+const problems = (schema: TSchema, value: unknown) =>
+  [...Value.Errors(schema, value)].map((e) => `${e.instancePath} ${e.message}`)
+
+describe('the catalog and its entries', () => {
+  it('gives every operation an entry, or lists it as pending', () => {
+    expect(names.filter((n) => !(n in entries) && !pending.has(n))).toEqual([])
+    expect(Object.keys(entries).filter((n) => !names.includes(n as Name))).toEqual([])
+    expect([...pending].filter((n) => !names.includes(n as Name))).toEqual([])
+  })
+
+  it.each(names.filter((n) => !pending.has(n)))('%s: request and reply match the entry', async (name) => {
+    const entry = entries[name]
+    const sample = samples[name]
+    expect(sample, `a sample call of ${name}`).toBeDefined()
+    const { reply, request } = await call(name, await sample!())
+
+    expect(request.method).toBe(entry.method)
+    const path = new URL(request.url, 'http://gateway.test').pathname
+    expect(path).toMatch(new RegExp('^' + entry.path.replace(/:[a-z]+/gi, '[^/]+') + '$'))
+    const fields = normalize(entry.request as Record<string, unknown>, request.data ?? {}, false)
+    expect(problems(entry.request, fields), 'request').toEqual([])
+
+    expect(reply.code, reply.msg).toBe(TEXT_CODE.has(name) ? '200' : 200)
+    expect(problems(entry.reply, reply.data), 'reply').toEqual([])
+  })
+
+  it.each(names.filter((n) => pending.has(n)))('%s: has no backend route yet', async (name) => {
+    const { reply } = await call(name, { args: [{ id: 1 }] })
+    expect(reply).toMatchObject({ code: 404, msg: '接口不存在' })
+  })
+})
