@@ -15,7 +15,7 @@ import { demoToken, startTestServer, type TestServer } from '../server/testing'
 import { normalize } from '../server/validation'
 import { contract } from './index'
 import type { Operation } from './operation'
-import { pendingOperations } from './pending'
+import { awaitingEntry, pendingOperations } from './pending'
 
 type Name = keyof typeof api & string
 interface Sample {
@@ -109,6 +109,7 @@ const samples: Partial<Record<Name, () => Promise<Sample> | Sample>> = {
 const TEXT_CODE = new Set<Name>(['getThemeArea', 'getSecondThemeArea', 'getActiveGoodsList'])
 
 const pending = new Set<string>(pendingOperations)
+const awaiting = new Set<string>(awaitingEntry)
 const entries = contract as Record<string, Operation>
 const names = Object.keys(api) as Name[]
 
@@ -126,12 +127,13 @@ const problems = (schema: TSchema, value: unknown) =>
 
 describe('the catalog and its entries', () => {
   it('gives every operation an entry, or lists it as pending', () => {
-    expect(names.filter((n) => !(n in entries) && !pending.has(n))).toEqual([])
+    expect(names.filter((n) => !(n in entries) && !pending.has(n) && !awaiting.has(n))).toEqual([])
+    expect(names.filter((n) => n in entries && awaiting.has(n))).toEqual([])
     expect(Object.keys(entries).filter((n) => !names.includes(n as Name))).toEqual([])
-    expect([...pending].filter((n) => !names.includes(n as Name))).toEqual([])
+    expect([...pending, ...awaiting].filter((n) => !names.includes(n as Name))).toEqual([])
   })
 
-  it.each(names.filter((n) => !pending.has(n)))('%s: request and reply match the entry', async (name) => {
+  it.each(names.filter((n) => !pending.has(n) && !awaiting.has(n)))('%s: request and reply match the entry', async (name) => {
     const entry = entries[name]
     const sample = samples[name]
     expect(sample, `a sample call of ${name}`).toBeDefined()
@@ -150,5 +152,10 @@ describe('the catalog and its entries', () => {
   it.each(names.filter((n) => pending.has(n)))('%s: has no backend route yet', async (name) => {
     const { reply } = await call(name, { args: [{ id: 1 }] })
     expect(reply).toMatchObject({ code: 404, msg: '接口不存在' })
+  })
+
+  it.each(names.filter((n) => awaiting.has(n)))('%s: has a backend route, awaiting its entry', async (name) => {
+    const { reply } = await call(name, { args: [{ id: 1 }] })
+    expect(reply).not.toMatchObject({ code: 404, msg: '接口不存在' })
   })
 })

@@ -1,26 +1,8 @@
-// Catalog operations whose backend route does not exist yet. The contract test checks that each
-// of them really answers "接口不存在"; whoever lands a route removes its name here and gives the
-// operation its entry and its sample call in contract.test.ts.
+// The two lists of catalog operations the contract test cannot check yet. Whoever lands a route
+// gives it its entry and its sample call in contract.test.ts and removes its name here.
+
+/** no backend route yet: the contract test checks that each really answers "接口不存在" */
 export const pendingOperations = [
-  // cart
-  'cartList',
-  'deleteCartGoods',
-  'editCounter',
-  // addresses
-  'addressList',
-  'addressDetaile',
-  'insertAddress',
-  'deleteAddress',
-  'getDefaulAddress',
-  'getDefaultAddressByGoodsId',
-  'getDefaultAddressIsAbleUse',
-  'getAddressListHasState',
-  'editDefaulAddress',
-  'getAddressDetail',
-  // order preview, submission and pay channels
-  'generatePreviewOrder',
-  'submitOrder',
-  'payChannel',
   // orders and after-sale
   'getShopOrderList',
   'getShopOrderDetail',
@@ -43,19 +25,38 @@ export const pendingOperations = [
   // phone top-up
   'getPhoneLocation',
   'readyFind',
-  'getPayTypeForPhone',
   'chargeOrder',
   'createPayment',
   'rechargePay',
   'myOrder',
-  // rewards
-  'listAssetLog',
   // invitation
-  'getUserInviteBonusStats',
   'getUserFriendList',
   // merchant onboarding
   'shopRegister',
   'updateShopInfo',
   'getShopDetail',
   'validateOPTCode',
+] as const
+
+/** a route that landed before its entry: the contract test checks that the route exists */
+export const awaitingEntry = [
+  'cartList',
+  'deleteCartGoods',
+  'editCounter',
+  'addressList',
+  'addressDetaile',
+  'insertAddress',
+  'deleteAddress',
+  'getDefaulAddress',
+  'getDefaultAddressByGoodsId',
+  'getDefaultAddressIsAbleUse',
+  'getAddressListHasState',
+  'editDefaulAddress',
+  'getAddressDetail',
+  'generatePreviewOrder',
+  'submitOrder',
+  'payChannel',
+  'getPayTypeForPhone',
+  'listAssetLog',
+  'getUserInviteBonusStats',
 ] as const
