@@ -7,7 +7,7 @@ import { installAuthentication } from './auth'
 import { hasClient, isScreenAddress, registerClientFiles, sendClientIndex } from './clientFiles'
 import { openDatabase, prepareDatabase } from './db'
 import { fail } from './envelope'
-import { installErrorHandler } from './errors'
+import { clientErrorHandler, installErrorHandler } from './errors'
 import { installRequestLog } from './requestLog'
 import { serverModules } from './routes'
 import { readSettings, type Settings } from './settings'
@@ -62,6 +62,7 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
   const app = Fastify({
     // Fastify's own logger stays off: requestLog.ts writes a line without headers instead
     logger: false,
+    clientErrorHandler,
     // Picture names carry "@" percent-encoded ("did_banner%402x.png") and the router matches
     // plain routes undecoded, so the path's "%40" becomes "@" (the same address) before routing.
     rewriteUrl: (request) => withPlainAtSigns(request.url ?? '/'),

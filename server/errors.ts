@@ -1,5 +1,6 @@
 // Every failure leaves as the envelope with a Chinese message. Stacks go to the server
 // console only, never to the client.
+import type { Duplex } from 'node:stream'
 import type { FastifyError, FastifyInstance } from 'fastify'
 import { fail, Refusal } from './envelope'
 
@@ -44,4 +45,27 @@ export function installErrorHandler(app: FastifyInstance, printLine: (line: stri
     printLine(`[error] ${request.method} ${request.url.split('?')[0]}: ${error.stack ?? error.message}`)
     return reply.code(500).send(fail('服务器开小差了，请稍后再试', 500))
   })
+}
+
+/**
+ * What the HTTP parser refuses before Fastify sees a request (a malformed request line, an
+ * over-long header or address, a request that never finished arriving) is answered with the
+ * envelope too, then the connection is closed as Node would.
+ */
+export function clientErrorHandler(error: NodeJS.ErrnoException, socket: Duplex): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return
+  const [status, reason, msg] =
+    error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+      ? [408, 'Request Timeout', '请求超时']
+      : error.code === 'HPE_HEADER_OVERFLOW'
+        ? [431, 'Request Header Fields Too Large', '请求头或地址过长']
+        : [400, 'Bad Request', '请求格式不正确']
+  const body = JSON.stringify(fail(msg, 400))
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nX-Content-Type-Options: nosniff\r\nConnection: close\r\n\r\n${body}`,
+    )
+  }
+  socket.destroy(error)
 }
