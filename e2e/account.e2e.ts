@@ -4,7 +4,7 @@
 import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
 import type { BrowserContext, Page } from 'playwright-core'
-import { Canvas } from '../server/images/canvas'
+import { solidPng } from '../server/testing'
 import { journeyEnvironment, newPhone, preApprovePrivacy, screenshot, stored } from './harness'
 
 const env = journeyEnvironment()
@@ -184,7 +184,7 @@ describe('account', { concurrency: true }, () => {
       await screenOf(page).getByText('从相册选择', { exact: true }).waitFor()
       await look(page, 'account-avatar-sheet')
       const [chooser] = await Promise.all([page.waitForEvent('filechooser'), tap(page, '从相册选择')])
-      const picture = new Canvas(96, 96).background('#FE7922').png()
+      const picture = solidPng(96, 96)
       await chooser.setFiles({ name: 'me.png', mimeType: 'image/png', buffer: picture })
       await expectOnlyToast(page, '修改成功')
       const avatar = (await screenOf(page).locator('img[alt="头像"]').getAttribute('src')) ?? ''

@@ -1,4 +1,5 @@
 // Test helpers: a backend on a fresh temporary folder, and a token for the demo shopper.
+import { PNG } from 'pngjs'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -41,4 +42,11 @@ export function demoUserId(app: FastifyInstance): number {
 
 export function demoToken(app: FastifyInstance): string {
   return issueToken(app.db, demoUserId(app))
+}
+
+/** PNG bytes of a picture in one colour, for upload tests. */
+export function solidPng(width: number, height: number, rgb: readonly [number, number, number] = [0xfe, 0x79, 0x22]): Buffer {
+  const png = new PNG({ width, height })
+  for (let i = 0; i < png.data.length; i += 4) png.data.set([...rgb, 255], i)
+  return PNG.sync.write(png)
 }

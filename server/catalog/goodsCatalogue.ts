@@ -1,7 +1,6 @@
 // What the seeded mall sells: shops, categories and, per category, the words product titles are
-// made of and the spec groups its products come in. The pictures /LCAP/goods/<n>.png draw one
-// object by n mod 6 (bottle, gift box, mug, bag, fruit, phone), so each category owns one residue
-// and its products show a fitting picture.
+// made of and the spec groups its products come in. Product n's pictures (/LCAP/goods/<n>.png and
+// /LCAP/goods/<n>-<k>.png) are drawn from the same words, so each shows what its title says.
 
 export interface ShopSeed {
   name: string
@@ -23,8 +22,6 @@ export interface SpecGroupSeed {
 
 export interface CategorySeed {
   name: string
-  /** picture residue: /LCAP/goods/<n>.png with n % 6 === residue */
-  residue: number
   /** index into `shops` */
   shop: number
   prefixes: readonly string[]
@@ -40,7 +37,6 @@ export interface CategorySeed {
 export const categories: readonly CategorySeed[] = [
   {
     name: '个护美妆',
-    residue: 0,
     shop: 2,
     prefixes: ['【官方正品】', '【限时特惠】', '', '【买一送一】', '【新品上市】'],
     bases: [
@@ -62,7 +58,6 @@ export const categories: readonly CategorySeed[] = [
   },
   {
     name: '零食礼盒',
-    residue: 1,
     shop: 0,
     prefixes: ['【栗橙自营】', '【节日送礼】', '', '【年货必备】', '【企业团购】'],
     bases: [
@@ -84,7 +79,6 @@ export const categories: readonly CategorySeed[] = [
   },
   {
     name: '家居日用',
-    residue: 2,
     shop: 3,
     prefixes: ['【家用好物】', '', '【热销爆款】', '【北欧风】', '【品质生活】'],
     bases: [
@@ -109,7 +103,6 @@ export const categories: readonly CategorySeed[] = [
   },
   {
     name: '箱包服饰',
-    residue: 3,
     shop: 3,
     prefixes: ['【通勤必备】', '', '【大容量】', '【轻奢款】', '【学生党】'],
     bases: [
@@ -134,7 +127,6 @@ export const categories: readonly CategorySeed[] = [
   },
   {
     name: '生鲜水果',
-    residue: 4,
     shop: 1,
     prefixes: ['【产地直发】', '【当季鲜果】', '', '【坏果包赔】', '【顺丰冷链】'],
     bases: [
@@ -156,7 +148,6 @@ export const categories: readonly CategorySeed[] = [
   },
   {
     name: '数码电器',
-    residue: 5,
     shop: 4,
     prefixes: ['【官方旗舰】', '【12期免息】', '', '【以旧换新】', '【新品首发】'],
     bases: [
@@ -183,3 +174,27 @@ export const categories: readonly CategorySeed[] = [
 
 /** products in the seeded mall: categories take turns, so every stretch of the feed is varied */
 export const GOODS_COUNT = 240
+
+export interface GoodsWords {
+  category: CategorySeed
+  /** position of the product's base in `category.bases` */
+  baseIndex: number
+  /** how many products before this one share its base */
+  round: number
+  prefix: string
+  base: string
+  point: string
+  title: string
+}
+
+/** the words of the index-th seeded product (0-based): categories take turns */
+export function goodsWords(index: number): GoodsWords {
+  const category = categories[index % categories.length]
+  const n = Math.floor(index / categories.length)
+  const baseIndex = n % category.bases.length
+  const round = Math.floor(n / category.bases.length)
+  const prefix = category.prefixes[(n + round) % category.prefixes.length]
+  const base = category.bases[baseIndex]
+  const point = category.points[(n * 3 + round) % category.points.length]
+  return { category, baseIndex, round, prefix, base, point, title: `${prefix}${base} ${point}` }
+}

@@ -7,9 +7,7 @@
 //   6  two groups: 星空黑 is sold out in every 内存
 //   8  no spec groups at all (cannot be bought)
 import type { Database } from 'better-sqlite3'
-import { categories, GOODS_COUNT, shops, type CategorySeed } from './goodsCatalogue'
-
-const GOODS_PICTURES = 400
+import { categories, goodsWords, GOODS_COUNT, shops, type CategorySeed } from './goodsCatalogue'
 
 /** Deterministic pseudo-random numbers in [0, 1) (mulberry32). */
 export function seededRandom(seed: number): () => number {
@@ -41,14 +39,6 @@ const fixtures: Record<number, StockRule | 'none'> = {
   8: 'none',
 }
 
-function title(cat: CategorySeed, n: number): string {
-  const base = cat.bases[n % cat.bases.length]
-  const round = Math.floor(n / cat.bases.length)
-  const prefix = cat.prefixes[(n + round) % cat.prefixes.length]
-  const point = cat.points[(n * 3 + round) % cat.points.length]
-  return `${prefix}${base} ${point}`
-}
-
 /** a shop-like price in cents: whole yuan ending in 9, or .90 / .99 */
 function price(cat: CategorySeed, random: () => number): number {
   const [low, high] = cat.yuan
@@ -57,12 +47,8 @@ function price(cat: CategorySeed, random: () => number): number {
   return (yuan - (yuan % 10) + 9) * 100 + tail
 }
 
-/** a picture of the category's object; p-th picture of the product */
-function picture(cat: CategorySeed, index: number, p: number): string {
-  const perResidue = Math.floor(GOODS_PICTURES / 6)
-  const slot = (index * 5 + p * 7) % perResidue
-  return `/LCAP/goods/${slot * 6 + cat.residue || 6}.png`
-}
+/** the k-th picture of the index-th product (0-based): the first is its main picture */
+const picture = (index: number, k: number) => `/LCAP/goods/${index + 1}${k ? `-${k}` : ''}.png`
 
 const descriptionHtml = (name: string, pictures: string[]) =>
   `<p>${name}</p><p>品质保证，放心选购。下单后48小时内发货，支持7天无理由退换。</p>` +
@@ -89,12 +75,12 @@ export function seedGoods(db: Database): void {
   )
 
   for (let i = 0; i < GOODS_COUNT; i++) {
-    const cat = categories[i % categories.length]
-    const n = Math.floor(i / categories.length)
+    const words = goodsWords(i)
+    const cat = words.category
     const random = seededRandom(i * 104729 + 7)
-    const name = title(cat, n)
+    const name = words.title
     const base = price(cat, random)
-    const pictures = [0, 1, 2, 3].slice(0, 2 + Math.floor(random() * 3)).map((p) => picture(cat, n, p))
+    const pictures = [0, 1, 2, 3].slice(0, 2 + Math.floor(random() * 3)).map((p) => picture(i, p))
     const integral = i % 11 === 5 ? 0 : Math.floor(base / 1000)
     const salesType = i % 3 === 0 ? 1 : i % 3 === 1 ? 0 : 2
     const hotSales = Math.floor(random() * random() * 20000) + 3

@@ -1,15 +1,14 @@
 // Every picture the screens load from the image host, by its path on the host, with its size
-// and drawing. Only these names are served; nothing here is read from the file system.
-import { Canvas, linear } from './canvas'
-import { Grid, glyphs } from './glyphs'
-import { capsule, poster as areaPoster, wideBanner } from './areaTiles'
-import { badge, banner, card, icon, illustration, palette as p, placeholder, type Draw } from './motifs'
-import { circle, intersect, rect, ring, subtract, union } from './shapes'
+// and its SVG source. Only these names are served; nothing here is read from the file system.
+// Pictures that carry words in a real shop (promotions, service entries, the login header, the
+// refresher) carry their copy here, in Chinese.
+import { badge, capsule, cardOutline, icon, illustration, placeholder, poster, promo, type Source } from './layouts'
+import { circle, ellipse, glyph, gradient, palette as p, rect, svg, text } from './svg'
 
 export interface Picture {
   width: number
   height: number
-  draw: Draw
+  source: Source
 }
 
 const brand = {
@@ -29,152 +28,115 @@ const brand = {
   warn: '#FF9F1A',
 }
 
-const pic = (width: number, height: number, draw: Draw): Picture => ({ width, height, draw })
+const pic = (width: number, height: number, source: Source): Picture => ({ width, height, source })
 
-/** The active tab's white tab shape over the orange header, on the left or the right. */
-function tabStrip(side: 'left' | 'right'): Draw {
-  return (c) => {
-    const { width: w, height: h } = c
-    const tab = rect(side === 'left' ? 0 : w * 0.46, 0, w * 0.54, h, h * 0.36)
-    c.fill(union(tab, rect(0, h * 0.62, w, h * 0.38)), p.white)
+/** A near-square theme-area tile: the promotion layout with rounded corners. */
+const promoTile = (from: string, to: string, name: Parameters<typeof promo>[2], copy: Parameters<typeof promo>[3]) => promo(from, to, name, copy, 16)
+
+/** The app's mark: an orange bag on a white disc. */
+const mark = (cx: number, cy: number, r: number, back = p.white, ink = p.orange) =>
+  circle(cx, cy, r, back) + glyph('bag', cx - r * 0.6, cy - r * 0.64, r * 1.2, ink, 2.4)
+
+const logo: Source = (w, h) => svg(w, h, mark(h / 2, h / 2, h / 2) + text(h * 1.2, h * 0.74, '栗橙', { size: h * 0.64, weight: 700, fill: p.white, spacing: h * 0.04 }))
+
+/** The login screens' header: the mark, the name and the greeting over the brand gradient. */
+const topBg: Source = (w, h) =>
+  svg(
+    w,
+    h,
+    rect(0, 0, w, h, 0, 'url(#g)') +
+      circle(w * 0.9, h * 0.15, h * 0.45, '#FFFFFF1F') +
+      circle(w * 0.72, h * 0.62, h * 0.16, '#FFFFFF14') +
+      circle(w * 0.05, h * 0.85, h * 0.3, '#FFFFFF14') +
+      mark(112, 168, 56) +
+      text(196, 160, '栗橙', { size: 46, weight: 700, fill: p.white, spacing: 4 }) +
+      text(196, 206, '欢迎来到栗橙，好物好服务', { size: 26, fill: '#FFFFFFE6' }),
+    gradient('g', '#FF9A4D', p.orange, 1, 1),
+  )
+
+function tabStrip(side: 'left' | 'right'): Source {
+  return (w, h) => {
+    const x = side === 'left' ? 0 : w * 0.46
+    return svg(w, h, rect(x, 0, w * 0.54, h, h * 0.36, p.white) + rect(0, h * 0.62, w, h * 0.38, 0, p.white))
   }
 }
 
-const topBg: Draw = (c) => {
-  const { width: w, height: h } = c
-  c.background(linear(0, 0, w, h, '#FF9A4D', p.orange))
-  c.fill(circle(w * 0.9, h * 0.15, h * 0.45), '#FFFFFF1F')
-  c.fill(circle(w * 0.72, h * 0.62, h * 0.16), '#FFFFFF14')
-  c.fill(circle(w * 0.05, h * 0.85, h * 0.3), '#FFFFFF14')
-}
+const mineBg: Source = (w, h) =>
+  svg(w, h, rect(0, 0, w, h, 0, 'url(#g)') + circle(w * 0.88, h * 0.08, h * 0.32, '#FFFFFF1F') + circle(w * 0.12, h * 0.3, h * 0.12, '#FFFFFF14'), gradient('g', p.orange, p.page, 0, 1))
 
-const mineBg: Draw = (c) => {
-  const { width: w, height: h } = c
-  c.background(linear(0, 0, 0, h, p.orange, p.page))
-  c.fill(circle(w * 0.88, h * 0.08, h * 0.32), '#FFFFFF1F')
-  c.fill(circle(w * 0.12, h * 0.3, h * 0.12), '#FFFFFF14')
-}
+const avatar: Source = (w) => svg(w, w, circle(w / 2, w / 2, w / 2, '#E3E8EE') + circle(w / 2, w * 0.4, w * 0.17, p.white) + ellipse(w / 2, w * 0.9, w * 0.32, w * 0.26, p.white))
 
-const avatar: Draw = (c) => {
-  const s = c.width
-  const disc = circle(s / 2, s / 2, s / 2)
-  c.fill(disc, '#E3E8EE')
-  c.fill(intersect(glyphs.person(new Grid(s * 0.12, s * 0.2, s * 0.76)), disc), p.white)
-}
+const goBackFloating: Source = (w) => svg(w, w, circle(w / 2, w / 2, w / 2, '#00000059') + glyph('chevronLeft', w * 0.2, w * 0.2, w * 0.6, p.white, 2.4))
 
-const goBackFloating: Draw = (c) => {
-  const s = c.width
-  c.fill(circle(s / 2, s / 2, s / 2), '#00000059')
-  c.fill(glyphs.chevronLeft(new Grid(s * 0.22, s * 0.22, s * 0.56)), p.white)
-}
+const selectNone: Source = (w) => svg(w, w, circle(w / 2, w / 2, w / 2 - 2, 'none', `stroke="${p.greyLight}" stroke-width="2.5"`))
 
-const selectNone: Draw = (c) => c.fill(ring(c.width / 2, c.height / 2, c.width / 2 - 2, 2.5), p.greyLight)
+const success: Source = (w) => svg(w, w, circle(w / 2, w / 2, w / 2, p.peach) + circle(w / 2, w / 2, w * 0.34, p.orange) + glyph('check', w * 0.3, w * 0.3, w * 0.4, p.white, 2.6))
 
-const success: Draw = (c) => {
-  const s = c.width
-  c.fill(circle(s / 2, s / 2, s / 2), p.peach)
-  badge('check', p.orange)(c.region(s * 0.16, s * 0.16, s * 0.68, s * 0.68))
-}
+/** The pull-to-refresh header: the mark and the app's slogan. */
+const refreshTitle: Source = (w, h) =>
+  svg(w, h, mark(h / 2, h / 2, h / 2, p.orange, p.white) + text(h * 1.2, h * 0.7, '栗橙 · 品质好物', { size: h * 0.46, weight: 700, fill: p.orange }))
 
-const logo: Draw = (c) => {
-  const s = c.width
-  c.fill(circle(s / 2, s / 2, s / 2), p.white)
-  badge('bag', p.orange)(c.region(s * 0.06, s * 0.06, s * 0.88, s * 0.88))
-}
+const coupon: Source = (w, h) =>
+  svg(
+    w,
+    h,
+    `<path d="M0 ${h * 0.18}a${h * 0.18} ${h * 0.18} 0 0 1 ${h * 0.18}-${h * 0.18}H${w * 0.3 - h * 0.16}a${h * 0.16} ${h * 0.16} 0 0 0 ${h * 0.32} 0H${w - h * 0.18}a${h * 0.18} ${h * 0.18} 0 0 1 ${h * 0.18} ${h * 0.18}V${h * 0.82}a${h * 0.18} ${h * 0.18} 0 0 1-${h * 0.18} ${h * 0.18}H${w * 0.3 + h * 0.16}a${h * 0.16} ${h * 0.16} 0 0 0-${h * 0.32} 0H${h * 0.18}a${h * 0.18} ${h * 0.18} 0 0 1-${h * 0.18}-${h * 0.18}z" fill="${p.orange}"/>` +
+      text(w * 0.15, h * 0.68, '券', { size: h * 0.5, weight: 700, fill: p.white, anchor: 'middle' }) +
+      text(w * 0.65, h * 0.68, '优惠', { size: h * 0.42, weight: 700, fill: p.white, anchor: 'middle' }),
+  )
 
-const refreshTitle: Draw = (c) => {
-  const { width: w, height: h } = c
-  c.fill(circle(h / 2, h / 2, h / 2), p.orange)
-  c.fill(glyphs.bag(new Grid(h * 0.2, h * 0.2, h * 0.6)), p.white)
-  c.fill(rect(h * 1.25, h * 0.24, w * 0.5, h * 0.2, h * 0.1), p.orange)
-  c.fill(rect(h * 1.25, h * 0.56, w * 0.32, h * 0.2, h * 0.1), p.orangeLight)
-}
+/** The invitation poster: headline, the gift, and a white card where the QR code goes. */
+const invitePoster: Source = (w, h) =>
+  svg(
+    w,
+    h,
+    rect(0, 0, w, h, 0, 'url(#g)') +
+      circle(w * 0.85, h * 0.08, w * 0.3, '#FFFFFF22') +
+      circle(w * 0.1, h * 0.5, w * 0.18, '#FFFFFF1A') +
+      text(w / 2, h * 0.12, '邀请好友 一起赚积分', { size: w * 0.075, weight: 700, fill: p.white, anchor: 'middle' }) +
+      text(w / 2, h * 0.18, '好友下单，你得奖励', { size: w * 0.042, fill: '#FFFFFFE6', anchor: 'middle' }) +
+      circle(w / 2, h * 0.36, w * 0.16, '#FFFFFF30') +
+      glyph('parcel', w / 2 - w * 0.11, h * 0.36 - w * 0.11, w * 0.22, p.white, 1.8) +
+      rect(w * 0.08, h * 0.58, w * 0.84, h * 0.36, w * 0.05, p.white),
+    gradient('g', p.orange, p.orangeLight, 0, 1),
+  )
 
-const coupon: Draw = (c) => {
-  const { width: w, height: h } = c
-  const body = subtract(rect(0, 0, w, h, h * 0.18), union(circle(w * 0.3, 0, h * 0.16), circle(w * 0.3, h, h * 0.16)))
-  c.fill(body, p.orange)
-  for (let y = h * 0.28; y < h * 0.8; y += h * 0.2) c.fill(rect(w * 0.3 - 1, y, 2, h * 0.1), p.white)
-  c.fill(rect(w * 0.44, h * 0.4, w * 0.42, h * 0.2, h * 0.1), p.white)
-}
+const inviteSlogan: Source = (w, h) =>
+  svg(w, h, circle(h * 0.4, h / 2, h * 0.36, p.orange) + glyph('share', h * 0.18, h * 0.28, h * 0.44, p.white) + text(h * 0.92, h * 0.46, '邀请好友赚奖励', { size: h * 0.24, weight: 700, fill: p.orange }) + text(h * 0.92, h * 0.76, '每邀请一位好友得积分', { size: h * 0.16, fill: p.grey }))
 
-const poster: Draw = (c) => {
-  const { width: w, height: h } = c
-  c.background(linear(0, 0, 0, h, p.orange, p.orangeLight))
-  c.fill(circle(w * 0.85, h * 0.08, w * 0.3), '#FFFFFF22')
-  c.fill(circle(w * 0.1, h * 0.5, w * 0.18), '#FFFFFF1A')
-  for (const [x, y, r] of [[0.2, 0.12, 0.02], [0.7, 0.36, 0.015], [0.32, 0.42, 0.012], [0.86, 0.5, 0.02]]) {
-    c.fill(circle(w * x, h * y, w * r), '#FFFFFF80')
-  }
-  const s = w * 0.42
-  c.fill(circle(w / 2, h * 0.3, s * 0.72), '#FFFFFF30')
-  c.fill(glyphs.parcel(new Grid(w / 2 - s / 2, h * 0.3 - s / 2, s)), p.white)
-  c.fill(rect(w * 0.08, h * 0.6, w * 0.84, h * 0.34, w * 0.05), p.white)
-  c.fill(rect(w * 0.16, h * 0.67, w * 0.5, h * 0.035, h * 0.0175), p.orange)
-  c.fill(rect(w * 0.16, h * 0.74, w * 0.68, h * 0.025, h * 0.0125), p.line)
-  c.fill(rect(w * 0.16, h * 0.79, w * 0.56, h * 0.025, h * 0.0125), p.line)
-  c.fill(rect(w * 0.16, h * 0.85, w * 0.3, h * 0.045, h * 0.0225), p.orangeLight)
-}
-
-const inviteSlogan: Draw = (c) => {
-  const { width: w, height: h } = c
-  c.fill(circle(h * 0.4, h / 2, h * 0.36), p.orange)
-  c.fill(glyphs.share(new Grid(h * 0.18, h * 0.28, h * 0.44)), p.white)
-  c.fill(rect(h * 0.92, h * 0.26, w * 0.58, h * 0.18, h * 0.09), p.orange)
-  c.fill(rect(h * 0.92, h * 0.56, w * 0.42, h * 0.16, h * 0.08), p.orangeLight)
-}
-
-const taobaoLoading: Draw = (c) => {
-  const { width: w, height: h } = c
-  c.fill(rect(0, 0, w, h, h * 0.08), p.white)
+const taobaoLoading: Source = (w, h) => {
   const r = h * 0.22
-  c.fill(circle(w * 0.3, h / 2, r), p.peach)
-  c.fill(glyphs.bag(new Grid(w * 0.3 - r * 0.7, h / 2 - r * 0.7, r * 1.4)), brand.taobao)
-  for (let i = 0; i < 3; i++) {
-    const s = h * 0.16
-    c.fill(glyphs.chevronRight(new Grid(w * 0.52 + i * s * 0.8, h / 2 - s / 2, s)), i === 2 ? p.orange : p.orangeLight)
+  let body = rect(0, 0, w, h, h * 0.08, p.white) + circle(w * 0.3, h * 0.42, r, p.peach) + glyph('bag', w * 0.3 - r * 0.7, h * 0.42 - r * 0.7, r * 1.4, brand.taobao, 2.2)
+  for (let i = 0; i < 3; i++) body += glyph('chevronRight', w * 0.48 + i * h * 0.11, h * 0.42 - h * 0.08, h * 0.16, i === 2 ? p.orange : p.orangeLight, 2.6)
+  body += circle(w * 0.8, h * 0.42, r * 0.8, p.orange) + glyph('shop', w * 0.8 - r * 0.5, h * 0.42 - r * 0.5, r, p.white, 2.2)
+  body += text(w / 2, h * 0.86, '正在前往淘宝…', { size: h * 0.1, fill: p.grey, anchor: 'middle' })
+  return svg(w, h, body)
+}
+
+/** A service entry of the home: the badge above its name. */
+function service(name: string, glyphName: Parameters<typeof glyph>[0], color: string): Source {
+  return (w, h) => {
+    const s = w * 0.66
+    return svg(
+      w,
+      h,
+      rect((w - s) / 2, 0, s, s, s * 0.28, 'url(#g)') +
+        glyph(glyphName, (w - s * 0.56) / 2, s * 0.22, s * 0.56, p.white, 2.2) +
+        text(w / 2, h - h * 0.08, name, { size: w * 0.17, fill: p.ink, anchor: 'middle' }),
+      gradient('g', color, color + 'B0', 1, 1),
+    )
   }
-  c.fill(circle(w * 0.82, h / 2, r * 0.8), p.orange)
 }
 
-const uploadButton: Draw = (c) => {
-  const s = c.width
-  c.fill(rect(0, 0, s, s, s * 0.08), p.page)
-  c.fill(glyphs.plus(new Grid(s * 0.3, s * 0.3, s * 0.4)), p.greyLight)
-}
+const uploadButton: Source = (w) => svg(w, w, rect(0, 0, w, w, w * 0.08, p.page) + glyph('plus', w * 0.3, w * 0.3, w * 0.4, p.greyLight, 2.2))
 
-const idFront = placeholder((c) =>
-  card(c, (c, x, y, w, h) => {
-    c.fill(rect(x + w * 0.66, y + h * 0.16, w * 0.26, h * 0.58, h * 0.06), p.line)
-    c.fill(glyphs.person(new Grid(x + w * 0.67, y + h * 0.26, w * 0.24)), p.white)
-  }),
-)
-
-const idBack = placeholder((c) =>
-  card(c, (c, x, y, w, h) => {
-    c.fill(ring(x + w * 0.8, y + h * 0.3, h * 0.16, 3), p.orangeLight)
-    c.fill(circle(x + w * 0.8, y + h * 0.3, h * 0.06), p.orangeLight)
-  }),
-)
-
-const handheldId = placeholder((c) => {
-  const { width: w, height: h } = c
-  c.fill(glyphs.person(new Grid(w * 0.18, h * 0.12, h * 0.76)), p.line)
-  c.fill(rect(w * 0.55, h * 0.3, w * 0.3, h * 0.36, h * 0.04), p.white)
-  c.fill(circle(w * 0.78, h * 0.42, h * 0.06), p.line)
-})
-
-const license = placeholder((c) => {
-  const { width: w, height: h } = c
-  c.fill(rect(w * 0.3, h * 0.12, w * 0.4, h * 0.76, h * 0.04), p.white)
-  c.fill(ring(w * 0.61, h * 0.74, h * 0.08, 2.5), p.orangeLight)
-})
-
-const otherLicences = placeholder((c) => {
-  const { width: w, height: h } = c
-  c.fill(rect(w * 0.36, h * 0.08, w * 0.36, h * 0.72, h * 0.04), p.line)
-  c.fill(rect(w * 0.28, h * 0.18, w * 0.36, h * 0.72, h * 0.04), p.white)
-})
+const idFront = placeholder()
+const cardFront: Source = (w, h) => idFront(w, h).replace('</svg>', cardOutline(w, h, (x, y, cw, ch) => rect(x + cw * 0.66, y + ch * 0.16, cw * 0.26, ch * 0.58, ch * 0.06, p.line)) + '</svg>')
+const cardBack: Source = (w, h) =>
+  idFront(w, h).replace('</svg>', cardOutline(w, h, (x, y, cw, ch) => circle(x + cw * 0.8, y + ch * 0.3, ch * 0.16, 'none', `stroke="${p.orangeLight}" stroke-width="3"`)) + '</svg>')
+const handheldId: Source = (w, h) => placeholder(circle(w * 0.32, h * 0.38, h * 0.16, p.line) + ellipse(w * 0.32, h * 0.86, h * 0.3, h * 0.24, p.line) + rect(w * 0.55, h * 0.3, w * 0.3, h * 0.36, h * 0.04, p.white))(w, h)
+const licence: Source = (w, h) => placeholder(rect(w * 0.3, h * 0.12, w * 0.4, h * 0.76, h * 0.04, p.white))(w, h)
+const otherLicences: Source = (w, h) => placeholder(rect(w * 0.36, h * 0.08, w * 0.36, h * 0.72, h * 0.04, p.line) + rect(w * 0.28, h * 0.18, w * 0.36, h * 0.72, h * 0.04, p.white))(w, h)
 
 const lcap: Record<string, Picture> = {
   // account and personal center
@@ -202,9 +164,9 @@ const lcap: Record<string, Picture> = {
   'icon_logout_l_b.png': pic(40, 40, icon('power', p.ink)),
   'icon_privacy_l_b.png': pic(40, 40, icon('shield', p.ink)),
   // home, goods and shop
-  'logo.png': pic(64, 64, logo),
-  'banner.png': pic(750, 400, wideBanner(p.orange, p.orangeLight, 'parcel')),
-  'refresh-title2x.png': pic(240, 56, refreshTitle),
+  'logo.png': pic(150, 52, logo),
+  'banner.png': pic(750, 400, promo(p.orange, '#FFB27F', 'parcel', { title: '栗橙好物节', line: '精选好货低至5折 · 满199减30', action: '立即抢购' })),
+  'refresh-title2x.png': pic(240, 42, refreshTitle),
   'searchWhiteIcon2x.png': pic(32, 32, icon('magnifier', p.white)),
   'searchIconLine2x.png': pic(32, 32, icon('magnifier', p.ink)),
   'hot2x.png': pic(40, 40, icon('flame', brand.hot)),
@@ -217,21 +179,21 @@ const lcap: Record<string, Picture> = {
   'shoppingCart2x.png': pic(44, 44, icon('cart', p.ink)),
   'closeIcon2x.png': pic(32, 32, icon('cross', p.grey)),
   // home theme areas and activity banner
-  'area/banner-1.png': pic(710, 210, wideBanner('#FF5A3C', '#FFA26B', 'bag', 16)),
-  'area/capsule-1.png': pic(228, 88, capsule('#FF4D2D', '#FF8A5B', 'flame')),
-  'area/capsule-2.png': pic(228, 88, capsule('#F5A524', '#FFD36B', 'crown')),
-  'area/capsule-3.png': pic(228, 88, capsule('#16B777', '#5BD6A0', 'ticket')),
-  'area/promo-1.png': pic(346, 268, wideBanner('#FE7922', '#FFB27F', 'cart', 16)),
-  'area/promo-2.png': pic(346, 268, wideBanner('#7B61FF', '#B3A4FF', 'shop', 16)),
-  'area/promo-3.png': pic(346, 246, wideBanner('#0A8CFF', '#6CC3FF', 'truck', 16)),
-  'area/promo-4.png': pic(346, 246, wideBanner('#EC4899', '#F9A8D4', 'tag', 16)),
-  'area/promo-5.png': pic(340, 248, wideBanner('#E5484D', '#FF9B8F', 'wallet', 16)),
-  'area/poster-1.png': pic(346, 512, areaPoster('#FE7922', '#FFC29A', 'parcel')),
-  'activity/1.png': pic(346, 460, areaPoster('#FF4D2D', '#FFA07A', 'flame')),
-  'activity/2.png': pic(346, 460, areaPoster('#FE7922', '#FFD1A8', 'shop')),
-  'activity/3.png': pic(346, 460, areaPoster('#7B61FF', '#C4B8FF', 'crown')),
-  'activity/4.png': pic(346, 460, areaPoster('#0A8CFF', '#9AD4FF', 'ticket')),
-  'activity/5.png': pic(346, 460, areaPoster('#16B777', '#8FE3BC', 'bag')),
+  'area/banner-1.png': pic(710, 210, promo('#FF5A3C', '#FFA26B', 'bag', { title: '新人专享 首单立减10元', line: '注册即送100积分，好礼等你拿', action: '去看看' }, 16)),
+  'area/capsule-1.png': pic(228, 88, capsule('#FF4D2D', '#FF8A5B', 'device', { title: '话费充值', line: '三网快充' })),
+  'area/capsule-2.png': pic(228, 88, capsule('#F5A524', '#FFD36B', 'cart', { title: '购物车', line: '好物去结算' })),
+  'area/capsule-3.png': pic(228, 88, capsule('#16B777', '#5BD6A0', 'flame', { title: '限时秒杀', line: '每日10点开抢' })),
+  'area/promo-1.png': pic(346, 268, promoTile('#FE7922', '#FFB27F', 'shop', { title: '栗橙自营', line: '品质好货 放心购', action: '进店逛逛' })),
+  'area/promo-2.png': pic(346, 268, promoTile('#7B61FF', '#B3A4FF', 'tag', { title: '品牌日', line: '大牌好物直降', action: '查看详情' })),
+  'area/promo-3.png': pic(346, 246, promoTile('#0A8CFF', '#6CC3FF', 'shield', { title: '活动规则', line: '积分红包怎么用', action: '了解规则' })),
+  'area/promo-4.png': pic(346, 246, promoTile('#EC4899', '#F9A8D4', 'crown', { title: '会员日', line: '更多福利敬请期待', action: '即将开始' })),
+  'area/promo-5.png': pic(340, 248, promoTile('#E5484D', '#FF9B8F', 'device', { title: '今日爆款', line: '老人手机 超长续航', action: '马上抢' })),
+  'area/poster-1.png': pic(346, 512, poster('#FE7922', '#FFC29A', 'parcel', { title: '年终盛典', line: '全场满减 包邮到家', action: '进入会场' })),
+  'activity/1.png': pic(346, 460, poster('#FF4D2D', '#FFA07A', 'device', { title: '数码焕新', line: '5G手机 12期免息', action: '立即抢购' })),
+  'activity/2.png': pic(346, 460, poster('#FE7922', '#FFD1A8', 'shop', { title: '鲜果时光', line: '当季鲜果 产地直发', action: '进店逛逛' })),
+  'activity/3.png': pic(346, 460, poster('#7B61FF', '#C4B8FF', 'crown', { title: '新人福利', line: '注册即送100积分', action: '领取福利' })),
+  'activity/4.png': pic(346, 460, poster('#0A8CFF', '#9AD4FF', 'ticket', { title: '活动规则', line: '福利玩法一看就懂', action: '查看规则' })),
+  'activity/5.png': pic(346, 460, poster('#16B777', '#8FE3BC', 'bag', { title: '淘宝好券', line: '领券再省一笔', action: '去领券' })),
   // cart, checkout and common widgets
   'addressIcon2x.png': pic(40, 40, icon('pin', p.orange)),
   'rightArrow2x.png': pic(24, 24, icon('chevronRight', p.grey)),
@@ -260,25 +222,26 @@ const lcap: Record<string, Picture> = {
   'dianxin.png': pic(48, 48, badge('wave', brand.telecom)),
   'phoneSuccess.png': pic(160, 160, success),
   // invitation
-  'poster_001.jpg': pic(828, 1000, poster),
+  'poster_001.jpg': pic(828, 1000, invitePoster),
   'icon_empty.png': pic(240, 240, illustration('person')),
   'icon_invite_slogan.png': pic(360, 120, inviteSlogan),
   'icon_vip.png': pic(32, 32, icon('crown', brand.gold)),
   // shop registration
-  'icon_upload_image.png': pic(200, 200, placeholder(() => {})),
-  'icon_upload_id_front.png': pic(320, 200, idFront),
-  'icon_upload_id_back.png': pic(320, 200, idBack),
+  'icon_upload_image.png': pic(200, 200, placeholder()),
+  'icon_upload_id_front.png': pic(320, 200, cardFront),
+  'icon_upload_id_back.png': pic(320, 200, cardBack),
   'icon_upload_hand_id.png': pic(320, 200, handheldId),
-  'icon_upload_license.png': pic(320, 200, license),
+  'icon_upload_license.png': pic(320, 200, licence),
   'icon_upload_other_licences.png': pic(320, 200, otherLicences),
 }
 
 const qtrApp: Record<string, Picture> = {
-  'taobao.png': pic(160, 160, badge('bag', brand.taobao, 'square')),
-  'ele.png': pic(160, 160, badge('bowl', brand.eleme, 'square')),
-  'phone.png': pic(160, 160, badge('device', brand.topUp, 'square')),
-  'ticket.png': pic(160, 160, badge('car', brand.ride, 'square')),
-  'meishi_banner@2x.png': pic(750, 300, banner(brand.eleme, '#6CC3FF', 'bowl')),
+  // the home's service entries carry their names
+  'taobao.png': pic(140, 148, service('淘宝购物', 'bag', brand.taobao)),
+  'ele.png': pic(140, 148, service('美食外卖', 'bowl', brand.eleme)),
+  'phone.png': pic(140, 148, service('话费充值', 'device', brand.topUp)),
+  'ticket.png': pic(140, 148, service('滴滴出行', 'car', brand.ride)),
+  'meishi_banner@2x.png': pic(750, 300, promo(brand.eleme, '#6CC3FF', 'bowl', { title: '外卖红包天天领', line: '下单前先领券，最高减15元', action: '去领取' })),
   'china_mobile.png': pic(64, 64, badge('wave', brand.mobile)),
   'china_unicom.png': pic(64, 64, badge('wave', brand.unicom)),
   'china_telecom.png': pic(64, 64, badge('wave', brand.telecom)),
@@ -293,9 +256,9 @@ const qtrApp: Record<string, Picture> = {
 // The host's top folder: ride-hailing pictures, and the partner host's two pay-popup icons
 // (the partner image host setting points here in development).
 const top: Record<string, Picture> = {
-  'did_banner@2x.png': pic(750, 300, banner(brand.ride, '#FFC46B', 'car')),
-  'didi_qcoder@2x.png': pic(690, 240, banner(brand.ride, '#FFB347', 'car', 24)),
-  'daijia@2x.png': pic(690, 240, banner('#2D3A4B', '#50627A', 'car', 24)),
+  'did_banner@2x.png': pic(750, 300, promo(brand.ride, '#FFC46B', 'car', { title: '打车出行 立减5元', line: '新用户首单专享', action: '去打车' })),
+  'didi_qcoder@2x.png': pic(690, 240, promo(brand.ride, '#FFB347', 'car', { title: '快车特惠', line: '通勤出行更省钱', action: '立即呼叫' }, 24)),
+  'daijia@2x.png': pic(690, 240, promo('#2D3A4B', '#50627A', 'car', { title: '酒后代驾', line: '安全到家 一键呼叫', action: '叫代驾' }, 24)),
   '8556475a-9b15-40c9-8094-0d8627178ae5.png': pic(40, 40, badge('check', p.orange)),
   'slb-picture2023051714085555457.jpg': pic(32, 32, icon('warning', brand.warn)),
 }
@@ -310,8 +273,4 @@ export const pictures: ReadonlyMap<string, Picture> = new Map([
   ...prefixed('', top),
 ])
 
-export function renderPicture(picture: Picture): Buffer {
-  const c = new Canvas(picture.width, picture.height)
-  picture.draw(c)
-  return c.png()
-}
+export const sourceOf = (picture: Picture): string => picture.source(picture.width, picture.height)

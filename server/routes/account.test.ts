@@ -2,8 +2,7 @@
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { Canvas } from '../images/canvas'
-import { demoToken, demoUserId, startTestServer, type TestServer } from '../testing'
+import { demoToken, demoUserId, solidPng, startTestServer, type TestServer } from '../testing'
 
 const NEW_PHONE = '13912345678'
 
@@ -156,7 +155,7 @@ describe('password reset and change', () => {
 })
 
 describe('profile', () => {
-  const png = new Canvas(2, 2).background('#FE7922').png()
+  const png = solidPng(2, 2)
   async function upload(token: string): Promise<string> {
     const boundary = 'b0undary'
     const head = `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`

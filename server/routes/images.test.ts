@@ -1,31 +1,54 @@
 // @vitest-environment node
-import { PNG } from 'pngjs'
+import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { goodsPicture } from '../images/goodsPicture'
-import { pictures, renderPicture } from '../images/manifest'
+import { GOODS_COUNT, goodsWords } from '../catalog/goodsCatalogue'
+import { goodsPictureSource } from '../images/goodsPicture'
+import { pictures } from '../images/manifest'
+import { esc, withoutText } from '../images/svg'
 import { startTestServer, type TestServer } from '../testing'
+import { formatFor, pictureSource } from './images'
 
-/** Number of distinct pixel values, a cheap "something was drawn" check. */
-function colours(png: PNG): number {
-  const seen = new Set<number>()
-  for (let i = 0; i < png.data.length; i += 4) seen.add(png.data.readUInt32BE(i))
-  return seen.size
-}
+const webp = { accept: 'image/avif,image/webp,image/apng,image/*,*/*;q=0.8' }
 
-describe('image host pictures', () => {
-  it('draws every picture of the manifest at its size, with a visible motif', () => {
-    for (const [path, picture] of pictures) {
-      const png = PNG.sync.read(renderPicture(picture))
-      expect([path, png.width, png.height]).toEqual([path, picture.width, picture.height])
-      expect([path, colours(png) >= 2]).toEqual([path, true])
-    }
+describe('picture sources', () => {
+  it('keep copy from changing the markup, and can drop all copy', () => {
+    expect(esc('<a href="x">&\'')).toBe('&#60;a href=&#34;x&#34;&#62;&#38;&#39;')
+    const source = '<svg><rect/><text x="1">满199减30</text><text>栗橙</text></svg>'
+    expect(withoutText(source)).toBe('<svg><rect/></svg>')
   })
 
-  it('draws goods pictures that differ by seed and repeat for a seed', () => {
-    const bytes = [1, 2, 3, 4, 5, 6, 7].map((seed) => goodsPicture(seed, 120, 120))
-    expect(new Set(bytes.map((b) => b.toString('base64'))).size).toBe(7)
-    expect(goodsPicture(3, 120, 120).equals(bytes[2])).toBe(true)
-    expect(PNG.sync.read(goodsPicture(9, 200, 150))).toMatchObject({ width: 200, height: 150 })
+  it('carry the promotion copy on banners, theme areas, service entries and the refresher', () => {
+    const copy: Record<string, string> = {
+      'LCAP/banner.png': '栗橙好物节',
+      'LCAP/area/banner-1.png': '新人专享',
+      'LCAP/area/capsule-1.png': '话费充值',
+      'LCAP/activity/3.png': '新人福利',
+      'LCAP/top-bg.png': '欢迎来到栗橙',
+      'LCAP/refresh-title2x.png': '栗橙',
+      'LCAP/logo.png': '栗橙',
+      'QTR_APP/taobao.png': '淘宝购物',
+      'QTR_APP/ticket.png': '滴滴出行',
+    }
+    for (const [path, words] of Object.entries(copy)) expect([path, pictureSource(path)]).toEqual([path, expect.stringContaining(`>${words}`)])
+  })
+
+  it('give every seeded product its own main picture, named by its title', () => {
+    const sources = Array.from({ length: GOODS_COUNT }, (_, i) => goodsPictureSource(i, 0))
+    expect(new Set(sources).size).toBe(GOODS_COUNT)
+    for (const i of [0, 4, 9, 239]) expect(sources[i]).toContain(`>${goodsWords(i).base}</text>`)
+    // a product's other views are other pictures
+    expect(new Set([0, 1, 2, 3].map((v) => goodsPictureSource(7, v))).size).toBe(4)
+    expect(goodsPictureSource(GOODS_COUNT, 0)).toBeNull()
+    expect(goodsPictureSource(0, 4)).toBeNull()
+  })
+
+  it.each([
+    [undefined, 'png'],
+    ['image/png,*/*', 'png'],
+    [webp.accept, 'webp'],
+    ['IMAGE/WEBP', 'webp'],
+  ] as const)('answer Accept %s with %s', (accept, format) => {
+    expect(formatFor(accept)).toBe(format)
   })
 })
 
@@ -37,27 +60,42 @@ describe('image host routes', () => {
   afterAll(() => t.close())
 
   it.each([
-    '/LCAP/avatar.png',
-    '/LCAP/poster_001.jpg',
-    '/QTR_APP/meishi_banner%402x.png',
-    '/QTR_APP/meishi_banner@2x.png',
-    '/did_banner%402x.png',
-    '/LCAP/goods/1.png',
-    '/LCAP/goods/400.png',
-  ])('serves %s as a cacheable PNG', async (url) => {
-    const res = await t.app.inject({ url })
-    expect(res.statusCode).toBe(200)
-    expect(res.headers['content-type']).toBe('image/png')
-    expect(res.headers['cache-control']).toBe('public, max-age=86400')
-    expect(res.headers.etag).toBeTruthy()
-    expect(PNG.sync.read(res.rawPayload).width).toBeGreaterThan(0)
+    ['/LCAP/banner.png', 750, 400],
+    ['/LCAP/poster_001.jpg', 828, 1000],
+    ['/QTR_APP/meishi_banner%402x.png', 750, 300],
+    ['/QTR_APP/taobao.png', 140, 148],
+    ['/did_banner%402x.png', 750, 300],
+    ['/LCAP/goods/1.png', 750, 750],
+    ['/LCAP/goods/240-3.png', 750, 750],
+  ])('serves %s at its size, as WebP or PNG as the browser accepts', async (url, width, height) => {
+    for (const [headers, mime, format] of [
+      [webp, 'image/webp', 'webp'],
+      [{}, 'image/png', 'png'],
+    ] as const) {
+      const res = await t.app.inject({ url, headers })
+      expect(res.statusCode).toBe(200)
+      expect(res.headers['content-type']).toBe(mime)
+      expect(res.headers.vary).toBe('Accept')
+      expect(res.headers['cache-control']).toBe('public, max-age=86400')
+      expect(await sharp(res.rawPayload).metadata()).toMatchObject({ format, width, height })
+    }
   })
 
-  it('answers a matching ETag with 304', async () => {
-    const first = await t.app.inject({ url: '/LCAP/banner.png' })
-    const again = await t.app.inject({ url: '/LCAP/banner.png', headers: { 'if-none-match': String(first.headers.etag) } })
-    expect(again.statusCode).toBe(304)
-    expect(again.rawPayload.length).toBe(0)
+  it('draws a picture once and answers a matching ETag with 304', async () => {
+    const url = '/LCAP/goods/17.png'
+    const started = performance.now()
+    const first = await t.app.inject({ url, headers: webp })
+    const cold = performance.now() - started
+    const again = performance.now()
+    const second = await t.app.inject({ url, headers: webp })
+    const warm = performance.now() - again
+    expect(second.rawPayload.equals(first.rawPayload)).toBe(true)
+    expect(warm).toBeLessThan(Math.max(5, cold / 4))
+    const png = await t.app.inject({ url })
+    expect(png.headers.etag).not.toBe(first.headers.etag)
+    const revalidated = await t.app.inject({ url, headers: { ...webp, 'if-none-match': String(first.headers.etag) } })
+    expect(revalidated.statusCode).toBe(304)
+    expect(revalidated.rawPayload.length).toBe(0)
   })
 
   it.each([
@@ -66,8 +104,10 @@ describe('image host routes', () => {
     '/QTR_APP/avatar.png',
     '/avatar.png',
     '/LCAP/goods/0.png',
-    '/LCAP/goods/401.png',
+    '/LCAP/goods/241.png',
     '/LCAP/goods/01.png',
+    '/LCAP/goods/1-4.png',
+    '/LCAP/goods/1-0.png',
     '/LCAP/goods/1.jpg',
     '/LCAP/..%2f..%2fetc%2fpasswd',
     '/LCAP/..%2f..%2fpackage.json',
@@ -78,5 +118,12 @@ describe('image host routes', () => {
     const res = await t.app.inject({ url })
     expect(res.statusCode).toBe(404)
     expect(res.json()).toMatchObject({ code: 404 })
+  })
+
+  it('every picture of the manifest renders', async () => {
+    for (const [path] of pictures) {
+      const res = await t.app.inject({ url: '/' + path.replace('@', '%40') })
+      expect([path, res.statusCode]).toEqual([path, 200])
+    }
   })
 })

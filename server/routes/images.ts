@@ -1,44 +1,66 @@
 // The image host: the pictures of the manifest under /LCAP/, /QTR_APP/ and the top folder, and
-// generated goods pictures under /LCAP/goods/<n>.png. Drawn on first request, then kept in memory.
+// the seeded goods' pictures under /LCAP/goods/<n>.png and /LCAP/goods/<n>-<k>.png. Each is
+// rendered from its SVG source on first request, as WebP for browsers that accept it and PNG
+// otherwise, and then kept: later requests (and scrolling back) cost no drawing.
 import { createHash } from 'node:crypto'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import { fail } from '../envelope'
-import { goodsPicture } from '../images/goodsPicture'
-import { pictures, renderPicture } from '../images/manifest'
+import { hasChineseFont } from '../images/fonts'
+import { goodsPictureSource } from '../images/goodsPicture'
+import { pictures, sourceOf } from '../images/manifest'
+import { mimeOf, renderSvg, type PictureFormat } from '../images/render'
+import { withoutText } from '../images/svg'
 import type { ServerModule } from '../module'
-
-export const GOODS_PICTURE_COUNT = 400
-const GOODS_PICTURE_SIZE = 480
 
 interface Rendered {
   body: Buffer
   etag: string
 }
 
-/** PNG bytes for a host path (no leading slash), or null when the host has no such picture. */
-function draw(path: string): Buffer | null {
+/** The SVG source for a host path (no leading slash), or null when the host has no such picture. */
+export function pictureSource(path: string): string | null {
   const picture = pictures.get(path)
-  if (picture) return renderPicture(picture)
-  const goods = /^LCAP\/goods\/([1-9]\d*)\.png$/.exec(path)
-  const n = goods ? Number(goods[1]) : 0
-  return n >= 1 && n <= GOODS_PICTURE_COUNT ? goodsPicture(n, GOODS_PICTURE_SIZE, GOODS_PICTURE_SIZE) : null
+  if (picture) return sourceOf(picture)
+  const goods = /^LCAP\/goods\/([1-9]\d{0,3})(?:-([1-9]))?\.png$/.exec(path)
+  return goods ? goodsPictureSource(Number(goods[1]) - 1, Number(goods[2] ?? 0)) : null
+}
+
+/** WebP when the request's Accept names it (every current phone browser does), else PNG. */
+export function formatFor(accept: string | undefined): PictureFormat {
+  return /\bimage\/webp\b/i.test(accept ?? '') ? 'webp' : 'png'
 }
 
 export const imageRoutes: ServerModule = {
   name: 'images',
   routes(app) {
-    const cache = new Map<string, Rendered>()
+    const cache = new Map<string, Promise<Rendered | null>>()
+    const words = hasChineseFont()
+    if (!words) app.printLine('图片：本机没有中文字体（Debian: apt-get install fonts-noto-cjk），图片将不带文字绘制')
 
-    function send(path: string, request: FastifyRequest, reply: FastifyReply) {
-      let rendered = cache.get(path)
-      if (!rendered) {
-        const body = draw(path)
-        if (!body) return reply.code(404).send(fail('图片不存在', 404))
-        rendered = { body, etag: `"${createHash('sha1').update(body).digest('base64url')}"` }
-        cache.set(path, rendered)
+    function render(path: string, format: PictureFormat): Promise<Rendered | null> {
+      const key = `${format}:${path}`
+      let pending = cache.get(key)
+      if (!pending) {
+        const source = pictureSource(path)
+        pending = source
+          ? renderSvg(words ? source : withoutText(source), format).then((body) => ({
+              body,
+              etag: `"${format}-${createHash('sha1').update(body).digest('base64url')}"`,
+            }))
+          : Promise.resolve(null)
+        // a failed drawing is not kept: the next request tries again
+        pending.catch(() => cache.delete(key))
+        cache.set(key, pending)
       }
-      // .jpg names are PNG bytes too; the type says so, and browsers go by it
-      reply.header('Content-Type', 'image/png').header('Cache-Control', 'public, max-age=86400').header('ETag', rendered.etag)
+      return pending
+    }
+
+    async function send(path: string, request: FastifyRequest, reply: FastifyReply) {
+      const format = formatFor(request.headers.accept)
+      const rendered = await render(path, format)
+      if (!rendered) return reply.code(404).send(fail('图片不存在', 404))
+      // .jpg names carry the negotiated bytes too; the type says what they are, and browsers go by it
+      reply.header('Content-Type', mimeOf[format]).header('Vary', 'Accept').header('Cache-Control', 'public, max-age=86400').header('ETag', rendered.etag)
       if (request.headers['if-none-match'] === rendered.etag) return reply.code(304).send()
       return reply.send(rendered.body)
     }

@@ -2,10 +2,9 @@
 import { existsSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { Canvas } from '../images/canvas'
-import { demoToken, demoUserId, startTestServer, type TestServer } from '../testing'
+import { demoToken, demoUserId, solidPng, startTestServer, type TestServer } from '../testing'
 
-const png = new Canvas(2, 2).background('#FE7922').png()
+const png = solidPng(2, 2)
 
 function form(content: Buffer, { field = 'file', filename = 'photo.png', type = 'image/png' } = {}) {
   const boundary = '----lichengTestBoundary'
