@@ -9,7 +9,6 @@ import { getApp } from './application'
 import { installNavigationGuard } from './navigation'
 import { routes, ENTRY_URL } from './routes'
 import { useBaseStore } from './stores/base'
-import Building from '@/components/building/index.vue'
 // shipped in the first chunk: the home opens at once, and the offline screen must open when no
 // code can be loaded (the route table's import() of them then resolves in place)
 import '@/pages/home/index/index.vue'
@@ -20,7 +19,7 @@ import { warnAboutInsecureSettings } from './checkSettings'
 export async function startApp(device: Platform, routeTable: RouteDef[] = routes) {
   setPlatform(device)
   warnAboutInsecureSettings()
-  device.configure({ routes: routeTable, tabBar, appName: appConfig.appName, placeholder: Building })
+  device.configure({ routes: routeTable, tabBar, appName: appConfig.appName })
   installNavigationGuard(device.pages)
   getApp()
 

@@ -394,7 +394,7 @@ export interface Platform {
   events: EventBus
   timers: Timers
   /** give the platform the route table and tab bar; called once by the shell before the first screen */
-  configure(config: { routes: RouteDef[]; tabBar: TabBarConfig; appName: string; placeholder: Component }): void
+  configure(config: { routes: RouteDef[]; tabBar: TabBarConfig; appName: string }): void
   /** the device's screen: every live screen and the tab bar; the app's root component renders it */
   readonly screen: Component
   /** show the app on the device (web: the document; memory: a detached element), then open the first screen */

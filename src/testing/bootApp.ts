@@ -47,7 +47,8 @@ export async function bootApp(
     const until = performance.now() + 10000
     while (quiet < 5 && performance.now() < until) {
       await flushPromises()
-      const busy = phone.pages.pending > 0 || phone.pages.live.some((p) => !p.mounted)
+      // a screen whose code failed to load waits for a retry, not for time
+      const busy = phone.pages.pending > 0 || phone.pages.live.some((p) => !p.mounted && p.chunk !== 'failed')
       quiet = busy ? 0 : quiet + 1
     }
   }

@@ -5,8 +5,7 @@ import { PAGE, ROUTE } from '@/app/routes'
 
 export const OFFLINE_ROUTE = ROUTE.noNetwork
 export const RESTORE_DELAY = 1500
-export const OFFLINE_PICTURE = '/static/images/noNetwork.png'
-const OFFLINE_PICTURE_DELAY = 5000
+export { OFFLINE_PICTURE } from '@/platform/shared/view/offlinePicture'
 
 export interface NetworkCheck {
   available: boolean
@@ -83,11 +82,6 @@ function createNetworkMonitor() {
       if (initialized) return
       platform().network.onStatusChange(onStatusChange)
       initialized = true
-      // fetched while there is a connection, so the offline screen can show it without one;
-      // later than the first screen's own pictures
-      platform().timers.setTimeout(() => {
-        platform().images.getImageInfo(OFFLINE_PICTURE).catch(() => undefined)
-      }, OFFLINE_PICTURE_DELAY)
       if (options.checkOnStart ?? true) {
         if (!(await checkNetwork()).available) openOfflinePage()
       }

@@ -16,8 +16,8 @@ export function createDevice(): Device {
   return {
     stack,
     screen,
-    configure(config: { routes: RouteDef[]; tabBar: TabBarConfig; appName: string; placeholder: Component }) {
-      stack.configure(config.routes, config.tabBar, config.placeholder)
+    configure(config: { routes: RouteDef[]; tabBar: TabBarConfig; appName: string }) {
+      stack.configure(config.routes, config.tabBar)
     },
   }
 }

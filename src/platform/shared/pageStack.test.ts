@@ -1,6 +1,6 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
-import { defineComponent, h, ref } from 'vue'
+import { defineComponent, h, ref, type Component } from 'vue'
 import { onBackPress, onHide, onLoad, onPageScroll, onShow, onUnload } from '../lifecycle'
 import type { RouteDef } from '../types'
 import { createPageStack } from './pageStack'
@@ -33,7 +33,6 @@ async function device(intercept?: () => boolean) {
   stack.configure(
     [route('tabs/a', { tabIndex: 0 }), route('tabs/b', { tabIndex: 1 }), route('pages/x'), route('pages/guarded')],
     { color: '#000', selectedColor: '#f00', backgroundColor: '#fff', items: [] },
-    defineComponent({ render: () => h('p', '建设中') }),
   )
   const view = mount(PageStackView, { props: { stack } })
   const settle = async () => {
@@ -128,7 +127,6 @@ describe('page hooks of components', () => {
     stack.configure(
       [{ path: 'tabs/c', title: '', ownBar: true, tabIndex: 0, load: async () => Screen }],
       { color: '', selectedColor: '', backgroundColor: '', items: [] },
-      Screen,
     )
     await stack.reLaunch({ url: '/tabs/c' })
     await settle()
@@ -137,5 +135,54 @@ describe('page hooks of components', () => {
     shown.value = false
     await settle()
     expect(hooks).toHaveLength(0)
+  })
+
+  it('opens a screen at once with its way back, says when its code failed to load, and loads it on retry', async () => {
+    const { stack, view, log, settle } = await device()
+    let arrive: (c: Component) => void = () => {}
+    const attempts: Array<'fail' | 'wait'> = ['fail']
+    const Screen = probe('slow', log)
+    stack.configure(
+      [
+        { path: 'tabs/a', title: '', ownBar: true, tabIndex: 0, load: async () => probe('a', log) },
+        {
+          path: 'pages/slow',
+          title: '',
+          ownBar: true,
+          load: () => (attempts.shift() === 'fail' ? Promise.reject(new Error('chunk')) : new Promise<Component>((r) => (arrive = r))),
+        },
+      ],
+      { color: '', selectedColor: '', backgroundColor: '', items: [] },
+    )
+    await stack.navigateTo({ url: '/pages/slow' })
+    await settle()
+    const page = () => view.find('[data-route="pages/slow"]')
+    expect(page().text()).toContain('页面加载失败')
+    expect(page().find('[aria-label="返回"]').exists()).toBe(true)
+    expect(log).toEqual(['a hide'])
+
+    await page().find('.lc-chunk__retry').trigger('click')
+    await settle()
+    expect(page().text()).toContain('加载中...')
+    expect(page().text()).not.toContain('页面加载失败')
+    arrive(Screen)
+    await settle()
+    expect(page().find('.probe-slow').exists()).toBe(true)
+    expect(log).toEqual(['a hide', 'slow load {}', 'slow show'])
+
+    // the way back works while a screen's code is still on its way
+    await stack.navigateBack()
+    stack.configure(
+      [
+        { path: 'tabs/a', title: '', ownBar: true, tabIndex: 0, load: async () => probe('a', log) },
+        { path: 'pages/never', title: '', ownBar: true, load: () => new Promise<Component>(() => {}) },
+      ],
+      { color: '', selectedColor: '', backgroundColor: '', items: [] },
+    )
+    await stack.navigateTo({ url: '/pages/never' })
+    await flushPromises()
+    await view.find('[data-route="pages/never"] [aria-label="返回"]').trigger('click')
+    await flushPromises()
+    expect(stack.getCurrentPages().map((p) => p.route)).toEqual(['tabs/a'])
   })
 })

@@ -15,9 +15,14 @@ import type {
 import { createEventChannel } from './events'
 import { parseNavUrl } from './url'
 
+/** where a screen's code is: at hand, on its way, or failed to arrive (the screen offers a retry) */
+export type ChunkState = 'ready' | 'loading' | 'failed'
+
 export interface PageEntry extends PageInstance {
   readonly hooks: PageHooks
-  readonly component: Component
+  /** null until the screen's code has arrived */
+  component: Component | null
+  chunk: ChunkState
   readonly animation?: string
   mounted: boolean
   loaded: boolean
@@ -43,9 +48,11 @@ export interface PageStack extends PageStackService {
   /** changes of screen still loading their component */
   readonly pending: number
   readonly tabBar: TabBarConfig | undefined
-  configure(routes: RouteDef[], tabBar: TabBarConfig, placeholder: Component): void
+  configure(routes: RouteDef[], tabBar: TabBarConfig): void
   /** the view has mounted this screen: run load, then show if it is on top */
   mounted(entry: PageEntry): void
+  /** asks again for the code of a screen whose code failed to load */
+  retryChunk(entry: PageEntry): void
   /** the device's own back (browser back, back arrow of the default bar) */
   backButton(): Promise<void>
   /** called after every change of the stack (the web platform mirrors the address) */
@@ -67,7 +74,6 @@ function run<A extends unknown[]>(list: Array<(...args: A) => unknown>, ...args:
 
 export function createPageStack(): PageStack {
   let routes = new Map<string, RouteDef>()
-  let placeholder: Component | undefined
   let tabBarConfig: TabBarConfig | undefined
   let nextId = 1
   const listeners: Array<(change: StackChange) => void> = []
@@ -81,23 +87,27 @@ export function createPageStack(): PageStack {
 
   let pending = 0
 
-  async function component(def: RouteDef): Promise<Component> {
-    const known = components.get(def.path)
-    if (known) return known
-    let loaded: Component
+  // A screen opens at once: while its code is on its way the view shows the screen's frame with a
+  // way back and a loading state, and a failure to load with a retry (never the waiting state).
+  function loadChunk(entry: PageEntry): void {
+    const def = entry.def
+    entry.chunk = 'loading'
     pending++
-    try {
-      const mod = await def.load()
-      loaded = (mod as { default?: Component }).default ?? (mod as Component)
-    } catch (err) {
-      // a screen whose code cannot be loaded shows the waiting state instead of nothing
-      console.error(err)
-      loaded = placeholder as Component
-    } finally {
-      pending--
-    }
-    components.set(def.path, markRaw(loaded))
-    return loaded
+    def
+      .load()
+      .then(
+        (mod) => {
+          const loaded = markRaw((mod as { default?: Component }).default ?? (mod as Component))
+          components.set(def.path, loaded)
+          entry.component = loaded
+          entry.chunk = 'ready'
+        },
+        (err: unknown) => {
+          console.error(err)
+          entry.chunk = 'failed'
+        },
+      )
+      .finally(() => pending--)
   }
 
   function resolve(url: string | undefined): { def: RouteDef; query: Query } | undefined {
@@ -108,7 +118,7 @@ export function createPageStack(): PageStack {
   }
 
   async function create(def: RouteDef, query: Query, animation?: string, channel?: EventChannel) {
-    const comp = await component(def)
+    const known = components.get(def.path)
     const entry: PageEntry = reactive({
       id: nextId++,
       route: def.path,
@@ -116,7 +126,8 @@ export function createPageStack(): PageStack {
       def: markRaw(def),
       eventChannel: markRaw(channel ?? createEventChannel()),
       hooks: markRaw(createPageHooks()),
-      component: markRaw(comp),
+      component: known ?? null,
+      chunk: known ? 'ready' : 'loading',
       animation,
       mounted: false,
       loaded: false,
@@ -126,6 +137,7 @@ export function createPageStack(): PageStack {
       refreshing: false,
       navTitle: null,
     }) as PageEntry
+    if (!known) loadChunk(entry)
     return entry
   }
 
@@ -183,13 +195,16 @@ export function createPageStack(): PageStack {
       return state.tabBarVisible
     },
 
-    configure(list, tabBar, placeholderComponent) {
+    configure(list, tabBar) {
       routes = new Map(list.map((r) => [r.path, r]))
       tabBarConfig = tabBar
-      placeholder = markRaw(placeholderComponent)
     },
 
     routeDef: (route) => routes.get(route),
+
+    retryChunk(entry) {
+      if (entry.chunk === 'failed') loadChunk(entry)
+    },
 
     onChange(listener) {
       listeners.push(listener)
