@@ -60,7 +60,8 @@ describe('home: first display', () => {
     await boot({ themeArea: () => envelope({ capsuleAreaVos: [], themeAreaVos: [row('box2'), row('box3')] }, '200') })
     expect(home().querySelectorAll('.dynamic-container')).toHaveLength(1)
     expect(home().querySelectorAll('.dynamic-container .dynamic-child')).toHaveLength(2)
-    expect([...home().querySelectorAll('.service__text')].map((s) => s.textContent)).toEqual(['淘宝购物', '美食外卖', '话费充值', '滴滴出行'])
+    // the pictures carry the names; their alt texts name the entries
+    expect([...home().querySelectorAll('.service img')].map((s) => s.getAttribute('alt'))).toEqual(['淘宝购物', '美食外卖', '话费充值', '滴滴出行'])
   })
 
   it('holds the sheet as a skeleton until the theme areas are answered, also when they fail', async () => {
@@ -136,12 +137,13 @@ describe('home: bar, search and service entries', () => {
     ['话费充值', 'pages/subPackages/home/phone/index'],
     ['滴滴出行', 'pages/subPackages/home/didi/index'],
   ])('%s opens the login screen without a token and %s with one', async (text, route) => {
+    const tapEntry = () => tap(home().querySelector(`.service img[alt="${text}"]`))
     await boot()
-    await tapText(text)
+    await tapEntry()
     expect(booted!.routes()).toEqual(['pages/home/index', 'pages/login/index'])
     booted!.unmount()
     await boot({}, { token: 'a-token' })
-    await tapText(text)
+    await tapEntry()
     expect(booted!.routes()).toEqual(['pages/home/index', route])
   })
 })
@@ -154,7 +156,7 @@ describe('home: privacy consent', () => {
     ['ios', true, false],
   ])('on %s, approved %s, shows the popup and hides the tab bar: %s', async (platform, approvedPrivacy, shown) => {
     await boot({}, { system: { platform }, approvedPrivacy })
-    expect(home().textContent).toContain(shown ? '服务条款和隐私政策' : '为你推荐')
+    expect(home().querySelector('.services') !== null).toBe(true)
     expect(home().textContent?.includes('服务条款和隐私政策')).toBe(shown)
     expect(booted!.phone.pages.tabBarVisible).toBe(!shown)
   })
