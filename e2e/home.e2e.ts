@@ -48,7 +48,7 @@ async function touchDrag(page: Page, x: number, y0: number, y1: number, hold: ()
 describe('home feed', () => {
   it('shows the shop window, turns its bar solid, and scrolls through page after page with a bounded DOM', async () => {
     const { page, goodsPages } = await openHome()
-    await page.getByText('滴滴出行', { exact: true }).waitFor()
+    await page.getByRole('button', { name: '滴滴出行', exact: true }).waitFor()
     await picturesShown(page)
     await screenshot(page, 'home-top')
     assert.equal(await page.locator('.nav--solid').count(), 0)
@@ -98,7 +98,7 @@ describe('home feed', () => {
     assert.equal(await where(title), offset)
 
     // scrolling back up finds the first cards where they were
-    await body(page).evaluate((el) => el.scrollTo({ top: el.scrollTop + el.querySelector('.feed-title')!.getBoundingClientRect().top }))
+    await body(page).evaluate((el) => el.scrollTo({ top: el.scrollTop + el.querySelector('.goods-waterfall')!.getBoundingClientRect().top }))
     await page.waitForTimeout(100)
     const firstTitle = await page.locator('.waterfall-column').nth(1).locator('.goods-card .title').first().textContent()
     assert.match(firstTitle ?? '', /玻尿酸补水保湿精华液/)
@@ -141,7 +141,7 @@ describe('ways out of the home tab', () => {
   it('every service entry opens the login screen for a new user', async () => {
     const { page } = await openHome()
     for (const entry of ['淘宝购物', '美食外卖', '话费充值', '滴滴出行']) {
-      await page.getByText(entry, { exact: true }).click()
+      await page.getByRole('button', { name: entry, exact: true }).click()
       await page.waitForURL(/\/pages\/login\/index/)
       assert.equal(await topRoute(page), 'pages/login/index', entry)
       await page.goBack()

@@ -27,6 +27,8 @@ export interface Copy {
   line?: string
   /** text of a button-like pill */
   action?: string
+  /** baseline of the title as a fraction of the height (lower where a bar lies over the top) */
+  titleAt?: number
 }
 
 /** A landscape promotion: the copy on the left, the motif on a soft disc on the right. */
@@ -36,7 +38,7 @@ export function promo(from: string, to: string, name: GlyphName, copy: Copy, rad
     const s = h * 0.5
     const textWidth = w * 0.58
     const titleSize = Math.min(h * 0.2, w * 0.1)
-    const titleY = h * (copy.action ? 0.38 : 0.46)
+    const titleY = h * (copy.titleAt ?? (copy.action ? 0.38 : 0.46))
     let body =
       rect(0, 0, w, h, radius, `url(#${id})`) +
       circle(w * 0.88, h * 0.08, h * 0.55, '#FFFFFF22') +
@@ -47,7 +49,7 @@ export function promo(from: string, to: string, name: GlyphName, copy: Copy, rad
     if (copy.line) body += fittedText(w * 0.07, titleY + titleSize * 0.95, copy.line, textWidth, { size: titleSize * 0.55, fill: '#FFFFFFE6' })
     if (copy.action) {
       const ph = titleSize * 0.9
-      const py = h * 0.7
+      const py = Math.min(h * 0.7, titleY + titleSize * 1.6)
       const pw = ph * 0.55 * [...copy.action].length + ph
       body += rect(w * 0.07, py, pw, ph, ph / 2, p.white)
       body += text(w * 0.07 + pw / 2, py + ph * 0.7, copy.action, { size: ph * 0.55, weight: 700, fill: from, anchor: 'middle' })

@@ -165,7 +165,7 @@ const lcap: Record<string, Picture> = {
   'icon_privacy_l_b.png': pic(40, 40, icon('shield', p.ink)),
   // home, goods and shop
   'logo.png': pic(150, 52, logo),
-  'banner.png': pic(750, 400, promo(p.orange, '#FFB27F', 'parcel', { title: '栗橙好物节', line: '精选好货低至5折 · 满199减30', action: '立即抢购' })),
+  'banner.png': pic(750, 400, promo(p.orange, '#FFB27F', 'parcel', { title: '栗橙好物节', line: '精选好货低至5折 · 满199减30', action: '立即抢购', titleAt: 0.46 })),
   'refresh-title2x.png': pic(240, 42, refreshTitle),
   'searchWhiteIcon2x.png': pic(32, 32, icon('magnifier', p.white)),
   'searchIconLine2x.png': pic(32, 32, icon('magnifier', p.ink)),
