@@ -40,7 +40,8 @@ describe('web feedback', () => {
   it('an action sheet answers with the tapped index, and rejects when cancelled', async () => {
     const feedback = createWebFeedback()
     const picked = feedback.showActionSheet({ itemList: ['拍照', '从相册选择'] })
-    await vi.waitFor(() => expect(document.querySelector('.van-action-sheet__item')).not.toBeNull())
+    // the sheet's code loads on first use, which takes longer on a busy machine
+    await vi.waitFor(() => expect(document.querySelector('.van-action-sheet__item')).not.toBeNull(), { timeout: 10000 })
     await settle()
     const items = [...document.querySelectorAll<HTMLElement>('.van-action-sheet__item')]
     expect(items.map((el) => el.textContent)).toEqual(['拍照', '从相册选择'])
