@@ -58,11 +58,6 @@ export default withVueTs(
     rules: { 'no-undef': 'off' },
   },
   {
-    // replies stay loosely typed until the contract types them
-    files: ['src/utils/api.ts', 'src/utils/http.ts'],
-    rules: { '@typescript-eslint/no-explicit-any': 'off' },
-  },
-  {
     files: ['src/app/routes.ts'],
     rules: { 'no-restricted-syntax': 'off' },
   },
