@@ -119,6 +119,8 @@ describe('account', { concurrency: true }, () => {
       const phone = newPhoneNumber()
       await openTab(page, '我的')
       await onScreen(page, 'pages/mine/index')
+      // the screen's code may still be on its way on a busy machine: wait for the figures first
+      await screenOf(page).locator('.figure__value').nth(3).waitFor()
       assert.deepEqual(await screenOf(page).locator('.figure__value').allTextContents(), ['***', '***', '***', '***'])
       await look(page, 'account-mine-logged-out')
       await tap(page, '登录/注册')
