@@ -26,6 +26,17 @@ export function toRpx(css: string): string {
   )
 }
 
+// Vant's icon font is inlined, with a fallback on an outside CDN that the app must not load
+// (its Content-Security-Policy allows fonts from its own origin only).
+const noRemoteFonts = (): Plugin => ({
+  name: 'no-remote-fonts',
+  enforce: 'pre',
+  transform(code, id) {
+    if (!id.split('?')[0].endsWith('.css') || !code.includes('at.alicdn.com')) return
+    return { code: code.replace(/,\s*url\((["']?)\/\/at\.alicdn\.com\/[^)]*\)\s*format\((["'])woff\2\)/g, ''), map: null }
+  },
+})
+
 // Writes .br and .gz beside every text file of the build; the dev backend serves them pre-compressed.
 const precompress = (): Plugin => {
   let outDir = ''
@@ -53,6 +64,7 @@ const devBackend = process.env.DEV_BACKEND ?? 'http://127.0.0.1:8080'
 export default defineConfig({
   plugins: [
     rpx(),
+    noRemoteFonts(),
     vue(),
     AutoImport({ resolvers: [VantResolver()], dts: false }),
     Components({ resolvers: [VantResolver()], dts: false }),

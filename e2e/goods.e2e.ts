@@ -5,7 +5,7 @@ import assert from 'node:assert/strict'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import type { BrowserContext, Page } from 'playwright-core'
-import { journeyEnvironment, newPhone, preApprovePrivacy, screenshot, stored, topRoute } from './harness'
+import { journeyEnvironment, newPhone, preApprovePrivacy, screenshot, stored, takeCspViolations, topRoute } from './harness'
 
 const DETAIL = 'pages/subPackages/home/goods/detail/index'
 const SHOP = 'pages/subPackages/home/goods/shopping/index'
@@ -250,6 +250,8 @@ describe('activity screens', () => {
       href: el.querySelector('a')?.getAttribute('href') ?? null,
     }))
     assert.deepEqual(leftovers, { tags: [], handlers: [], href: null })
+    // the sanitiser's parse sees the handlers before it drops them; the policy refuses them there too
+    takeCspViolations(/^script-src-attr blocked inline on \/pages\/subPackages\/home\/goods\/ownPage\/ownPage$/)
     await own.locator('a').click()
     await page.mouse.move(187, 500)
     await page.mouse.wheel(0, 400)

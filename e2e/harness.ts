@@ -38,7 +38,8 @@ export async function startBackend(): Promise<Backend> {
   let out = ''
   const child: ChildProcess = spawn(process.execPath, [join(root, 'scripts', 'start.mjs'), '--no-build'], {
     cwd: root,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir },
+    // every phone of the journeys comes from 127.0.0.1: the per-address limits are for one person
+    env: { RATE_LIMIT_SCALE: '20', ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   child.stdout?.on('data', (d) => (out += d))
@@ -70,9 +71,33 @@ export async function startBackend(): Promise<Backend> {
 
 export const launchBrowser = (): Promise<Browser> => launchChromium()
 
+/** every Content-Security-Policy violation any phone of this journey file saw */
+export const cspViolations: string[] = []
+
+/** removes and returns the violations a journey provoked on purpose (hostile content) */
+export function takeCspViolations(pattern: RegExp): string[] {
+  const taken = cspViolations.filter((v) => pattern.test(v))
+  for (const v of taken) cspViolations.splice(cspViolations.indexOf(v), 1)
+  return taken
+}
+
+/** reports each CSP violation of the context's pages into `cspViolations` */
+export async function watchCsp(context: BrowserContext): Promise<void> {
+  await context.exposeBinding('__lcCspViolation', (_source, text: string) => {
+    cspViolations.push(text)
+  })
+  await context.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (e) => {
+      const report = (window as unknown as { __lcCspViolation?: (t: string) => void }).__lcCspViolation
+      report?.(`${e.violatedDirective} blocked ${e.blockedURI || 'inline'} on ${location.pathname}`)
+    })
+  })
+}
+
 /** a phone-sized context (375 x 812, touch, an iPhone's user agent), with sandbox settings if given */
 export async function newPhone(browser: Browser, sandbox?: Record<string, unknown>): Promise<BrowserContext> {
   const context: BrowserContext = await newPhoneContext(browser)
+  await watchCsp(context)
   if (sandbox) {
     await context.addInitScript((settings) => {
       localStorage.setItem('sandbox:settings', JSON.stringify(settings))
@@ -121,6 +146,8 @@ export function journeyEnvironment(setUp?: (env: JourneyEnvironment) => Promise<
   after(async () => {
     await env.browser?.close()
     await env.backend?.stop()
+    // the app must run under its Content-Security-Policy without a single violation
+    if (cspViolations.length > 0) throw new Error('Content-Security-Policy violations:\n' + cspViolations.join('\n'))
   })
   return env
 }

@@ -45,7 +45,8 @@ export class SmsGateway {
   constructor(
     private readonly db: Database,
     private readonly deliver: (line: string) => void,
-    private readonly keepOutbox: boolean,
+    /** the code is printed only in dev mode; otherwise the line says a code went out, without it */
+    private readonly options: { printCodes: boolean; keepOutbox: boolean },
   ) {}
 
   /** e.g. registration refuses a phone that already has an account */
@@ -72,8 +73,9 @@ export class SmsGateway {
         .prepare('INSERT INTO sms_codes (phone, purpose, code_hash, sent_at, expires_at) VALUES (?, ?, ?, ?, ?)')
         .run(phone, purpose, hashCode(phone, purpose, code), now, now + CODE_LIFE_MS)
     })()
-    this.deliver(`[sandbox sms] ${phone} purpose=${purpose} code=${code}`)
-    if (this.keepOutbox) this.outbox.set(phone, { code, smsType: purpose, sentAt: now })
+    if (this.options.printCodes) this.deliver(`[sandbox sms] ${phone} purpose=${purpose} code=${code}`)
+    else this.deliver(`[sandbox sms] ${phone.slice(0, 3)}****${phone.slice(7)} purpose=${purpose} sent`)
+    if (this.options.keepOutbox) this.outbox.set(phone, { code, smsType: purpose, sentAt: now })
   }
 
   /** Consumes the code when it is right; otherwise throws the refusal to show. */

@@ -22,6 +22,8 @@ export async function startTestServer(options: Partial<ServerOptions> = {}): Pro
     dbPath: join(dir, 'test.db'),
     uploadsDir: join(dir, 'uploads'),
     dev: true,
+    // what inject's requests are addressed to
+    publicOrigin: 'http://localhost:80',
     log: (line) => lines.push(line),
     ...options,
   })

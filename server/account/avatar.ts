@@ -1,9 +1,9 @@
-// An avatar must be a picture this user uploaded here, on this host: any other address would let
-// a profile point the app at an outside host.
+// An avatar must be a picture this user uploaded here, on this server's public origin: any other
+// address would let a profile point the app at an outside host.
 import type { Database } from 'better-sqlite3'
 import { Refusal } from '../envelope'
 
-/** `origin` is the address this request came to ("http://host:port"), which is where uploads are served */
+/** `origin` is the server's public origin (a setting, never the request's Host), where uploads are served */
 export function requireOwnUpload(db: Database, userId: number, value: unknown, origin: string): string {
   let path = ''
   try {

@@ -192,6 +192,14 @@ describe('profile', () => {
     for (const avatar of ['https://evil.example/a.png', 'javascript:alert(1)', othersUpload, ownNameElsewhere]) {
       expect(await post('/app/user/updateUserInfo', { avatar }, token)).toMatchObject({ code: 500, msg: '头像地址不正确' })
     }
+    // nor does a Host header naming that other host make it this one
+    const spoofed = await t.app.inject({
+      method: 'POST',
+      url: '/app/user/updateUserInfo',
+      payload: { avatar: 'http://evil.example' + new URL(own).pathname },
+      headers: { authorization: token, host: 'evil.example' },
+    })
+    expect(spoofed.json()).toMatchObject({ code: 500, msg: '头像地址不正确' })
     expect(await post('/app/user/updateUserInfo', { avatar: own }, token)).toMatchObject({ code: 200 })
     expect((await get('/app/user/getCurrentUserDetail', token)).data.avatarUrl).toBe(own)
   })

@@ -5,7 +5,7 @@ import { demoToken, demoUserId, startTestServer, type TestServer } from '../test
 let t: TestServer
 let token: string
 beforeAll(async () => {
-  t = await startTestServer()
+  t = await startTestServer({ publicOrigin: 'http://img.test' })
   token = demoToken(t.app)
 })
 afterAll(() => t.close())
@@ -13,7 +13,7 @@ beforeEach(() => t.app.db.prepare('DELETE FROM cart_items').run())
 
 const post = (url: string, payload: object, authorization = '') =>
   t.app
-    .inject({ method: 'POST', url, payload, headers: { authorization, host: 'img.test' } })
+    .inject({ method: 'POST', url, payload, headers: { authorization, host: 'evil.test"><img src=x>' } })
     .then((r) => ({ status: r.statusCode, ...r.json() }))
 
 const detail = (id: unknown) => post('/app/goods/getAppProductDetail', { id })
