@@ -1,6 +1,6 @@
 // Registration, password and SMS login, password reset and change, the profile, and account
 // deletion. Codes come from the sandbox SMS gateway; passwords are kept as scrypt hashes only.
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { accountOperations as account } from '../../contract/account'
 import type { Received } from '../../contract/operation'
 import { issueToken, revokeTokens } from '../auth'
@@ -11,6 +11,7 @@ import { setPasswordHash, userById, userByPhone, userRecord, type UserRow } from
 import { ok, Refusal } from '../envelope'
 import type { ServerModule } from '../module'
 import { hashPassword, verifyPassword } from '../password'
+import { addressKey } from '../security/limits'
 import { serve } from '../validation'
 
 const NICKNAME_MAX = 20
@@ -41,23 +42,26 @@ function requireOwnPhone(app: FastifyInstance, userId: number, phone: unknown): 
   return user
 }
 
-async function login(app: FastifyInstance, f: Received<typeof account.login.request>): Promise<UserRow> {
+async function login(app: FastifyInstance, request: FastifyRequest, f: Received<typeof account.login.request>): Promise<UserRow> {
+  await app.limits.take('loginPerAddress', request, addressKey(request))
   const phone = requirePhone(f.phone)
   const type = f.loginType
+  if (type !== PASSWORD_LOGIN && type !== SMS_LOGIN) throw new Refusal('不支持的登录方式')
+  // every attempt counts against the phone; a successful one is given back
+  await app.limits.take('loginPerPhone', request, phone)
+  let user: UserRow
   if (type === PASSWORD_LOGIN) {
-    const user = userByPhone(app.db, phone)
-    // one answer for an unknown phone and a wrong password
-    if (typeof f.password !== 'string' || !user || !(await verifyPassword(f.password, user.password_hash))) {
-      throw new Refusal('手机号或密码错误')
-    }
-    return user
-  }
-  if (type === SMS_LOGIN) {
-    const user = requireUser(app, phone)
+    const found = userByPhone(app.db, phone)
+    // one answer, and the same hashing time, for an unknown phone and a wrong password
+    const matches = typeof f.password === 'string' && (await verifyPassword(f.password, found?.password_hash))
+    if (!found || !matches) throw new Refusal('手机号或密码错误')
+    user = found
+  } else {
+    user = requireUser(app, phone)
     app.sms.verifyCode(phone, 2, requireCode(f.verifyCode))
-    return user
   }
-  throw new Refusal('不支持的登录方式')
+  await app.limits.refund('loginPerPhone', request, phone)
+  return user
 }
 
 export const accountRoutes: ServerModule = {
@@ -90,11 +94,12 @@ export const accountRoutes: ServerModule = {
     })
 
     serve(app, account.login, {}, async (request) => {
-      const user = await login(app, request.body)
+      const user = await login(app, request, request.body)
       return ok({ token: issueToken(app.db, user.id) }, '登录成功')
     })
 
     serve(app, account.forgotPassword, {}, async (request) => {
+      await app.limits.take('resetPerAddress', request, addressKey(request))
       const f = request.body
       const user = requireUser(app, requirePhone(f.phone))
       const password = requireNewPassword(f.newPassword, f.confirmPassword)

@@ -2,6 +2,7 @@
 import { accountOperations as account } from '../../contract/account'
 import { fail, ok, Refusal } from '../envelope'
 import type { ServerModule } from '../module'
+import { addressKey } from '../security/limits'
 import { parsePurpose } from '../sms'
 import { isMainlandPhone, serve } from '../validation'
 
@@ -18,6 +19,9 @@ export const smsRoutes: ServerModule = {
       if (!isMainlandPhone(phone)) throw new Refusal('请输入正确的手机号')
       const purpose = parsePurpose(smsType)
       if (purpose === null) throw new Refusal('短信类型不正确')
+      // each text costs money and the send rules tell registered phones from others
+      await app.limits.take('smsPerAddress', request, addressKey(request))
+      await app.limits.take('smsOverall', request, 'all')
       app.sms.sendCode(phone, purpose)
       return ok(null, '发送成功')
     })
