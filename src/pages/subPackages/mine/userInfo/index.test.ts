@@ -42,7 +42,8 @@ describe('avatar', () => {
 
     expect(app.phone.control.picks).toEqual([{ count: 1, sourceType: ['album'] }])
     const [upload] = calls(record, '/app/public/oss/upload')
-    expect(upload).toMatchObject({ kind: 'upload', name: 'file', headers: { Authorization: token } })
+    // an upload ends like any request: after the shell's network time-out
+    expect(upload).toMatchObject({ kind: 'upload', name: 'file', headers: { Authorization: token }, timeout: 60000 })
     expect(app.phone.control.loadings).toContainEqual({ title: '上传中...', mask: true })
     expect(app.phone.control.loading).toBeNull()
     const avatarUrl = stored().avatarUrl as string
