@@ -1,6 +1,7 @@
 // Builds the dev backend: the database, the shared services every area uses, the areas'
 // routes, and the built client. Not listening; main.ts does that, tests use inject.
-import { mkdirSync } from 'node:fs'
+import { existsSync, readFileSync } from 'node:fs'
+import { dirname, join } from 'node:path'
 import type { Database } from 'better-sqlite3'
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify'
 import { installAuthentication } from './auth'
@@ -10,7 +11,11 @@ import { fail } from './envelope'
 import { clientErrorHandler, installErrorHandler } from './errors'
 import { installRequestLog } from './requestLog'
 import { serverModules } from './routes'
-import { readSettings, type Settings } from './settings'
+import { installDevGate } from './security/devGate'
+import { inlineScriptHashes, installSecurityHeaders } from './security/headers'
+import { installLimits } from './security/limits'
+import { openCheckedDatabase, requireWritableFolder } from './security/startup'
+import { originOf, readSettings, type Settings } from './settings'
 import { SmsGateway } from './sms'
 import { contractValidatorCompiler } from './validation'
 
@@ -18,8 +23,10 @@ declare module 'fastify' {
   interface FastifyInstance {
     db: Database
     settings: Settings
-    /** dev-only endpoints (/__dev/...) exist */
+    /** dev-only endpoints (/__dev/...) exist; they answer loopback requests only */
     devMode: boolean
+    /** where clients reach this server: picture and upload addresses start with it */
+    publicOrigin: string
     uploadsDir: string
     sms: SmsGateway
     /** one line on the server console */
@@ -38,7 +45,12 @@ export interface ServerOptions {
   uploadsDir: string
   /** folder of the built client; served at / when it exists */
   clientDir?: string
+  /** dev mode: sandbox SMS codes are printed on the console, dev routes exist */
   dev?: boolean
+  /** the dev routes (/__dev/...); default: on in dev mode */
+  devRoutes?: boolean
+  /** the address clients reach this server at; default: the setting, else http://127.0.0.1:8080 */
+  publicOrigin?: string
   /** one line per request */
   logger?: boolean
   /** where console lines go (request lines, sandbox deliveries, error stacks) */
@@ -50,8 +62,12 @@ export interface ServerOptions {
 export async function createServer(options: ServerOptions): Promise<FastifyInstance> {
   const printLine = options.log ?? ((line: string) => console.log(line))
   const settings = { ...readSettings(), ...options.settings }
-  mkdirSync(options.uploadsDir, { recursive: true })
-  const db = openDatabase(options.dbPath)
+  const dev = options.dev ?? false
+  const devRoutes = dev && (options.devRoutes ?? true)
+  const publicOrigin = originOf(options.publicOrigin) || settings.publicOrigin || 'http://127.0.0.1:8080'
+  requireWritableFolder(dirname(options.dbPath), 'data folder')
+  requireWritableFolder(options.uploadsDir, 'uploads folder')
+  const db = openCheckedDatabase(options.dbPath, openDatabase)
   try {
     await prepareDatabase(db, serverModules, settings)
   } catch (error) {
@@ -74,19 +90,22 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
   app.setValidatorCompiler(contractValidatorCompiler)
   app.decorate('db', db)
   app.decorate('settings', settings)
-  app.decorate('devMode', options.dev ?? false)
+  app.decorate('devMode', devRoutes)
+  app.decorate('publicOrigin', publicOrigin)
   app.decorate('uploadsDir', options.uploadsDir)
-  app.decorate('sms', new SmsGateway(db, printLine, options.dev ?? false))
+  app.decorate('sms', new SmsGateway(db, printLine, { printCodes: dev, keepOutbox: devRoutes }))
   app.decorate('printLine', printLine)
   app.addHook('onClose', async () => db.close())
-  app.addHook('onSend', async (_request, reply) => {
-    reply.header('X-Content-Type-Options', 'nosniff')
-  })
+  const client = hasClient(options.clientDir) ? options.clientDir : undefined
+  const index = client && join(client, 'index.html')
+  const inlineScripts = index && existsSync(index) ? inlineScriptHashes(readFileSync(index, 'utf8')) : []
+  await installSecurityHeaders(app, { publicOrigin, imageHosts: settings.imageHosts, inlineScripts })
+  installDevGate(app)
+  await installLimits(app, settings.rateLimitScale)
   if (options.logger) installRequestLog(app, printLine)
   installErrorHandler(app, printLine)
   installAuthentication(app)
 
-  const client = hasClient(options.clientDir) ? options.clientDir : undefined
   if (client) await registerClientFiles(app, client)
   app.setNotFoundHandler((request, reply) => {
     if (client && isScreenAddress(request)) return sendClientIndex(reply)
