@@ -5,7 +5,7 @@ import { demoToken, startTestServer, type TestServer } from '../testing'
 let t: TestServer
 let token: string
 beforeAll(async () => {
-  t = await startTestServer()
+  t = await startTestServer({ publicOrigin: 'http://img.test' })
   token = demoToken(t.app)
 })
 afterAll(() => t.close())

@@ -11,7 +11,7 @@ let token: string
 let other: string
 let userId: number
 beforeAll(async () => {
-  t = await startTestServer({ settings: { paySecret: 'test-secret', orderCloseMinutes: 15 } })
+  t = await startTestServer({ publicOrigin: 'http://img.test', settings: { paySecret: 'test-secret', orderCloseMinutes: 15 } })
   token = demoToken(t.app)
   userId = demoUserId(t.app)
   const otherId = Number(t.app.db.prepare("INSERT INTO users (phone, created_at) VALUES ('13900000009', 0)").run().lastInsertRowid)
