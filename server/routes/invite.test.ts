@@ -36,18 +36,30 @@ describe('invitation binding', () => {
 
   it.each([
     ['oneself', (me: number) => me, '不能绑定自己为邀请人'],
-    ['an unknown user', () => 99999, '邀请人不存在'],
+    ['an unknown user', () => 99999, '邀请人无效'],
   ])('refuses %s as inviter', async (_case, inviter, msg) => {
     const me = newUser('13933334444')
     expect(await bind(inviter(me), me)).toMatchObject({ code: 500, msg })
     expect(inviterOf(me)).toBeUndefined()
   })
 
-  it('keeps the first inviter', async () => {
+  it('keeps the first inviter, and then tells nothing about other ids', async () => {
     const me = newUser('13933334444')
     await bind(demoUserId(t.app), me)
     expect(await bind(newUser('13955556666'), me)).toMatchObject({ code: 500, msg: '您已绑定过邀请人' })
+    expect(await bind(99999, me)).toMatchObject({ code: 500, msg: '您已绑定过邀请人' })
     expect(inviterOf(me)).toBe(demoUserId(t.app))
+  })
+
+  it('refuses an invitation cycle, direct or further up, with the answer of an unknown id', async () => {
+    const [a, b, c] = ['13911110001', '13911110002', '13911110003'].map(newUser)
+    expect(await bind(a, b)).toMatchObject({ code: 200 })
+    expect(await bind(b, c)).toMatchObject({ code: 200 })
+    expect(await bind(b, a)).toMatchObject({ code: 500, msg: '邀请人无效' })
+    expect(await bind(c, a)).toMatchObject({ code: 500, msg: '邀请人无效' })
+    expect(inviterOf(a)).toBeUndefined()
+    // a chain that does not come back to the shopper is fine
+    expect(await bind(c, newUser('13911110004'))).toMatchObject({ code: 200 })
   })
 
   it('needs a login and a numeric inviter', async () => {
