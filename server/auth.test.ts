@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { createHash } from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { issueToken, revokeTokens } from './auth'
+import { issueToken, purgeExpired, revokeTokens } from './auth'
 import { demoUserId, startTestServer, type TestServer } from './testing'
 
 describe('token authentication', () => {
@@ -58,6 +58,52 @@ describe('token authentication', () => {
     revokeTokens(t.app.db, demoUserId(t.app))
     expect((await me(first)).statusCode).toBe(401)
     expect((await me(second)).statusCode).toBe(401)
+  })
+
+  it('ends a token left unused for the idle time, while a used one lives on', async () => {
+    const DAY = 86_400_000
+    const idle = t.app.settings.tokenIdleDays
+    const unused = issueToken(t.app.db, demoUserId(t.app))
+    const used = issueToken(t.app.db, demoUserId(t.app))
+    const age = (token: string, days: number) =>
+      t.app.db.prepare('UPDATE tokens SET created_at = ?, last_used_at = NULL WHERE token_hash = ?').run(Date.now() - days * DAY, sha256(token))
+    age(unused, idle + 0.01)
+    age(used, idle - 0.5)
+    expect((await me(unused)).statusCode).toBe(401)
+    expect((await me(used)).statusCode).toBe(200)
+    // that use counts: a day later it is still within the idle time
+    t.app.db.prepare('UPDATE tokens SET last_used_at = last_used_at - ? WHERE token_hash = ?').run(DAY, sha256(used))
+    expect((await me(used)).statusCode).toBe(200)
+  })
+})
+
+describe('housekeeping', () => {
+  it('purges expired and idle tokens and dead SMS codes, keeping live ones', async () => {
+    const t = await startTestServer()
+    const db = t.app.db
+    const now = Date.now()
+    const live = issueToken(db, demoUserId(t.app))
+    const expired = issueToken(db, demoUserId(t.app))
+    const idle = issueToken(db, demoUserId(t.app))
+    db.prepare('UPDATE tokens SET expires_at = ? WHERE token_hash = ?').run(now - 1, sha256(expired))
+    db.prepare('UPDATE tokens SET created_at = ? WHERE token_hash = ?').run(now - 8 * 86_400_000, sha256(idle))
+    const code = db.prepare('INSERT INTO sms_codes (phone, purpose, code_hash, sent_at, expires_at) VALUES (?, ?, ?, ?, ?)')
+    code.run('13900000001', 1, 'h', now - 600_000, now - 300_000)
+    code.run('13900000002', 1, 'h', now, now + 300_000)
+    expect(purgeExpired(db, 7, now)).toEqual({ tokens: 2, codes: 1 })
+    expect(db.prepare('SELECT token_hash FROM tokens').pluck().all()).toEqual([sha256(live)])
+    expect(db.prepare('SELECT phone FROM sms_codes').pluck().all()).toEqual(['13900000002'])
+    await t.close()
+  })
+
+  it('runs when the server starts', async () => {
+    const t = await startTestServer()
+    const token = issueToken(t.app.db, demoUserId(t.app))
+    t.app.db.prepare('UPDATE tokens SET expires_at = 1').run()
+    await t.app.ready()
+    expect(t.app.db.prepare('SELECT COUNT(*) FROM tokens').pluck().get()).toBe(0)
+    expect(token).toBeTruthy()
+    await t.close()
   })
 })
 

@@ -42,6 +42,12 @@ export const coreSchema: ServerModule = {
       created_at INTEGER NOT NULL
     );
     `,
+    // a token ends after a spell unused too (null: never used since it was issued)
+    `
+    ALTER TABLE tokens ADD COLUMN last_used_at INTEGER;
+    CREATE INDEX tokens_by_expiry ON tokens(expires_at);
+    CREATE INDEX sms_codes_by_expiry ON sms_codes(expires_at);
+    `,
   ],
   async seed(db, settings) {
     const hash = await hashPassword(settings.demoPassword)
