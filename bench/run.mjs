@@ -126,7 +126,7 @@ const watchdog = setTimeout(async () => {
 
 if (!args.includes('--no-build')) {
   try {
-    buildApp()
+    await buildApp()
     buildYardstick()
   } catch (error) {
     console.error(`\n${error.message}`)

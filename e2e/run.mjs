@@ -4,6 +4,7 @@ import { spawnSync } from 'node:child_process'
 import { existsSync, mkdirSync, readdirSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { ensureClientBuilt } from '../scripts/buildClient.mjs'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 const chromium = process.env.CHROMIUM_PATH || '/usr/bin/chromium'
@@ -12,11 +13,13 @@ if (!existsSync(chromium)) {
   process.exit(1)
 }
 
-const build = spawnSync(join(root, 'node_modules', '.bin', 'vite'), ['build', '--mode', 'development', '--logLevel', 'warn'], {
-  cwd: root,
-  stdio: 'inherit',
-})
-if (build.status !== 0) process.exit(build.status ?? 1)
+// the same cached build as npm start: rebuilt only when the sources changed
+try {
+  await ensureClientBuilt()
+} catch (error) {
+  console.error(error.message)
+  process.exit(1)
+}
 
 mkdirSync(join(root, 'e2e', '.screenshots'), { recursive: true })
 const only = process.argv.slice(2)

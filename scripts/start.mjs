@@ -1,21 +1,27 @@
-// npm start: build the client, then start the dev backend serving it (a seeded database is
-// created on first start). Honours PORT, HOST and DATA_DIR; `--no-build` reuses dist/.
-import { spawn, spawnSync } from 'node:child_process'
-import { existsSync } from 'node:fs'
-import { fileURLToPath } from 'node:url'
-import { dirname, join } from 'node:path'
+// npm start: build the client when its sources changed, then start the dev backend serving it (a
+// seeded database is created on first start). Honours PORT, HOST and DATA_DIR; `--no-build` uses
+// dist/ as it is.
+import { spawn } from 'node:child_process'
+import { existsSync, realpathSync } from 'node:fs'
+import { join } from 'node:path'
+import { ROOT, ensureClientBuilt } from './buildClient.mjs'
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..')
-const bin = (name) => join(root, 'node_modules', '.bin', name)
+const bin = (name) => join(ROOT, 'node_modules', '.bin', name)
 
-if (!process.argv.includes('--no-build') || !existsSync(join(root, 'dist', 'index.html'))) {
-  const build = spawnSync(bin('vite'), ['build', '--mode', 'development', '--logLevel', 'warn'], {
-    cwd: root,
-    stdio: 'inherit',
-  })
-  if (build.status !== 0) process.exit(build.status ?? 1)
+let clientDir = process.env.CLIENT_DIR
+if (!clientDir) {
+  const reuse = process.argv.includes('--no-build') && existsSync(join(ROOT, 'dist', 'index.html'))
+  try {
+    // the server is handed the build's own folder: a later start may point dist elsewhere
+    clientDir = reuse ? realpathSync(join(ROOT, 'dist')) : await ensureClientBuilt()
+  } catch (error) {
+    console.error(error.message)
+    process.exit(1)
+  }
 }
 
-const server = spawn(bin('tsx'), [join(root, 'server', 'main.ts')], { cwd: root, stdio: 'inherit', env: process.env })
+// the password hashes and the picture checks share Node's thread pool with the static files
+const env = { UV_THREADPOOL_SIZE: '8', ...process.env, CLIENT_DIR: clientDir }
+const server = spawn(bin('tsx'), [join(ROOT, 'server', 'main.ts')], { cwd: ROOT, stdio: 'inherit', env })
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal))
 server.on('exit', (code) => process.exit(code ?? 0))

@@ -1,4 +1,5 @@
 // Starts the dev backend: `npx tsx server/main.ts`.
+import { existsSync, realpathSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { createServer } from './app'
@@ -15,6 +16,12 @@ const devRoutes = dev && (isLoopbackHost(host) || env.DEV_ROUTES === '1')
 // a wildcard address is not one a browser can use; a real deployment sets PUBLIC_ORIGIN
 const reachable = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host
 
+/** dist may be a link that a later build re-points: this server keeps the build it started with */
+function clientDir(): string {
+  const dir = resolve(env.CLIENT_DIR || './dist')
+  return existsSync(dir) ? realpathSync(dir) : dir
+}
+
 /** one line that says what to do, and a non-zero exit, for what the operator can fix */
 function stop(line: string): never {
   console.error(line)
@@ -26,7 +33,7 @@ try {
   app = await createServer({
     dbPath: join(dataDir, 'licheng.db'),
     uploadsDir: join(dataDir, 'uploads'),
-    clientDir: resolve(env.CLIENT_DIR || './dist'),
+    clientDir: clientDir(),
     dev,
     devRoutes,
     publicOrigin: env.PUBLIC_ORIGIN || `http://${reachable}:${port}`,

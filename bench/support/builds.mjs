@@ -2,6 +2,7 @@
 import { spawnSync } from 'node:child_process'
 import { cpSync, existsSync, readFileSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
+import { ensureClientBuilt } from '../../scripts/buildClient.mjs'
 import { APP_DIST, BENCH, ROOT, bin } from './paths.mjs'
 
 function vite(args) {
@@ -14,9 +15,9 @@ function vite(args) {
  * there), then copied to bench/.out/app so that a later build elsewhere in the tree can't swap the
  * files under a running benchmark.
  */
-export function buildApp() {
-  vite(['--mode', 'development'])
-  const dist = join(ROOT, 'dist')
+export async function buildApp() {
+  // npm start's own cached build (dist/ is a link to it)
+  const dist = await ensureClientBuilt()
   rmSync(APP_DIST, { recursive: true, force: true })
   cpSync(dist, APP_DIST, { recursive: true })
   const missing = [...readFileSync(join(APP_DIST, 'index.html'), 'utf8').matchAll(/(?:src|href)="\/(assets\/[^"]+)"/g)]
