@@ -124,7 +124,7 @@ export const accountRoutes: ServerModule = {
         }
         app.db.prepare('UPDATE users SET nickname = ? WHERE id = ?').run(f.nickname, request.userId)
       } else if (f.avatar !== undefined) {
-        const avatar = requireOwnUpload(app.db, request.userId, f.avatar, `${request.protocol}://${request.host}`)
+        const avatar = requireOwnUpload(app.db, request.userId, f.avatar, app.publicOrigin)
         app.db.prepare('UPDATE users SET avatar_url = ? WHERE id = ?').run(avatar, request.userId)
       } else {
         throw new Refusal('没有要修改的内容')

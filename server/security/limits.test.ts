@@ -42,9 +42,10 @@ describe('login limits', () => {
   })
 
   it('limit one client address to 30 attempts in 5 minutes, other addresses unaffected', async () => {
-    // attempts of many phones; an unknown login type costs no hash
-    for (let i = 0; i < 30; i++) expect(await login({ phone: phone(i), loginType: 9 })).toMatchObject({ msg: '不支持的登录方式' })
-    expect(await login({ phone: phone(99), loginType: 9 })).toMatchObject({ code: 429, msg: '登录尝试过于频繁，请5分钟后再试' })
+    // SMS logins of many unknown phones: no hash, no phone over its own limit
+    const smsLogin = (i: number) => login({ phone: phone(i), verifyCode: '123456', loginType: 2 })
+    for (let i = 0; i < 30; i++) expect(await smsLogin(i)).toMatchObject({ msg: '该手机号未注册' })
+    expect(await smsLogin(99)).toMatchObject({ code: 429, msg: '登录尝试过于频繁，请5分钟后再试' })
     expect(await passwordLogin(DEMO, 'demo1234', '10.0.0.2')).toMatchObject({ code: 200 })
   })
 
