@@ -83,12 +83,15 @@ async function receive(app: FastifyInstance, request: FastifyRequest): Promise<{
       done(size > MAX_UPLOAD_BYTES ? new Refusal(TOO_LARGE, 400) : null, chunk)
     },
   })
+  const writer = createWriteStream(path, { flags: 'wx' })
   try {
-    await pipeline(part.file, counter, createWriteStream(path, { flags: 'wx' }))
+    await pipeline(part.file, counter, writer)
     // the parser stops at its limit and marks the file cut: that is a refusal, never a shorter picture
     if (part.file.truncated) throw new Refusal(TOO_LARGE, 400)
     return { path, size }
   } catch (error) {
+    // the file may still be opening: removed before that, it would be created afterwards
+    if (!writer.closed) await new Promise<void>((resolve) => writer.once('close', () => resolve()))
     await unlink(path).catch(() => undefined)
     if (error instanceof Refusal) throw error
     const code = (error as { code?: string }).code
