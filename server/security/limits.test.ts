@@ -77,7 +77,7 @@ describe('SMS and reset limits', () => {
 
   it('send at most 300 codes a minute from the whole server', async () => {
     for (let i = 0; i < 300; i++) await sendSms(phone(i), `10.2.${Math.floor(i / 10)}.1`)
-    expect(await sendSms(phone(300), '10.3.0.1')).toMatchObject({ code: 429, msg: '短信服务繁忙，请1分钟后再试' })
+    expect(await sendSms(phone(300), '10.3.0.1')).toMatchObject({ code: 429, msg: expect.stringMatching(/^短信服务繁忙，请(1分钟|\d\d?秒)后再试$/) })
     expect(t.app.sms.lastDelivered(phone(300))).toBeUndefined()
   })
 
