@@ -121,7 +121,7 @@ export const routes: RouteDef[] = [
   bar('pages/subPackages/mine/userInfo', '个人信息', () => import('@/pages/subPackages/mine/userInfo/index.vue')),
   bar('pages/subPackages/mine/setting', '设置', () => import('@/pages/subPackages/mine/setting/index.vue')),
   bar('pages/subPackages/mine/changePwd', '修改密码', () => import('@/pages/subPackages/mine/changePwd/index.vue')),
-  bar('pages/subPackages/mine/ruleAgreement', '规则说明', building),
+  bar('pages/subPackages/mine/ruleAgreement', '规则说明', () => import('@/pages/subPackages/mine/ruleAgreement/index.vue')),
   bar('pages/subPackages/mine/deleteAccount/index', '账户注销', () => import('@/pages/subPackages/mine/deleteAccount/index/index.vue')),
   bar('pages/subPackages/mine/deleteAccount/cancelNotice', '注销须知', () =>
     import('@/pages/subPackages/mine/deleteAccount/cancelNotice/index.vue'),
@@ -129,8 +129,12 @@ export const routes: RouteDef[] = [
   bar('pages/subPackages/mine/deleteAccount/confirm', '注销验证', () =>
     import('@/pages/subPackages/mine/deleteAccount/confirm/index.vue'),
   ),
-  bar('pages/subPackages/mine/benefit/redPacket', '我的红包', building, { pullDownRefresh: true }),
-  bar('pages/subPackages/mine/benefit/integral', '我的积分', building, { pullDownRefresh: true }),
+  bar('pages/subPackages/mine/benefit/redPacket', '我的红包', () => import('@/pages/subPackages/mine/benefit/redPacket/index.vue'), {
+    pullDownRefresh: true,
+  }),
+  bar('pages/subPackages/mine/benefit/integral', '我的积分', () => import('@/pages/subPackages/mine/benefit/integral/index.vue'), {
+    pullDownRefresh: true,
+  }),
   own('pages/subPackages/order/list', building, { query: ['type'] }),
   bar('pages/subPackages/order/shopList', '商城订单', building, { noPageScroll: true, query: ['state'] }),
   bar('pages/subPackages/order/detail', '订单详情', building, { query: ['orderId'] }),

@@ -12,6 +12,13 @@ export interface AgreementChapter {
   sections?: AgreementSection[]
 }
 
+export interface AgreementQuestion {
+  /** without the "Q：" the renderer puts before it */
+  question: string
+  /** without the "A：" */
+  answer: string
+}
+
 export interface AgreementDoc {
   title: string
   /** unnumbered opening paragraphs (scope, notices) */
@@ -19,4 +26,6 @@ export interface AgreementDoc {
   /** draw a table of contents from the chapter headings after the preface */
   contents?: boolean
   chapters: AgreementChapter[]
+  /** a closing questions-and-answers part after the chapters */
+  faq?: { heading: string; items: AgreementQuestion[] }
 }
