@@ -101,7 +101,15 @@ const samples: Partial<Record<Name, () => Promise<Sample> | Sample>> = {
   getRegionList: () => ({ args: [{}, { noAuth: true }] }),
   getAssets: () => ({ args: [] }),
   listAsset: () => ({ args: [{}] }),
+  listAssetLog: () => ({ args: [{ pageNum: 1, pageSize: 10, assetType: 1, amountType: 0 }] }),
   inviteFriend: async () => ({ args: [{ inviterUserId: (await freshUser()).id }] }),
+  getUserInviteBonusStats: () => ({ args: [{ assetType: 1 }] }),
+  getUserFriendList: async () => {
+    const inviter = await freshUser()
+    const friend = await freshUser()
+    t.app.db.prepare('INSERT INTO invitations (invitee_user_id, inviter_user_id, created_at) VALUES (?, ?, ?)').run(friend.id, inviter.id, Date.now())
+    return { args: [{ pageNum: 1, pageSize: 10 }], token: inviter.token }
+  },
   getShopStatusByUserId: () => ({ args: [] }),
 }
 

@@ -29,8 +29,6 @@ export const pendingOperations = [
   'createPayment',
   'rechargePay',
   'myOrder',
-  // invitation
-  'getUserFriendList',
   // merchant onboarding
   'shopRegister',
   'updateShopInfo',
@@ -57,6 +55,4 @@ export const awaitingEntry = [
   'submitOrder',
   'payChannel',
   'getPayTypeForPhone',
-  'listAssetLog',
-  'getUserInviteBonusStats',
 ] as const

@@ -1,6 +1,8 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { issueToken } from '../auth'
+import { rewardInviter } from '../assets/inviteRewards'
+import { ledgerMismatches } from '../assets/ledger'
 import { demoUserId, startTestServer, type TestServer } from '../testing'
 
 let t: TestServer
@@ -65,5 +67,51 @@ describe('invitation binding', () => {
   it('needs a login and a numeric inviter', async () => {
     expect(await bind(demoUserId(t.app))).toMatchObject({ status: 401, code: 401 })
     expect(await bind('1 OR 1=1', demoUserId(t.app))).toMatchObject({ status: 400 })
+  })
+})
+
+describe('friend list and invitation rewards', () => {
+  const friends = (userId: number, pageNum = 1) =>
+    t.app
+      .inject({ method: 'POST', url: '/app/user/friend/list', payload: { pageNum, pageSize: 10 }, headers: { authorization: issueToken(t.app.db, userId) } })
+      .then((r) => r.json())
+  const stats = (userId: number) =>
+    t.app
+      .inject({ url: '/app/asset/getAsset', query: { assetType: '1' }, headers: { authorization: issueToken(t.app.db, userId) } })
+      .then((r) => r.json().data)
+
+  it("lists the inviter's friends with what each earned them, and the two reward totals", async () => {
+    const me = newUser('13900000001')
+    const a = newUser('13900000002')
+    const b = newUser('13900000003')
+    const stranger = newUser('13900000004')
+    await bind(me, a)
+    await bind(me, b)
+    await bind(a, stranger)
+    rewardInviter(t.app.db, { inviteeId: a, amount: 250, source: 'friend', ref: 'order:1:inviter' })
+    rewardInviter(t.app.db, { inviteeId: a, amount: 250, source: 'friend', ref: 'order:1:inviter' })
+    rewardInviter(t.app.db, { inviteeId: a, amount: 130, source: 'friend', ref: 'order:2:inviter' })
+    rewardInviter(t.app.db, { inviteeId: b, amount: 1000, source: 'tenant', ref: 'shop:9:month:12' })
+    t.app.db.prepare('INSERT INTO shop_applications (user_id, status, created_at) VALUES (?, 1, 0)').run(b)
+
+    const page = (await friends(me)).data
+    expect(page.total).toBe(2)
+    const byId = Object.fromEntries(page.records.map((r: { userId: number }) => [r.userId, r]))
+    expect(byId[a]).toMatchObject({ tenant: false, toUserCount: 2, toUserAmount: 3.8 })
+    expect(byId[b]).toMatchObject({ tenant: true, toUserCount: 0, toUserAmount: 10 })
+    expect(await stats(me)).toEqual({ fromTenantAmountGrand: 10, fromFriendAmountGrand: 3.8 })
+    // the friend's own invitee is not mine
+    expect((await friends(a)).data.records.map((r: { userId: number }) => r.userId)).toEqual([stranger])
+    expect(rewardInviter(t.app.db, { inviteeId: me, amount: 100, source: 'friend', ref: 'x' })).toBeNull()
+    expect(ledgerMismatches(t.app.db)).toEqual([])
+  })
+
+  it('opens the app from the invitation address with the inviter in the launch query, and refuses a bad one', async () => {
+    const landing = await t.app.inject({ url: '/invite/qrcode', query: { userId: '42' } })
+    expect(landing.statusCode).toBe(302)
+    expect(landing.headers.location).toBe('/pages/home/index?q=' + encodeURIComponent('/invite/qrcode?userId=42'))
+    for (const userId of ['', '0', 'javascript:alert(1)', '42&x=1']) {
+      expect((await t.app.inject({ url: '/invite/qrcode', query: { userId } })).statusCode).toBe(400)
+    }
   })
 })

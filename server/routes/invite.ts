@@ -1,9 +1,11 @@
 // Invitation binding: a shopper who opened the app through a friend's invitation link is recorded
 // as that friend's invitee. One inviter per shopper, never oneself, never one's own invitee (no
-// cycles); binding the same inviter again is harmless.
+// cycles); binding the same inviter again is harmless. The inviter sees the friends so recorded,
+// with what each one earned them.
 //   invitations(invitee_user_id → users, inviter_user_id → users, created_at)
 import { invitationOperations as invitation } from '../../contract/invitation'
 import type { Database } from 'better-sqlite3'
+import { RED_PACKETS } from '../assets/ledger'
 import { ok, Refusal } from '../envelope'
 import type { ServerModule } from '../module'
 import { serve } from '../validation'
@@ -24,6 +26,45 @@ function invitedBy(db: Database, user: number, ancestor: number): boolean {
     )
     .get(user, ancestor)
   return found !== undefined
+}
+
+interface FriendRow {
+  id: number
+  nickname: string
+  avatar_url: string
+  tenant: number
+  orders: number
+  earned: number
+}
+
+/** the user's invitees, newest first; `toUserAmount` is what each one's spending and shop earned the user */
+function friendPage(db: Database, userId: number, pageNum: number, pageSize: number) {
+  const total = db.prepare('SELECT COUNT(*) FROM invitations WHERE inviter_user_id = ?').pluck().get(userId) as number
+  const rows = db
+    .prepare(
+      `SELECT u.id, u.nickname, u.avatar_url,
+         EXISTS (SELECT 1 FROM shop_applications s WHERE s.user_id = u.id AND s.status = 1) AS tenant,
+         COALESCE(r.orders, 0) AS orders, COALESCE(r.earned, 0) AS earned
+       FROM invitations i JOIN users u ON u.id = i.invitee_user_id
+       LEFT JOIN (SELECT from_user_id, SUM(CASE WHEN source = 'friend' THEN 1 ELSE 0 END) AS orders, SUM(change) AS earned
+                  FROM asset_lines WHERE user_id = ? AND asset_type = ? AND source IN ('friend', 'tenant')
+                  GROUP BY from_user_id) r ON r.from_user_id = u.id
+       WHERE i.inviter_user_id = ?
+       ORDER BY i.created_at DESC, i.invitee_user_id DESC LIMIT ? OFFSET ?`,
+    )
+    .all(userId, RED_PACKETS, userId, pageSize, (pageNum - 1) * pageSize) as FriendRow[]
+  return {
+    total,
+    records: rows.map((r) => ({
+      userId: r.id,
+      avatarUrl: r.avatar_url,
+      nickname: r.nickname,
+      tenant: r.tenant === 1,
+      // each friend-spending reward stands for one of the friend's completed orders
+      toUserCount: r.orders,
+      toUserAmount: r.earned / 100,
+    })),
+  }
 }
 
 export const inviteRoutes: ServerModule = {
@@ -58,6 +99,20 @@ export const inviteRoutes: ServerModule = {
           .run(invitee, inviter, Date.now())
       })()
       return ok(true)
+    })
+
+    serve(app, invitation.getUserFriendList, { preHandler: app.authenticate }, async (request) =>
+      ok(friendPage(app.db, request.userId, request.body.pageNum ?? 1, request.body.pageSize ?? 10)),
+    )
+
+    // The invitation landing page of the QR code: a phone that scans it opens the app, whose home
+    // screen binds the inviter from the launch query.
+    app.get<{ Querystring: { userId?: string } }>('/invite/qrcode', async (request, reply) => {
+      const inviter = request.query.userId
+      if (typeof inviter !== 'string' || !/^[1-9]\d{0,15}$/.test(inviter)) {
+        return reply.code(400).type('text/plain; charset=utf-8').send('邀请链接无效')
+      }
+      return reply.redirect('/pages/home/index?q=' + encodeURIComponent('/invite/qrcode?userId=' + inviter))
     })
   },
 }
