@@ -140,7 +140,7 @@ export const routes: RouteDef[] = [
   bar('pages/subPackages/order/detail', '订单详情', building, { query: ['orderId'] }),
   bar('pages/subPackages/order/afterSale', '申请售后', building, { query: ['orderId'] }),
   bar('pages/subPackages/order/afterSaleDetail', '售后详情', building, { query: ['orderId'] }),
-  bar('pages/subPackages/share/shareMange', '推广分享', building, {
+  bar('pages/subPackages/share/shareMange', '推广分享', () => import('@/pages/subPackages/share/shareMange/index.vue'), {
     navButton: { text: '规则说明', fontSize: '12px', color: '#4e5975' },
   }),
   bar('pages/subPackages/shopRegister/shopRegister', '商家入驻', building, { query: ['shopId'] }),

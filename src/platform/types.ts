@@ -240,6 +240,10 @@ export interface MiniProgramCard {
   imageUrl?: string
   /** 0 release, 1 test, 2 preview */
   type?: number
+  /** the web page an old WeChat opens instead of the mini program */
+  webUrl?: string
+  /** a chat ("WXSceneSession", the default) or the moments */
+  scene?: 'WXSceneSession' | 'WXSceneTimeline'
 }
 
 export interface WechatService {

@@ -1,0 +1,185 @@
+// The share screen's state and actions: the two reward totals, the paged friend list, the
+// invitation QR code, the poster saved to the album, and the WeChat card.
+import { reactive, ref } from 'vue'
+import { config } from '@/config'
+import { imageUrl } from '@/app/routeHelpers'
+import { platform, type PickedFile } from '@/platform'
+import { api } from '@/utils/api'
+import { storage } from '@/utils/storage'
+import { toast } from '@/utils/toast'
+import { drawPoster } from './poster'
+import { generateQrImage } from './qrCode'
+
+export interface FriendRecord {
+  avatarUrl?: string
+  nickname?: string
+  tenant?: boolean
+  toUserCount?: number
+  toUserAmount?: number
+}
+
+export type LoadState = 'more' | 'loading' | 'noMore'
+
+const PAGE_SIZE = 10
+
+export function invitationAddress(userId: unknown): string {
+  return `${config.inviteLandingUrl}/qrcode?userId=${userId ?? ''}`
+}
+
+export function useShare() {
+  const userId = storage.getUserInfo()?.id
+  const address = invitationAddress(userId)
+  const shareConfig = {
+    shareImageUrl: imageUrl('poster_001.jpg'),
+    shareTitle: '邀请您加入栗橙',
+    miniMPID: config.miniProgramId,
+    sharePagePath: 'pages/home/index',
+    isTesting: false,
+    shareWebUrl: address,
+  }
+  const rewards = reactive({ fromTenant: 0, fromFriend: 0 })
+  const friends = reactive({ list: [] as FriendRecord[], pageNum: 1, total: 0, state: 'more' as LoadState })
+  const qrImage = ref('')
+  const invitePopup = ref(false)
+  const rulePopup = ref(false)
+
+  async function loadStats() {
+    const reply = await api.getUserInviteBonusStats<{ fromTenantAmountGrand?: number; fromFriendAmountGrand?: number }>({
+      assetType: 1,
+    })
+    rewards.fromTenant = Number(reply.data?.fromTenantAmountGrand) || 0
+    rewards.fromFriend = Number(reply.data?.fromFriendAmountGrand) || 0
+  }
+
+  async function loadFriendList(append: boolean) {
+    if (friends.state === 'loading' || friends.state === 'noMore') return
+    if (!append) {
+      friends.pageNum = 1
+      friends.list = []
+      friends.state = 'more'
+    }
+    friends.state = 'loading'
+    try {
+      const reply = await api.getUserFriendList<{ records?: FriendRecord[]; total?: number }>({
+        pageNum: friends.pageNum,
+        pageSize: PAGE_SIZE,
+      })
+      const records = Array.isArray(reply.data?.records) ? reply.data.records : []
+      friends.list = append ? [...friends.list, ...records] : records
+      friends.total = Number(reply.data?.total) || 0
+      if (friends.list.length >= friends.total) friends.state = 'noMore'
+      else {
+        friends.state = 'more'
+        friends.pageNum += 1
+      }
+    } catch {
+      // the HTTP client has reported it; the next scroll to the bottom tries the page again
+      friends.state = 'more'
+    }
+  }
+
+  async function load() {
+    const feedback = platform().feedback
+    feedback.showLoading({ title: '加载中...', mask: true })
+    await Promise.allSettled([loadStats(), loadFriendList(false)])
+    feedback.hideLoading()
+  }
+
+  async function generateQrCode(): Promise<boolean> {
+    try {
+      qrImage.value = await generateQrImage(address)
+      return true
+    } catch {
+      toast('生成二维码失败')
+      return false
+    }
+  }
+
+  async function openInvitePopup() {
+    await generateQrCode()
+    invitePopup.value = true
+  }
+
+  async function savePosterToAlbum(file: PickedFile) {
+    const phone = platform()
+    try {
+      await phone.images.saveImageToPhotosAlbum(file.path)
+    } catch (error) {
+      const reason = String((error as { errMsg?: unknown })?.errMsg ?? error)
+      if (!reason.includes('auth deny')) {
+        toast('保存失败')
+        return
+      }
+      const answer = await phone.feedback.showModal({
+        title: '保存图片失败',
+        content: '请检查是否开启了相册访问权限！',
+        cancelText: '知道了',
+        confirmText: '去设置',
+      })
+      if (answer.confirm) phone.images.openAppSettings()
+      return
+    }
+    phone.feedback.showToast({ title: '已保存至相册', icon: 'success' })
+    invitePopup.value = false
+  }
+
+  async function generatePoster() {
+    const feedback = platform().feedback
+    feedback.showLoading({ title: '生成海报中...', mask: false })
+    let file: PickedFile
+    try {
+      if (!qrImage.value) await generateQrImage(address).then((src) => (qrImage.value = src), () => undefined)
+      file = await drawPoster({
+        background: imageUrl('poster_001.jpg'),
+        slogan: imageUrl('icon_invite_slogan.png'),
+        qr: qrImage.value,
+      })
+    } catch {
+      feedback.hideLoading()
+      toast('生成海报失败')
+      return
+    }
+    feedback.hideLoading()
+    await savePosterToAlbum(file)
+  }
+
+  const cardPath = () => `${shareConfig.sharePagePath}?userID=${userId ?? ''}`
+
+  async function shareToWeChat() {
+    const phone = platform()
+    try {
+      await phone.wechat.shareMiniProgram({
+        scene: 'WXSceneSession',
+        imageUrl: shareConfig.shareImageUrl,
+        title: shareConfig.shareTitle,
+        id: shareConfig.miniMPID,
+        path: cardPath(),
+        type: shareConfig.isTesting ? 2 : 0,
+        webUrl: shareConfig.shareWebUrl,
+      })
+    } catch {
+      toast('分享失败')
+      return
+    }
+    phone.feedback.showToast({ title: '分享成功', icon: 'success' })
+    invitePopup.value = false
+  }
+
+  /** what the platform's share menu shares from this screen */
+  const shareContent = () => ({ title: shareConfig.shareTitle, path: cardPath(), imageUrl: shareConfig.shareImageUrl })
+
+  return {
+    address,
+    rewards,
+    friends,
+    qrImage,
+    invitePopup,
+    rulePopup,
+    load,
+    loadFriendList,
+    openInvitePopup,
+    generatePoster,
+    shareToWeChat,
+    shareContent,
+  }
+}
