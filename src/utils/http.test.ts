@@ -87,6 +87,18 @@ describe('http expired login', () => {
   })
 })
 
+describe('http expired login of parallel calls', () => {
+  it('opens the login screen once', async () => {
+    await phoneAnswering(() => reply({ code: 401 }), 'old-token')
+    void http.post('/a', {})
+    void http.post('/b', {})
+    await booted!.settle()
+    void http.post('/c', {})
+    await booted!.settle()
+    expect(booted!.routes().filter((r) => r === 'pages/login/index')).toHaveLength(1)
+  })
+})
+
 describe('http expired login over a screen\'s own indicator', () => {
   it('hides the indicator the screen put up ("提交中...") before the login screen opens', async () => {
     await phoneAnswering(() => reply({ code: 401 }), 'old-token')

@@ -3,7 +3,7 @@
 // never: the login data are cleared, the login screen opens and the caller's continuation never runs.
 import { config as settings } from '@/config'
 import { platform, type HttpReply, type HttpFailure } from '@/platform'
-import { PAGE } from '@/app/routes'
+import { PAGE, ROUTE } from '@/app/routes'
 import { storage } from './storage'
 import { util } from './util'
 
@@ -84,12 +84,19 @@ function endLoading(o: RequestOptions) {
   if (state.config.loadingCount === 0) platform().feedback.hideLoading()
 }
 
+/** the login screen being opened by an expired login, so that replies of parallel calls open it once */
+let openingLogin: Promise<unknown> | null = null
+
 function expiredLogin(): Promise<never> {
   storage.clearLoginData()
   // a screen's own modal indicator ("提交中...") must not stay over the login screen
   state.config.loadingCount = 0
-  platform().feedback.hideLoading()
-  void platform().pages.navigateTo({ url: PAGE.login })
+  const phone = platform()
+  phone.feedback.hideLoading()
+  const top = phone.pages.getCurrentPages().at(-1)
+  if (!openingLogin && top?.route !== ROUTE.login) {
+    openingLogin = phone.pages.navigateTo({ url: PAGE.login }).finally(() => (openingLogin = null))
+  }
   return new Promise<never>(() => {})
 }
 

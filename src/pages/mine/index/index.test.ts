@@ -51,15 +51,16 @@ describe('personal center, logged out', () => {
   })
 
   it.each([
-    ['待支付', 'pages/login/index'],
-    ['商家入驻', 'pages/login/index'],
-    ['推广分享', 'pages/login/index'],
-    ['查看明细', 'pages/subPackages/mine/benefit/redPacket'],
-    ['登录/注册', 'pages/login/index'],
-  ])('"%s" opens %s', async (text, route) => {
+    ['待支付', ['pages/mine/index', 'pages/login/index']],
+    ['商家入驻', ['pages/mine/index', 'pages/login/index']],
+    ['推广分享', ['pages/mine/index', 'pages/login/index']],
+    // opened without the guard; the ledger's first load then meets the expired login
+    ['查看明细', ['pages/mine/index', 'pages/subPackages/mine/benefit/redPacket', 'pages/login/index']],
+    ['登录/注册', ['pages/mine/index', 'pages/login/index']],
+  ])('"%s" opens %s', async (text, stack) => {
     const { s } = await openMine({ loggedIn: false })
     await s.tap(text)
-    expect(app.routes().at(-1)).toBe(route)
+    expect(app.routes()).toEqual(stack)
   })
 
   it('opens the union orders without a login, by channel', async () => {
