@@ -130,6 +130,24 @@ describe('red-packet ledger', () => {
     expect(s.text()).not.toContain('刷新中...')
   })
 
+  it('asks for a failed page again instead of skipping its lines', async () => {
+    let failures = 1
+    const flaky: Script = (call) => {
+      const page = call.kind === 'request' ? (call.data as { pageNum?: number }).pageNum : undefined
+      if (call.url.includes('listAssetLog') && page === 2 && failures-- > 0) return { statusCode: 200, data: { code: 500, msg: '系统繁忙', data: null } }
+      return ledgerOf(25)(call)
+    }
+    const { s, record, bottom } = await openLedger(ROUTE.redPacket, flaky)
+    await bottom()
+    expect(app.phone.control.toasts.at(-1)?.title).toBe('系统繁忙')
+    expect(s.find('加载失败，点击重试')).toBeDefined()
+    // reaching the bottom again, or the retry line, asks for page 2 again
+    await bottom()
+    await bottom()
+    expect(logRequests(record).map((q) => (q as { pageNum: number }).pageNum)).toEqual([1, 2, 2, 3])
+    expect(lineTexts(s)).toHaveLength(25)
+  })
+
   it('leaves the card at 0 when the reply has no record of its type', async () => {
     const { s } = await openLedger(
       ROUTE.redPacket,

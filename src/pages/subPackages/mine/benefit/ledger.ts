@@ -1,7 +1,8 @@
 // The points and red-packet ledgers: one design, three differences (asset type, summary title,
 // which record field names a line). The summary and the paged lines load side by side; a refresh
 // and a further page never run at the same time.
-import { reactive } from 'vue'
+import { reactive, ref } from 'vue'
+import { usePagedList } from '@/components/paged-list/usePagedList'
 import { platform } from '@/platform'
 import { api } from '@/utils/api'
 import { util } from '@/utils/util'
@@ -57,16 +58,19 @@ export function spendingOf(total: unknown, current: unknown): string {
   return String(Number(util.safeDecimalCalculation(total, current, '-')))
 }
 
+function lineOf(kind: LedgerKind, r: LedgerRecord): LedgerLine {
+  return {
+    id: r.id,
+    text: r[kind.lineText] ?? '',
+    change: changeText(r.changeAmount),
+    income: typeof r.changeAmount === 'number' && r.changeAmount > 0,
+    createTime: r.createTime ?? '',
+  }
+}
+
 export function useLedger(kind: LedgerKind) {
   const summary = reactive({ current: 0 as number | string, income: 0 as number | string, spending: '0' })
-  const query = { pageNum: 1, pageSize: PAGE_SIZE, assetType: kind.assetType, amountType: 0 }
-  const state = reactive({
-    total: 0,
-    lines: [] as LedgerLine[],
-    refreshing: false,
-    loadingMore: false,
-    finished: false,
-  })
+  const refreshing = ref(false)
 
   async function loadSummary() {
     try {
@@ -83,56 +87,42 @@ export function useLedger(kind: LedgerKind) {
     }
   }
 
-  async function loadPage() {
-    try {
-      const reply = await api.listAssetLog<{ total?: number; records?: LedgerRecord[] }>({ ...query })
-      const records = Array.isArray(reply.data?.records) ? reply.data.records : []
-      state.total = Number(reply.data?.total) || 0
-      if (query.pageNum === 1) state.lines = []
-      for (const r of records) {
-        state.lines.push({
-          id: r.id,
-          text: r[kind.lineText] ?? '',
-          change: changeText(r.changeAmount),
-          income: typeof r.changeAmount === 'number' && r.changeAmount > 0,
-          createTime: r.createTime ?? '',
-        })
-      }
-      state.finished = state.lines.length >= state.total || records.length < PAGE_SIZE
-    } catch {
-      // nothing changes; a failed further page leaves pageNum raised
-    }
-  }
+  // A failed page is asked for again (the end line offers a retry) rather than skipped, so no
+  // line of the ledger goes missing.
+  const lines = usePagedList<LedgerLine>(async (pageNum, pageSize) => {
+    const reply = await api.listAssetLog<{ total?: number; records?: LedgerRecord[] }>({
+      pageNum,
+      pageSize,
+      assetType: kind.assetType,
+      amountType: 0,
+    })
+    const records = Array.isArray(reply.data?.records) ? reply.data.records : []
+    const page = records.map((r) => lineOf(kind, r))
+    // a short page ends the ledger whatever the total says
+    return records.length < pageSize ? page : { records: page, total: Number(reply.data?.total) || 0 }
+  }, PAGE_SIZE)
 
   /** the first show */
-  const open = () => Promise.all([loadSummary(), loadPage()])
+  const open = () => Promise.all([loadSummary(), lines.restart()])
 
   async function refresh() {
-    if (state.refreshing) return
-    if (state.loadingMore) {
-      // ignored, but the system's indicator must not spin on
+    if (refreshing.value) return
+    if (lines.state.value === 'loading') {
+      // ignored while a further page loads, but the system's indicator must not spin on
       platform().pages.stopPullDownRefresh()
       return
     }
-    state.refreshing = true
-    query.pageNum = 1
-    state.finished = false
-    await Promise.all([loadSummary(), loadPage()])
-    state.refreshing = false
+    refreshing.value = true
+    await Promise.all([loadSummary(), lines.reload()])
+    refreshing.value = false
     platform().pages.stopPullDownRefresh()
   }
 
-  async function reachBottom() {
-    if (state.loadingMore || state.refreshing || state.finished || state.lines.length === 0) return
-    if (state.lines.length >= state.total) {
-      state.finished = true
-      return
-    }
-    state.loadingMore = true
-    query.pageNum += 1
-    await loadPage()
-    state.loadingMore = false
+  function reachBottom() {
+    if (refreshing.value || lines.items.value.length === 0) return
+    if (lines.state.value === 'error') lines.retry()
+    else lines.loadMore()
   }
 
-  return { summary, state, query, open, refresh, reachBottom }
+  return { summary, lines, refreshing, open, refresh, reachBottom }
 }

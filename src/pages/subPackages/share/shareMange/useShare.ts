@@ -1,6 +1,7 @@
 // The share screen's state and actions: the two reward totals, the paged friend list, the
 // invitation QR code, the poster saved to the album, and the WeChat card.
 import { reactive, ref } from 'vue'
+import { usePagedList } from '@/components/paged-list/usePagedList'
 import { config } from '@/config'
 import { imageUrl } from '@/app/routeHelpers'
 import { platform, type PickedFile } from '@/platform'
@@ -17,8 +18,6 @@ export interface FriendRecord {
   toUserCount?: number
   toUserAmount?: number
 }
-
-export type LoadState = 'more' | 'loading' | 'noMore'
 
 const PAGE_SIZE = 10
 
@@ -38,7 +37,6 @@ export function useShare() {
     shareWebUrl: address,
   }
   const rewards = reactive({ fromTenant: 0, fromFriend: 0 })
-  const friends = reactive({ list: [] as FriendRecord[], pageNum: 1, total: 0, state: 'more' as LoadState })
   const qrImage = ref('')
   const invitePopup = ref(false)
   const rulePopup = ref(false)
@@ -51,31 +49,18 @@ export function useShare() {
     rewards.fromFriend = Number(reply.data?.fromFriendAmountGrand) || 0
   }
 
-  async function loadFriendList(append: boolean) {
-    if (friends.state === 'loading' || friends.state === 'noMore') return
-    if (!append) {
-      friends.pageNum = 1
-      friends.list = []
-      friends.state = 'more'
-    }
-    friends.state = 'loading'
-    try {
-      const reply = await api.getUserFriendList<{ records?: FriendRecord[]; total?: number }>({
-        pageNum: friends.pageNum,
-        pageSize: PAGE_SIZE,
-      })
-      const records = Array.isArray(reply.data?.records) ? reply.data.records : []
-      friends.list = append ? [...friends.list, ...records] : records
-      friends.total = Number(reply.data?.total) || 0
-      if (friends.list.length >= friends.total) friends.state = 'noMore'
-      else {
-        friends.state = 'more'
-        friends.pageNum += 1
-      }
-    } catch {
-      // the HTTP client has reported it; the next scroll to the bottom tries the page again
-      friends.state = 'more'
-    }
+  // a failed page is asked for again at the next scroll to the bottom
+  const friendTotal = ref(0)
+  const friends = usePagedList<FriendRecord>(async (pageNum, pageSize) => {
+    const reply = await api.getUserFriendList<{ records?: FriendRecord[]; total?: number }>({ pageNum, pageSize })
+    friendTotal.value = Number(reply.data?.total) || 0
+    return { records: Array.isArray(reply.data?.records) ? reply.data.records : [], total: friendTotal.value }
+  }, PAGE_SIZE)
+
+  function loadFriendList(append: boolean) {
+    if (!append) return friends.restart()
+    if (friends.state.value === 'error') friends.retry()
+    else friends.loadMore()
   }
 
   async function load() {
@@ -172,6 +157,7 @@ export function useShare() {
     address,
     rewards,
     friends,
+    friendTotal,
     qrImage,
     invitePopup,
     rulePopup,
