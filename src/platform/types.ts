@@ -328,6 +328,11 @@ export interface OffscreenDrawing {
 
 export interface CanvasService {
   create(width: number, height: number): OffscreenDrawing
+  /**
+   * Draws on a canvas the screen shows (a `<canvas>` of the screen's template; the memory phone
+   * ignores it), sized to `width` × `height` CSS pixels and sharp on the phone's pixel ratio.
+   */
+  attach(element: unknown, width: number, height: number): OffscreenDrawing
 }
 
 export interface QrMatrix {

@@ -41,6 +41,7 @@ export function createMemoryCanvas(): { canvas: CanvasService; control: CanvasCo
   let exported = 0
 
   const canvas: CanvasService = {
+    attach: (_element, width, height) => canvas.create(width, height),
     create(width, height) {
       const drawing: MemoryDrawing = { width, height, ops: [] }
       control.drawings.push(drawing)

@@ -32,33 +32,44 @@ function drawingContext(ctx: CanvasRenderingContext2D): DrawingContext {
 
 let drawn = 0
 
+function drawingOf(canvas: HTMLCanvasElement, width: number, height: number, scale = 1): OffscreenDrawing {
+  const ctx = canvas.getContext('2d')
+  if (!ctx) throw new Error('2d canvas unavailable')
+  if (scale !== 1) ctx.scale(scale, scale)
+  return {
+    width,
+    height,
+    context: drawingContext(ctx),
+    toPng: () =>
+      new Promise((resolve, reject) => {
+        const fail = () => reject(failure('canvasToTempFilePath'))
+        try {
+          canvas.toBlob((blob) => (blob ? resolve(registerBlob(blob, `canvas-${++drawn}.png`)) : fail()), 'image/png')
+        } catch (err) {
+          // a picture from a host without CORS taints the canvas; export then throws
+          console.error(err)
+          fail()
+        }
+      }),
+  }
+}
+
 export function createWebCanvas(): CanvasService {
   return {
     create(width, height): OffscreenDrawing {
       const canvas = document.createElement('canvas')
       canvas.width = width
       canvas.height = height
-      const ctx = canvas.getContext('2d')
-      if (!ctx) throw new Error('2d canvas unavailable')
-      return {
-        width,
-        height,
-        context: drawingContext(ctx),
-        toPng: () =>
-          new Promise((resolve, reject) => {
-            const fail = () => reject(failure('canvasToTempFilePath'))
-            try {
-              canvas.toBlob(
-                (blob) => (blob ? resolve(registerBlob(blob, `canvas-${++drawn}.png`)) : fail()),
-                'image/png',
-              )
-            } catch (err) {
-              // a picture from a host without CORS taints the canvas; export then throws
-              console.error(err)
-              fail()
-            }
-          }),
-      }
+      return drawingOf(canvas, width, height)
+    },
+    attach(element, width, height): OffscreenDrawing {
+      if (!(element instanceof HTMLCanvasElement)) throw new Error('not a canvas element')
+      const ratio = Math.max(1, Math.min(3, window.devicePixelRatio || 1))
+      element.width = Math.round(width * ratio)
+      element.height = Math.round(height * ratio)
+      element.style.width = `${width}px`
+      element.style.height = `${height}px`
+      return drawingOf(element, width, height, ratio)
     },
   }
 }

@@ -4,6 +4,7 @@ import { reactive, ref } from 'vue'
 import { usePagedList } from '@/components/paged-list/usePagedList'
 import { config } from '@/config'
 import { imageUrl } from '@/app/routeHelpers'
+import { ROUTE } from '@/app/routes'
 import { platform, type PickedFile } from '@/platform'
 import { api } from '@/utils/api'
 import { storage } from '@/utils/storage'
@@ -32,7 +33,7 @@ export function useShare() {
     shareImageUrl: imageUrl('poster_001.jpg'),
     shareTitle: '邀请您加入栗橙',
     miniMPID: config.miniProgramId,
-    sharePagePath: 'pages/home/index',
+    sharePagePath: ROUTE.home,
     isTesting: false,
     shareWebUrl: address,
   }
