@@ -144,7 +144,7 @@ export const routes: RouteDef[] = [
     navButton: { text: '规则说明', fontSize: '12px', color: '#4e5975' },
   }),
   bar('pages/subPackages/shopRegister/shopRegister', '商家入驻', building, { query: ['shopId'] }),
-  bar('pages/subPackages/shopRegister/signAgreement', '栗橙商家用户服务协议', building, { query: ['readonly'] }),
+  bar('pages/subPackages/shopRegister/signAgreement', '栗橙商家用户服务协议', () => import('@/pages/subPackages/shopRegister/signAgreement/index.vue'), { query: ['readonly'] }),
   own('pages/subPackages/cart/confirmOrder', building, { title: '确认订单', query: ['isCart'] }),
   own('pages/subPackages/cart/address/selectAddress', building, { title: '地址选择', query: ['addressId', 'fromkey'] }),
   own('pages/subPackages/cart/address/insertAddress', building, { title: '新增收货地址', query: ['addressId'] }),
