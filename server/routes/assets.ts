@@ -4,9 +4,9 @@ import type { Database } from 'better-sqlite3'
 import { formatChinaTime } from '../assets/chinaTime'
 import { seedDemoLedgers } from '../assets/demoLedgers'
 import { ledgerMigrations, ledgerMismatches, POINTS, RED_PACKETS, type AssetType } from '../assets/ledger'
-import { fieldsOf } from '../account/fields'
+import { invitationOperations as invitation } from '../../contract/invitation'
 import { rewardsOperations as rewards } from '../../contract/rewards'
-import { ok, Refusal } from '../envelope'
+import { ok } from '../envelope'
 import type { ServerModule } from '../module'
 import { serve } from '../validation'
 
@@ -35,21 +35,6 @@ function assetRecords(db: Database, userId: number) {
   })
 }
 
-/** a whole number from a JSON number or a text of digits */
-function wholeNumber(value: unknown, fallback: number): number {
-  if (value === undefined || value === null || value === '') return fallback
-  const n = typeof value === 'number' ? value : typeof value === 'string' && /^-?\d+$/.test(value) ? Number(value) : NaN
-  if (!Number.isSafeInteger(n)) throw new Refusal('请求参数不正确', 400)
-  return n
-}
-
-function assetTypeOf(value: unknown): AssetType {
-  const n = wholeNumber(value, NaN)
-  if (n !== POINTS && n !== RED_PACKETS) throw new Refusal('资产类型不正确', 400)
-  return n
-}
-
-const MAX_PAGE_SIZE = 50
 // amountType: 0 every line, 1 income only, 2 spending only
 const AMOUNT_FILTERS = ['', 'AND change > 0', 'AND change < 0'] as const
 
@@ -60,16 +45,11 @@ interface LineRow {
   created_at: number
 }
 
-function ledgerPage(db: Database, userId: number, body: unknown) {
-  const f = fieldsOf(body)
-  const pageNum = wholeNumber(f.pageNum, 1)
-  const pageSize = wholeNumber(f.pageSize, 10)
-  const assetType = assetTypeOf(f.assetType)
-  const amountType = wholeNumber(f.amountType, 0)
-  if (pageNum < 1 || pageSize < 1 || pageSize > MAX_PAGE_SIZE || !(amountType in AMOUNT_FILTERS)) {
-    throw new Refusal('请求参数不正确', 400)
-  }
-  const filter = AMOUNT_FILTERS[amountType as 0 | 1 | 2]
+function ledgerPage(db: Database, userId: number, q: { pageNum?: number; pageSize?: number; assetType: number; amountType?: number }) {
+  const pageNum = q.pageNum ?? 1
+  const pageSize = q.pageSize ?? 10
+  const assetType = q.assetType as AssetType
+  const filter = AMOUNT_FILTERS[(q.amountType ?? 0) as 0 | 1 | 2]
   const total = db
     .prepare(`SELECT COUNT(*) FROM asset_lines WHERE user_id = ? AND asset_type = ? ${filter}`)
     .pluck()
@@ -81,8 +61,6 @@ function ledgerPage(db: Database, userId: number, body: unknown) {
     )
     .all(userId, assetType, pageSize, (pageNum - 1) * pageSize) as LineRow[]
   return {
-    pageNum,
-    pageSize,
     total,
     records: rows.map((r) => ({
       id: r.id,
@@ -129,16 +107,17 @@ export const assetRoutes: ServerModule = {
   },
   routes(app) {
     serve(app, rewards.listAsset, { preHandler: app.authenticate }, async (request) => ok(assetRecords(app.db, request.userId)))
-    app.post('/app/asset/listAssetLog', { preHandler: app.authenticate }, async (request) =>
+    serve(app, rewards.listAssetLog, { preHandler: app.authenticate }, async (request) =>
       ok(ledgerPage(app.db, request.userId, request.body)),
     )
-    app.get<{ Querystring: { assetType?: string } }>('/app/asset/getAsset', { preHandler: app.authenticate }, async (request) => {
+    serve(app, invitation.getUserInviteBonusStats, { preHandler: app.authenticate }, async (request) =>
       // only the red-packet account carries invitation rewards
-      if (assetTypeOf(request.query.assetType ?? RED_PACKETS) !== RED_PACKETS) {
-        return ok({ fromTenantAmountGrand: 0, fromFriendAmountGrand: 0 })
-      }
-      return ok(inviteBonusStats(app.db, request.userId))
-    })
+      ok(
+        (request.query.assetType ?? RED_PACKETS) === RED_PACKETS
+          ? inviteBonusStats(app.db, request.userId)
+          : { fromTenantAmountGrand: 0, fromFriendAmountGrand: 0 },
+      ),
+    )
 
     if (app.devMode) {
       // the balances that disagree with their ledger lines; an empty list when all add up

@@ -74,7 +74,7 @@ export function useLedger(kind: LedgerKind) {
 
   async function loadSummary() {
     try {
-      const reply = await api.listAsset<AssetRecord[]>()
+      const reply = await api.listAsset({})
       const list = Array.isArray(reply.data) ? reply.data : []
       // the backend may send the type as a number or a text
       const record = list.find((r) => String(r?.assetType) === String(kind.assetType))
@@ -90,7 +90,7 @@ export function useLedger(kind: LedgerKind) {
   // A failed page is asked for again (the end line offers a retry) rather than skipped, so no
   // line of the ledger goes missing.
   const lines = usePagedList<LedgerLine>(async (pageNum, pageSize) => {
-    const reply = await api.listAssetLog<{ total?: number; records?: LedgerRecord[] }>({
+    const reply = await api.listAssetLog({
       pageNum,
       pageSize,
       assetType: kind.assetType,

@@ -43,7 +43,7 @@ export function useShare() {
   const rulePopup = ref(false)
 
   async function loadStats() {
-    const reply = await api.getUserInviteBonusStats<{ fromTenantAmountGrand?: number; fromFriendAmountGrand?: number }>({
+    const reply = await api.getUserInviteBonusStats({
       assetType: 1,
     })
     rewards.fromTenant = Number(reply.data?.fromTenantAmountGrand) || 0
@@ -53,7 +53,7 @@ export function useShare() {
   // a failed page is asked for again at the next scroll to the bottom
   const friendTotal = ref(0)
   const friends = usePagedList<FriendRecord>(async (pageNum, pageSize) => {
-    const reply = await api.getUserFriendList<{ records?: FriendRecord[]; total?: number }>({ pageNum, pageSize })
+    const reply = await api.getUserFriendList({ pageNum, pageSize })
     friendTotal.value = Number(reply.data?.total) || 0
     return { records: Array.isArray(reply.data?.records) ? reply.data.records : [], total: friendTotal.value }
   }, PAGE_SIZE)
