@@ -1,6 +1,6 @@
 // The users table as the account routes read and change it.
 import type { Database } from 'better-sqlite3'
-import { chinaDateTime } from '../chinaTime'
+import { formatChinaTime } from '../assets/chinaTime'
 
 export interface UserRow {
   id: number
@@ -28,6 +28,6 @@ export function userRecord(row: UserRow) {
     phone: row.phone,
     nickname: row.nickname,
     avatarUrl: row.avatar_url,
-    createTime: chinaDateTime(row.created_at),
+    createTime: formatChinaTime(row.created_at),
   }
 }

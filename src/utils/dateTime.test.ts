@@ -1,0 +1,27 @@
+import { describe, expect, it } from 'vitest'
+import { parseChinaDateTime } from './dateTime'
+
+describe('parseChinaDateTime', () => {
+  it.each([
+    ['2026-12-24 00:00:00', '2026-12-23T16:00:00.000Z'],
+    ['2024-02-29 08:30:05', '2024-02-29T00:30:05.000Z'],
+    ['2027-01-01 07:59:59', '2026-12-31T23:59:59.000Z'],
+  ])('reads %s as China time', (text, utc) => {
+    expect(parseChinaDateTime(text)).toBe(Date.parse(utc))
+  })
+
+  it.each([
+    '2026-12-23T19:05:00.000Z',
+    '2026-12-23 19:05',
+    '2026/12/23 19:05:00',
+    '2025-02-29 10:00:00',
+    '2026-13-01 10:00:00',
+    '2026-12-23 24:00:00',
+    '2026-12-23 19:60:00',
+    '',
+    null,
+    1766516700000,
+  ])('refuses %s', (text) => {
+    expect(parseChinaDateTime(text)).toBeNull()
+  })
+})
