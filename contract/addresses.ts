@@ -2,11 +2,8 @@
 import { operation, Type } from './operation'
 
 const Region = Type.Object({ value: Type.String(), text: Type.String() })
-const City = Type.Object({
-  value: Type.String(),
-  text: Type.String(),
-  children: Type.Array(Region),
-})
+// a city without districts has no children
+const City = Type.Object({ value: Type.String(), text: Type.String(), children: Type.Optional(Type.Array(Region)) })
 const Province = Type.Object({
   value: Type.String(),
   text: Type.String(),

@@ -7,13 +7,15 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { setPlatform, type HttpRequest } from '@/platform'
 import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory'
 import { createInjectTransport } from '@/platform/memory/injectTransport'
+import { addMemoryFile, SAMPLE_PNG } from '@/platform/memory/files'
 import { api } from '@/utils/api'
+import { uploadImage } from '@/utils/file'
 import type { Envelope } from '@/utils/http'
 import { issueToken } from '../server/auth'
 import { hashPassword } from '../server/password'
 import { demoToken, startTestServer, type TestServer } from '../server/testing'
 import { normalize } from '../server/validation'
-import { contract } from './index'
+import { contract, uploadOperation } from './index'
 import type { Operation } from './operation'
 import { awaitingEntry, pendingOperations } from './pending'
 
@@ -27,6 +29,7 @@ interface Sample {
 let t: TestServer
 let phone: MemoryPlatform
 const sent: HttpRequest[] = []
+const uploads: string[] = []
 
 beforeAll(async () => {
   t = await startTestServer()
@@ -34,7 +37,7 @@ beforeAll(async () => {
   phone = createMemoryPlatform({
     http: {
       request: (req) => (sent.push(req), transport.request(req)),
-      upload: (req) => transport.upload(req),
+      upload: (req) => (uploads.push(req.url), transport.upload(req)),
     },
   })
   setPlatform(phone)
@@ -165,5 +168,17 @@ describe('the catalog and its entries', () => {
   it.each(names.filter((n) => awaiting.has(n)))('%s: has a backend route, awaiting its entry', async (name) => {
     const { reply } = await call(name, { args: [{ id: 1 }] })
     expect(reply).not.toMatchObject({ code: 404, msg: '接口不存在' })
+  })
+})
+
+describe('the picture upload', () => {
+  it("answers the envelope with the stored picture's address", async () => {
+    phone.storage.setItem('Token', demoToken(t.app))
+    const file = addMemoryFile('a.png', { bytes: SAMPLE_PNG, type: 'image/png', width: 1, height: 1 })
+    const reply = await uploadImage(file)
+    expect(uploads.map((url) => new URL(url, 'http://gateway.test').pathname)).toEqual([uploadOperation.path])
+    const body = (typeof reply.data === 'string' ? JSON.parse(reply.data) : reply.data) as Envelope
+    expect(body.code).toBe(200)
+    expect(problems(uploadOperation.reply, body.data)).toEqual([])
   })
 })

@@ -32,3 +32,4 @@ export type Contract = typeof contract
 export type OperationName = keyof Contract
 
 export type { Operation, Sent, Received, Replied } from './operation'
+export { uploadOperation } from './upload'

@@ -158,7 +158,8 @@ export function serve<E extends Operation>(
   app: FastifyInstance,
   entry: E,
   options: Pick<RouteShorthandOptions, 'preHandler' | 'config' | 'bodyLimit'>,
-  handler: (request: RequestOf<E>, reply: FastifyReply) => Promise<ReplyOf<E>> | ReplyOf<E>,
+  /** answers the envelope; or sends it itself (pre-serialised JSON) and returns the reply */
+  handler: (request: RequestOf<E>, reply: FastifyReply) => Promise<ReplyOf<E> | FastifyReply> | ReplyOf<E> | FastifyReply,
 ): void {
   const part = entry.method === 'GET' ? 'querystring' : 'body'
   app.route({

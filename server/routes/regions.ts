@@ -3,8 +3,10 @@
 // national division codes in their short form (province "11", city "1101", district "110101"),
 // as text, so that a stored region can be rebuilt from the first 2 and 4 characters of a code.
 import { useCascaderAreaData } from '@vant/area-data'
+import { addressesOperations as addresses } from '../../contract/addresses'
 import { ok } from '../envelope'
 import type { ServerModule } from '../module'
+import { serve } from '../validation'
 
 export interface RegionNode {
   value: string
@@ -53,6 +55,8 @@ function regionTreeJson(): string {
 export const regionRoutes: ServerModule = {
   name: 'regions',
   routes(app) {
-    app.get('/app/busShop/tree', (_request, reply) => reply.type('application/json; charset=utf-8').send(regionTreeJson()))
+    serve(app, addresses.getRegionList, {}, (_request, reply) =>
+      reply.type('application/json; charset=utf-8').send(regionTreeJson()),
+    )
   },
 }

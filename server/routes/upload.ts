@@ -13,6 +13,7 @@ import fastifyMultipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import sharp from 'sharp'
+import { uploadOperation } from '../../contract/upload'
 import { ok, Refusal } from '../envelope'
 import type { ServerModule } from '../module'
 import { pictureType, type PictureType } from '../pictureType'
@@ -122,7 +123,7 @@ export const uploadRoutes: ServerModule = {
       immutable: true,
     })
 
-    app.post('/app/public/oss/upload', { preHandler: app.authenticate }, async (request) => {
+    app.post(uploadOperation.path, { preHandler: app.authenticate }, async (request) => {
       const quota = app.settings.uploadQuotaBytes
       if (usedBytes(app, request.userId) >= quota) throw quotaRefusal(quota)
       const received = await receive(app, request)
