@@ -67,7 +67,8 @@ const tap = (page: Page, text: string) => screenOf(page).getByText(text, { exact
 const button = (page: Page, text: string) => screenOf(page).getByRole('button', { name: text, exact: true })
 
 async function onScreen(page: Page, route: string) {
-  await page.locator(`.lc-page[data-route="${route}"]:visible`).waitFor()
+  // a screen's frame shows while its code is still loading: wait for the screen itself
+  await page.locator(`.lc-page[data-route="${route}"]:visible:not(:has(.lc-chunk))`).waitFor()
 }
 
 /** toasts shown since the last call */
