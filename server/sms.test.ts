@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { startTestServer, type TestServer } from './testing'
 
 const PHONE = '13912345678'
@@ -82,6 +82,20 @@ describe('sandbox SMS gateway', () => {
     await send(PHONE, 1)
     t.app.db.prepare('UPDATE sms_codes SET expires_at = ?').run(Date.now() - 1)
     expect(verify(lastCode())).toBe('验证码已过期，请重新获取')
+  })
+
+  it.each([
+    [4 * 60_000 + 59_000, 'ok'],
+    [5 * 60_000, '验证码已过期，请重新获取'],
+  ])('takes a code %i ms after it was sent: %s', async (later, answer) => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    try {
+      await send(PHONE, 1)
+      vi.setSystemTime(Date.now() + later)
+      expect(verify(lastCode())).toBe(answer)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('honours only the newest code', async () => {

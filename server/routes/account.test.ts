@@ -181,6 +181,9 @@ describe('profile', () => {
     for (const nickname of ['', 'x'.repeat(21), 12]) {
       expect(await post('/app/user/updateUserInfo', { nickname }, token)).toMatchObject({ code: 500, msg: '用户名为1-20个字符' })
     }
+    for (const nickname of ['名', '名'.repeat(20)]) {
+      expect(await post('/app/user/updateUserInfo', { nickname }, token)).toMatchObject({ code: 200 })
+    }
   })
 
   it("takes as avatar only a picture the user uploaded", async () => {

@@ -85,6 +85,9 @@ describe('page stack', () => {
     expect(stack.getCurrentPages()[1].query).toEqual({ n: '2' })
     expect(log).toContain('x unload')
     await expect(stack.navigateTo({ url: '/tabs/b' })).rejects.toMatchObject({ errMsg: expect.stringContaining('fail') })
+    // nor does a redirect make a second copy of a tab
+    await expect(stack.redirectTo({ url: '/tabs/a' })).rejects.toMatchObject({ errMsg: expect.stringContaining('fail') })
+    expect(routes()).toEqual(['tabs/a', 'pages/x'])
     await expect(stack.navigateTo({ url: '/pages/nowhere' })).rejects.toMatchObject({ errMsg: expect.stringContaining('not found') })
   })
 
@@ -99,6 +102,34 @@ describe('page stack', () => {
     keep = false
     await stack.backButton()
     expect(routes()).toEqual(['tabs/a'])
+  })
+
+  it('closes the top screen on the device back when nobody intercepts it, and never the bottom one', async () => {
+    const { stack, settle, routes } = await device(() => false)
+    await stack.navigateTo({ url: '/pages/x' })
+    await stack.navigateTo({ url: '/pages/guarded' })
+    await settle()
+    await stack.backButton()
+    expect(routes()).toEqual(['tabs/a', 'pages/x'])
+    await stack.backButton()
+    expect(routes()).toEqual(['tabs/a'])
+    await stack.backButton()
+    expect(routes()).toEqual(['tabs/a'])
+  })
+
+  it('after a relaunch onto a screen, opens each tab anew rather than the old one', async () => {
+    const { stack, view, log, settle } = await device()
+    await stack.switchTab({ url: '/tabs/b' })
+    await settle()
+    await view.find('.probe-b').trigger('click')
+    expect(view.find('.probe-b').text()).toBe('b:1')
+    await stack.reLaunch({ url: '/pages/x' })
+    await settle()
+    log.splice(0)
+    await stack.switchTab({ url: '/tabs/b' })
+    await settle()
+    expect(log).toContain('b load {}')
+    expect(view.find('.probe-b').text()).toBe('b:0')
   })
 
   it('closes delta screens at once but never the bottom one', async () => {
