@@ -41,6 +41,25 @@ describe('network monitor', () => {
     expect(offlineScreens()).toBe(1)
   })
 
+  it('takes a lost connection for offline even while a network type is still named', async () => {
+    booted = await boot()
+    await goOffline({ isConnected: false, networkType: 'wifi' })
+    expect(offlineScreens()).toBe(1)
+  })
+
+  it('a recheck that finds the connection back closes the offline screen', async () => {
+    booted = await boot()
+    await goOffline()
+    // the connection came back without an event reaching the app
+    booted.phone.control.setNetworkType('wifi')
+    await networkMonitor.recheck()
+    await booted.settle()
+    expect(toasts()).toContain('网络已恢复')
+    vi.advanceTimersByTime(1500)
+    await booted.settle()
+    expect(booted.routes()).toEqual(['pages/home/index'])
+  })
+
   it('announces the return, runs the callbacks and closes the screen after 1500 ms', async () => {
     booted = await boot()
     const reconnected = vi.fn()
