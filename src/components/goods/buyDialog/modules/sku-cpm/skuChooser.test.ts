@@ -103,6 +103,29 @@ describe('sku chooser: two groups', () => {
     expect(t.lastSku()).toBe('13+21')
   })
 
+  it('a choice in the second group first marks the first group by its pairs', async () => {
+    const t = open(colourSize)
+    await t.chooser.select(2, 22)
+    expect(t.marks()[0]).toBe('蓝(缺货) 白(缺货) 粉')
+  })
+
+  it('greys the chosen value that pairs with nothing in stock, not the first chip', async () => {
+    const t = open(
+      product(
+        [
+          [1, '颜色', [[11, '红'], [12, '蓝']]],
+          [2, '尺码', [[21, 'M']]],
+        ],
+        [
+          [[11, 21], 3],
+          [[12, 21], 0],
+        ],
+      ),
+    )
+    await t.chooser.select(1, 12)
+    expect(t.marks()[0]).toBe('红 蓝(缺货)')
+  })
+
   it('a choice that loses its other value shows no SKU rather than the previous one', async () => {
     const p = product(
       [
