@@ -3,7 +3,7 @@ import { stat } from 'node:fs/promises'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { hashPassword } from '../password'
 import { startTestServer, type TestServer } from '../testing'
-import { waitText } from './limits'
+import { REFUSAL_DELAY_MS, waitText } from './limits'
 
 const DEMO = '13800138000'
 
@@ -26,8 +26,10 @@ describe('login limits', () => {
     for (let i = 0; i < 5; i++) {
       expect(await passwordLogin(DEMO, 'wrong-' + i, `10.0.0.${i + 1}`)).toMatchObject({ msg: '手机号或密码错误' })
     }
-    // even the right password, from a fresh address, waits now
+    // even the right password, from a fresh address, waits now; the refusal itself comes late
+    const started = Date.now()
     expect(await passwordLogin(DEMO, 'demo1234', '10.0.9.9')).toEqual({ code: 429, msg: '登录失败次数过多，请15分钟后再试', data: null })
+    expect(Date.now() - started).toBeGreaterThanOrEqual(REFUSAL_DELAY_MS - 5)
     expect(await login({ phone: DEMO, verifyCode: '123456', loginType: 2 }, '10.0.9.9')).toMatchObject({ code: 429 })
     // an unknown phone is limited the same way (no tell)
     for (let i = 0; i < 5; i++) await passwordLogin(phone(1), 'x')

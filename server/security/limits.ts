@@ -15,6 +15,12 @@ interface Rule {
 }
 
 const MINUTE = 60 * 1000
+/**
+ * A refusal over a limit is answered this late. Refusing is cheap, but a flood of connections
+ * that each send again the moment they are refused would keep the one thread busy; held back, each
+ * connection sends at most one request a second and the rest of the server stays quick.
+ */
+export const REFUSAL_DELAY_MS = 1000
 
 export const RULES = {
   /** failed logins (password or SMS) of one phone, from anywhere */
@@ -75,6 +81,7 @@ export async function installLimits(app: FastifyInstance, scale: number): Promis
       keys.set(request, key)
       const result = await checkers[name](request)
       if (!result.isAllowed && result.isExceeded) {
+        await new Promise((resolve) => setTimeout(resolve, REFUSAL_DELAY_MS))
         throw new Refusal(RULES[name].message.replace('{wait}', waitText(result.ttl)), RATE_LIMITED)
       }
     },
