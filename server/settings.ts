@@ -31,6 +31,8 @@ export interface Settings {
   wechatAppId: string
   wechatMchId: string
   alipayAppId: string
+  /** how long the carrier sandbox takes to deliver a paid top-up */
+  topUpDeliverySeconds: number
 }
 
 function positive(value: string | undefined, fallback: number): number {
@@ -68,5 +70,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     wechatAppId: env.WECHAT_PAY_APP_ID || 'wx_sandbox_app',
     wechatMchId: env.WECHAT_PAY_MCH_ID || '1900000109',
     alipayAppId: env.ALIPAY_APP_ID || '2021000000000000',
+    topUpDeliverySeconds: Number.isFinite(Number(env.TOPUP_DELIVERY_SECONDS)) && Number(env.TOPUP_DELIVERY_SECONDS) >= 0 ? Number(env.TOPUP_DELIVERY_SECONDS) : 30,
   }
 }

@@ -242,6 +242,11 @@ const qtrApp: Record<string, Picture> = {
   'phone.png': pic(140, 148, service('话费充值', 'device', brand.topUp)),
   'ticket.png': pic(140, 148, service('滴滴出行', 'car', brand.ride)),
   'meishi_banner@2x.png': pic(750, 300, promo(brand.eleme, '#6CC3FF', 'bowl', { title: '外卖红包天天领', line: '下单前先领券，最高减15元', action: '去领取' })),
+  // the food-delivery activities of the partner-link sandbox
+  'ele_act_1.png': pic(690, 240, promo('#FF5A3C', '#FFB199', 'tag', { title: '天天领红包', line: '每天三次，最高领20元', action: '去领取' })),
+  'ele_act_2.png': pic(690, 240, promo('#16B777', '#8FE3BC', 'bag', { title: '果蔬商超', line: '新鲜果蔬30分钟送达', action: '去逛逛' })),
+  'ele_act_3.png': pic(690, 240, promo('#A0522D', '#E6B88A', 'bowl', { title: '下午茶', line: '奶茶甜点满30减8', action: '去下单' })),
+  'ele_act_4.png': pic(690, 240, promo('#3F3D9E', '#8C8AE6', 'flame', { title: '夜宵节', line: '即将开始，敬请期待', action: '敬请期待' })),
   'china_mobile.png': pic(64, 64, badge('wave', brand.mobile)),
   'china_unicom.png': pic(64, 64, badge('wave', brand.unicom)),
   'china_telecom.png': pic(64, 64, badge('wave', brand.telecom)),

@@ -4,6 +4,7 @@ import { coreSchema } from '../coreSchema'
 import type { ServerModule } from '../module'
 import { accountRoutes } from './account'
 import { addressRoutes } from './addresses'
+import { affiliateRoutes } from './affiliate'
 import { assetRoutes } from './assets'
 import { cartRoutes } from './cart'
 import { catalogRoutes } from './catalog'
@@ -15,6 +16,7 @@ import { paymentRoutes } from './payments'
 import { regionRoutes } from './regions'
 import { shopRoutes } from './shops'
 import { smsRoutes } from './sms'
+import { topUpRoutes } from './topup'
 import { uploadRoutes } from './upload'
 
-export const serverModules: readonly ServerModule[] = [coreSchema, smsRoutes, uploadRoutes, imageRoutes, regionRoutes, accountRoutes, assetRoutes, shopRoutes, catalogRoutes, goodsRoutes, inviteRoutes, cartRoutes, addressRoutes, paymentRoutes, orderRoutes]
+export const serverModules: readonly ServerModule[] = [coreSchema, smsRoutes, uploadRoutes, imageRoutes, regionRoutes, accountRoutes, assetRoutes, shopRoutes, catalogRoutes, goodsRoutes, inviteRoutes, cartRoutes, addressRoutes, paymentRoutes, orderRoutes, affiliateRoutes, topUpRoutes]

@@ -1,0 +1,140 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { issueToken } from '../auth'
+import { demoToken, startTestServer, type TestServer } from '../testing'
+
+let t: TestServer
+let token: string
+beforeEach(async () => {
+  t = await startTestServer()
+  token = demoToken(t.app)
+})
+afterEach(() => t.close())
+
+const post = (url: string, payload: Record<string, unknown>, auth = token) =>
+  t.app.inject({ method: 'POST', url: '/app' + url, payload, headers: { authorization: auth } }).then((r) => ({ status: r.statusCode, ...r.json() }))
+
+function newUser(phone: string): { id: number; token: string } {
+  const id = Number(t.app.db.prepare('INSERT INTO users (phone, created_at) VALUES (?, ?)').run(phone, Date.now()).lastInsertRowid)
+  return { id, token: issueToken(t.app.db, id) }
+}
+
+const order = (fields: Record<string, unknown> = {}) =>
+  post('/chargeOrder', { phone: '13912345678', productId: 'CM100', province: '32', tenantId: 1, type: 1, paymentChannel: 1, ...fields })
+
+const orderCount = () => t.app.db.prepare('SELECT COUNT(*) FROM topup_orders').pluck().get()
+
+describe('number look-up', () => {
+  it.each([
+    ['13912345678', 'CM', '32', '江苏'],
+    ['13800138000', 'CM', '11', '北京'],
+    ['18612345678', 'CU', '11', '北京'],
+    ['13012345678', 'CU', '50', '重庆'],
+    ['13312345678', 'CT', '52', '贵州'],
+    ['13977112345', 'CM', '45', '广西'],
+    // nationwide ranges have no province; 192 belongs to none of the three carriers
+    ['17012345678', 'CT', '', ''],
+    ['19212345678', 'SW', '', ''],
+  ])('%s is %s in %s', async (phone, supplierType, provinceType, provinceName) => {
+    expect(await post('/getPhoneLocation', { phone })).toMatchObject({ code: 200, data: { supplierType, provinceType, provinceName } })
+  })
+
+  it.each([
+    ['1391234567', '请输入11位手机号码'],
+    ['12345678901', '该号码不是有效的手机号码'],
+    ['16212345678', '无法识别该号码的运营商'],
+  ])('refuses %s: %s', async (phone, msg) => {
+    expect(await post('/getPhoneLocation', { phone })).toMatchObject({ code: 500, msg })
+  })
+})
+
+describe('readyFind', () => {
+  it.each([
+    ['13912345678', 'CM100', 200, '可以充值'],
+    ['18612345678', 'CU50', 200, '可以充值'],
+    ['18612345678', 'CU200', 500, '联通200元面值暂时缺货，请选择其他面值'],
+    ['13912345678', 'CU100', 500, '该充值产品与号码运营商不符'],
+    ['13912345678', 'CM30', 500, '暂无该面值的充值产品'],
+  ])('%s with %s answers %i', async (phone, productId, code, msg) => {
+    expect(await post('/readyFind', { phone, productId, type: 1 })).toMatchObject({ code: 200, data: { code, msg } })
+  })
+})
+
+describe('pay channels', () => {
+  it('offers the top-up WeChat Pay, Alipay, the balance and bank transfer', async () => {
+    const reply = await post('/pay/methods', { tenantId: 1 })
+    expect(reply.data.map((c: { channelId: unknown }) => c.channelId)).toEqual([1, 2, 104, 'zzhk'])
+  })
+})
+
+describe('chargeOrder', () => {
+  it('creates an unpaid order of the product\'s price for the number\'s carrier', async () => {
+    const reply = await order()
+    expect(reply).toMatchObject({ code: 200, data: { order_num: expect.stringMatching(/^HF\d{20}$/) } })
+    const row = t.app.db.prepare('SELECT * FROM topup_orders').get()
+    expect(row).toMatchObject({ phone: '13912345678', operator: 'CM', province_code: '32', price_cents: 10000, status: 0, payment_channel: '1' })
+  })
+
+  it.each([
+    ['a short number', { phone: '1391234567' }, '请输入11位手机号码'],
+    ['a product of another carrier', { productId: 'CT100' }, '该充值产品与号码运营商不符'],
+    ['a product out of stock', { phone: '18612345678', productId: 'CU200' }, '联通200元面值暂时缺货，请选择其他面值'],
+    ['an amount above Alipay\'s limit', { productId: 'CM200', paymentChannel: 2 }, '支付宝单笔限额100元，请选择其他支付方式'],
+    ['bank transfer', { paymentChannel: 'zzhk' }, '转账汇款暂不支持话费充值，请选择其他支付方式'],
+    ['an unknown channel', { paymentChannel: 9 }, '不支持该支付方式'],
+  ])('refuses %s and creates nothing', async (_case, fields, msg) => {
+    expect(await order(fields)).toMatchObject({ code: 500, msg })
+    expect(orderCount()).toBe(0)
+  })
+
+  it('needs a login', async () => {
+    const reply = await post('/chargeOrder', { phone: '13912345678', productId: 'CM100', tenantId: 1, type: 1, paymentChannel: 1 }, '')
+    expect(reply).toMatchObject({ status: 401 })
+    expect(orderCount()).toBe(0)
+  })
+})
+
+describe('myOrder', () => {
+  const insert = (userId: number, status: number, phone: string, orderNum: string, createdAt = Date.now()) =>
+    t.app.db
+      .prepare(
+        `INSERT INTO topup_orders (order_num, user_id, phone, operator, product_id, face_value, price_cents, payment_channel, status, created_at, paid_at)
+         VALUES (?, ?, ?, 'CM', 'CM50', 50, 5000, '1', ?, ?, ?)`,
+      )
+      .run(orderNum, userId, phone, status, createdAt, status === 0 ? null : createdAt)
+
+  const demoId = () => t.app.db.prepare('SELECT id FROM users WHERE phone = ?').pluck().get(t.app.settings.demoPhone) as number
+
+  const list = (fields: Record<string, unknown>, auth = token) =>
+    post('/orderList', { pageNum: 1, pageSize: 10, status: '', keyword: '', ...fields }, auth).then(
+      (r) => r.data.records.map((o: { orderNo: string }) => o.orderNo) as string[],
+    )
+
+  it('lists only the user\'s own paid orders; filter 2 takes every failure code; the word matches number or phone', async () => {
+    const me = demoId()
+    ;[1, 2, 3, 4, 5, 6, 7].forEach((status, i) => insert(me, status, i === 0 ? '13511112222' : '13912345678', `HF0${status}`))
+    insert(me, 0, '13912345678', 'HF00')
+    const other = newUser('13700001111')
+    insert(other.id, 3, '13700001111', 'HF99')
+    expect(await list({}, other.token)).toEqual(['HF99'])
+
+    expect(await list({})).toEqual(['HF07', 'HF06', 'HF05', 'HF04', 'HF03', 'HF02', 'HF01'])
+    expect(await list({ status: 2 })).toEqual(['HF06', 'HF05', 'HF04', 'HF02'])
+    expect(await list({ status: 3 })).toEqual(['HF03'])
+    expect(await list({ keyword: '1351111' })).toEqual(['HF01'])
+    expect(await list({ keyword: 'HF05' })).toEqual(['HF05'])
+    expect(await list({ keyword: '%' })).toEqual([])
+  })
+
+  it('closes unpaid orders after 15 minutes and delivers paid ones after the carrier\'s delay', async () => {
+    const me = demoId()
+    const old = Date.now() - 16 * 60 * 1000
+    insert(me, 0, '13912345678', 'HF-unpaid', old)
+    insert(me, 1, '13912345678', 'HF-paid', old)
+    insert(me, 1, '13912340000', 'HF-refused', old)
+    const reply = await post('/orderList', { pageNum: 1, pageSize: 10, status: '', keyword: '' })
+    const byNo = Object.fromEntries(reply.data.records.map((o: { orderNo: string; status: number }) => [o.orderNo, o.status]))
+    expect(byNo).toEqual({ 'HF-unpaid': 7, 'HF-paid': 3, 'HF-refused': 2 })
+    expect(reply.data.records[0]).toMatchObject({ faceValue: 50, actualPrice: '50.00', operator: 'CM', createTime: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/) })
+  })
+})

@@ -1,0 +1,124 @@
+// Phone top-up: where a number belongs, whether a product can be delivered to it, the pay
+// channels, the order (paid at once by balance, else by the payment notification) and the
+// user's own top-up orders.
+import type { FastifyInstance } from 'fastify'
+import { ok, Refusal } from '../envelope'
+import { hostOf } from '../catalog/pictures'
+import type { ServerModule } from '../module'
+import { BALANCE_CHANNEL, channelById, limitCents, topUpChannels, TRANSFER_CHANNEL } from '../topup/channels'
+import { advanceOrders, insertOrder, listOrders, orderMigrations, type OrderQuery } from '../topup/orders'
+import { phoneLocation } from '../topup/phoneLocation'
+import { deliveryRefusal, findProduct, productMigrations, seedProducts } from '../topup/products'
+
+const phoneField = { type: 'string', maxLength: 20 } as const
+const channelField = { anyOf: [{ type: 'integer' }, { type: 'string', maxLength: 20 }] } as const
+
+const locationSchema = { body: { type: 'object', required: ['phone'], properties: { phone: phoneField } } } as const
+const readySchema = {
+  body: {
+    type: 'object',
+    required: ['phone', 'productId'],
+    properties: { phone: phoneField, productId: { type: 'string', maxLength: 20 }, type: { type: 'integer' } },
+  },
+} as const
+const chargeSchema = {
+  body: {
+    type: 'object',
+    required: ['phone', 'productId', 'paymentChannel'],
+    properties: {
+      phone: phoneField,
+      productId: { type: 'string', maxLength: 20 },
+      province: { type: 'string', maxLength: 20 },
+      tenantId: { type: 'integer' },
+      type: { type: 'integer' },
+      paymentChannel: channelField,
+    },
+  },
+} as const
+const methodsSchema = {
+  body: { type: 'object', properties: { tenantId: { anyOf: [{ type: 'integer' }, { type: 'string', maxLength: 20 }] } } },
+} as const
+const listSchema = {
+  body: {
+    type: 'object',
+    properties: {
+      pageNum: { type: 'integer', minimum: 1, maximum: 100000, default: 1 },
+      pageSize: { type: 'integer', minimum: 1, maximum: 50, default: 10 },
+      status: { anyOf: [{ type: 'string', enum: [''] }, { type: 'integer', enum: [1, 2, 3, 4, 5, 6, 7] }] },
+      keyword: { type: 'string', maxLength: 40, default: '' },
+    },
+  },
+} as const
+
+interface ChargeBody {
+  phone: string
+  productId: string
+  paymentChannel: number | string
+}
+
+function routes(app: FastifyInstance) {
+  const deliverySeconds = app.settings.topUpDeliverySeconds
+  const advance = () => advanceOrders(app.db, Date.now(), deliverySeconds)
+
+  app.post<{ Body: { phone: string } }>('/app/getPhoneLocation', { schema: locationSchema, preHandler: app.authenticate }, async (request) =>
+    ok(await phoneLocation(request.body.phone)),
+  )
+
+  app.post<{ Body: { phone: string; productId: string } }>(
+    '/app/readyFind',
+    { schema: readySchema, preHandler: app.authenticate },
+    async (request) => {
+      const location = await phoneLocation(request.body.phone)
+      const refusal = deliveryRefusal(findProduct(app.db, request.body.productId), location.supplierType)
+      return ok(refusal ? { code: 500, msg: refusal } : { code: 200, msg: '可以充值' })
+    },
+  )
+
+  app.post<{ Body: { tenantId?: number | string } }>('/app/pay/methods', { schema: methodsSchema, preHandler: app.authenticate }, async (request) => {
+    if (String(request.body.tenantId ?? '') === '1') return ok(topUpChannels(hostOf(request)))
+    throw new Refusal('暂无可用的支付方式')
+  })
+
+  app.post<{ Body: ChargeBody }>('/app/chargeOrder', { schema: chargeSchema, preHandler: app.authenticate }, async (request) => {
+    const { phone, productId, paymentChannel } = request.body
+    const location = await phoneLocation(phone)
+    const product = findProduct(app.db, productId)
+    const refusal = deliveryRefusal(product, location.supplierType)
+    if (refusal || !product) throw new Refusal(refusal ?? '暂无该面值的充值产品')
+    const channel = channelById(paymentChannel)
+    if (!channel) throw new Refusal('不支持该支付方式')
+    if (channel.channelId === TRANSFER_CHANNEL) throw new Refusal('转账汇款暂不支持话费充值，请选择其他支付方式')
+    const limit = limitCents(channel)
+    if (limit !== null && product.priceCents > limit) throw new Refusal(`${channel.channelName}单笔限额${limit / 100}元，请选择其他支付方式`)
+    if (channel.channelId === BALANCE_CHANNEL) throw new Refusal('余额支付暂未开放')
+    const order = app.db.transaction(() =>
+      insertOrder(
+        app.db,
+        {
+          userId: request.userId,
+          phone,
+          operator: location.supplierType,
+          provinceCode: location.provinceType,
+          productId: product.productId,
+          faceValue: product.faceValue,
+          priceCents: product.priceCents,
+          paymentChannel: String(channel.channelId),
+        },
+        Date.now(),
+      ),
+    )()
+    return ok({ order_num: order.order_num })
+  })
+
+  app.post<{ Body: OrderQuery }>('/app/orderList', { schema: listSchema, preHandler: app.authenticate }, async (request) => {
+    advance()
+    return ok(listOrders(app.db, request.userId, request.body))
+  })
+}
+
+export const topUpRoutes: ServerModule = {
+  name: 'topup',
+  migrations: [...productMigrations, ...orderMigrations],
+  seed: seedProducts,
+  routes,
+}

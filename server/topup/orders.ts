@@ -1,0 +1,187 @@
+// Top-up orders. Status codes as the app shows them: 0 waiting for payment (not listed), 1 being
+// topped up, 3 done, 2 failed at the carrier, 7 closed unpaid (4, 5, 6 are further failure codes of
+// the production carrier gateway; the filter "2" matches all four). Amounts are cents inside.
+//
+// Life of an order: created unpaid (0) → paid (1) by the payment notification, or at once for a
+// balance payment → the carrier sandbox delivers after `deliverySeconds` (3, or 2 for a number it
+// refuses). An order not paid within CLOSE_MS closes (7). Both steps are applied on every read, so
+// nothing depends on a timer having run.
+import { randomInt } from 'node:crypto'
+import type { Database } from 'better-sqlite3'
+import { chinaDateTime, chinaStamp } from '../chinaTime'
+import { Refusal } from '../envelope'
+import type { CarrierCode } from './phoneLocation'
+
+export const CLOSE_MS = 15 * 60 * 1000
+
+export const Status = { unpaid: 0, charging: 1, failed: 2, done: 3, closed: 7 } as const
+export const FAILED_CODES = [2, 4, 5, 6] as const
+
+export const orderMigrations = [
+  `
+  CREATE TABLE topup_orders (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    order_num TEXT NOT NULL UNIQUE,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    phone TEXT NOT NULL,
+    operator TEXT NOT NULL,
+    province_code TEXT NOT NULL DEFAULT '',
+    product_id TEXT NOT NULL,
+    face_value INTEGER NOT NULL,
+    price_cents INTEGER NOT NULL CHECK (price_cents > 0),
+    payment_channel TEXT NOT NULL,
+    status INTEGER NOT NULL DEFAULT 0,
+    error_msg TEXT NOT NULL DEFAULT '',
+    created_at INTEGER NOT NULL,
+    paid_at INTEGER,
+    settled_at INTEGER
+  );
+  CREATE INDEX topup_orders_by_user ON topup_orders(user_id, status, id);
+  `,
+]
+
+export interface NewOrder {
+  userId: number
+  phone: string
+  operator: CarrierCode
+  provinceCode: string
+  productId: string
+  faceValue: number
+  priceCents: number
+  paymentChannel: string
+}
+
+export interface OrderRow {
+  id: number
+  order_num: string
+  user_id: number
+  phone: string
+  operator: string
+  face_value: number
+  price_cents: number
+  payment_channel: string
+  status: number
+  error_msg: string
+  created_at: number
+  paid_at: number | null
+}
+
+function newOrderNum(now: number): string {
+  return `HF${chinaStamp(now)}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`
+}
+
+/** inserts an unpaid order and returns it; call inside the caller's transaction */
+export function insertOrder(db: Database, order: NewOrder, now: number): OrderRow {
+  const orderNum = newOrderNum(now)
+  const id = db
+    .prepare(
+      `INSERT INTO topup_orders (order_num, user_id, phone, operator, province_code, product_id, face_value, price_cents,
+         payment_channel, status, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?)`,
+    )
+    .run(
+      orderNum,
+      order.userId,
+      order.phone,
+      order.operator,
+      order.provinceCode,
+      order.productId,
+      order.faceValue,
+      order.priceCents,
+      order.paymentChannel,
+      now,
+    ).lastInsertRowid
+  return db.prepare('SELECT * FROM topup_orders WHERE id = ?').get(id) as OrderRow
+}
+
+/** the user's own order by number; another user's order is refused as if it did not exist */
+export function ownOrder(db: Database, userId: number, orderNum: string): OrderRow {
+  const row = db.prepare('SELECT * FROM topup_orders WHERE order_num = ?').get(orderNum) as OrderRow | undefined
+  if (!row || row.user_id !== userId) throw new Refusal('订单不存在')
+  return row
+}
+
+/**
+ * Marks an unpaid order paid (the payment notification, or the balance payment). Paying an order
+ * twice, or a closed one, changes nothing and answers false.
+ */
+export function markPaid(db: Database, orderNum: string, now: number): boolean {
+  const changed = db
+    .prepare('UPDATE topup_orders SET status = 1, paid_at = ? WHERE order_num = ? AND status = 0 AND created_at > ?')
+    .run(now, orderNum, now - CLOSE_MS).changes
+  return changed === 1
+}
+
+/** the carrier sandbox refuses numbers ending in 0000, so that a failed top-up can be tried by hand */
+const carrierRefuses = (phone: string) => phone.endsWith('0000')
+
+/** closes stale unpaid orders and delivers paid ones whose time has come */
+export function advanceOrders(db: Database, now: number, deliverySeconds: number): void {
+  db.transaction(() => {
+    db.prepare('UPDATE topup_orders SET status = 7, settled_at = ? WHERE status = 0 AND created_at <= ?').run(now, now - CLOSE_MS)
+    const due = db
+      .prepare('SELECT id, phone FROM topup_orders WHERE status = 1 AND paid_at <= ?')
+      .all(now - deliverySeconds * 1000) as Array<{ id: number; phone: string }>
+    const settle = db.prepare('UPDATE topup_orders SET status = ?, error_msg = ?, settled_at = ? WHERE id = ? AND status = 1')
+    for (const order of due) {
+      if (carrierRefuses(order.phone)) settle.run(Status.failed, '运营商暂时无法为该号码充值', now, order.id)
+      else settle.run(Status.done, '', now, order.id)
+    }
+  })()
+}
+
+export interface OrderQuery {
+  /** "" or absent: every listed status; 2: every failure code */
+  status?: number | ''
+  keyword?: string
+  pageNum: number
+  pageSize: number
+}
+
+const centsText = (cents: number) => (cents / 100).toFixed(2)
+
+/** one order as the order lists read it */
+export function orderRecord(row: OrderRow) {
+  return {
+    orderNum: row.order_num,
+    orderNo: row.order_num,
+    operator: row.operator,
+    faceValue: row.face_value,
+    phone: row.phone,
+    createTime: chinaDateTime(row.created_at),
+    status: row.status,
+    errorMsg: row.error_msg,
+    actualPrice: centsText(row.price_cents),
+  }
+}
+
+const escapeLike = (text: string) => text.replace(/[\\%_]/g, (c) => '\\' + c)
+
+/** the user's own listed orders, newest first */
+export function listOrders(db: Database, userId: number, query: OrderQuery) {
+  const where = ['user_id = ?', 'status <> 0']
+  const args: Array<string | number> = [userId]
+  if (query.status === Status.failed) {
+    where.push(`status IN (${FAILED_CODES.join(', ')})`)
+  } else if (query.status !== undefined && query.status !== '') {
+    where.push('status = ?')
+    args.push(query.status)
+  }
+  const keyword = query.keyword?.trim() ?? ''
+  if (keyword) {
+    where.push("(order_num LIKE ? ESCAPE '\\' OR phone LIKE ? ESCAPE '\\')")
+    const pattern = `%${escapeLike(keyword)}%`
+    args.push(pattern, pattern)
+  }
+  const sql = where.join(' AND ')
+  const total = db.prepare(`SELECT COUNT(*) FROM topup_orders WHERE ${sql}`).pluck().get(...args) as number
+  const rows = db
+    .prepare(`SELECT * FROM topup_orders WHERE ${sql} ORDER BY id DESC LIMIT ? OFFSET ?`)
+    .all(...args, query.pageSize, (query.pageNum - 1) * query.pageSize) as OrderRow[]
+  return {
+    records: rows.map(orderRecord),
+    total,
+    current: query.pageNum,
+    size: query.pageSize,
+    pages: Math.ceil(total / query.pageSize),
+  }
+}
