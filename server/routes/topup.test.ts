@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { balanceOf, credit, RED_PACKETS } from '../assets/ledger'
 import { issueToken } from '../auth'
 import { demoToken, startTestServer, type TestServer } from '../testing'
 
@@ -91,6 +92,52 @@ describe('chargeOrder', () => {
     const reply = await post('/chargeOrder', { phone: '13912345678', productId: 'CM100', tenantId: 1, type: 1, paymentChannel: 1 }, '')
     expect(reply).toMatchObject({ status: 401 })
     expect(orderCount()).toBe(0)
+  })
+})
+
+describe('balance payment', () => {
+  const demoId = () => t.app.db.prepare('SELECT id FROM users WHERE phone = ?').pluck().get(t.app.settings.demoPhone) as number
+  const balance = () => balanceOf(t.app.db, demoId(), RED_PACKETS).current
+  const topUp = (cents: number) => credit(t.app.db, { userId: demoId(), assetType: RED_PACKETS, amount: cents, reason: '测试红包' })
+  const lines = () =>
+    t.app.db.prepare("SELECT change, reason, ref FROM asset_lines WHERE user_id = ? AND reason = '话费充值'").all(demoId()) as Array<{ change: number; ref: string }>
+
+  it('pays the order as it is created: the balance falls by the price and one ledger line says so', async () => {
+    topUp(10000)
+    const before = balance()
+    const reply = await order({ productId: 'CM50', paymentChannel: 104 })
+    expect(reply.code).toBe(200)
+    expect(balance()).toBe(before - 5000)
+    expect(lines()).toEqual([{ change: -5000, reason: '话费充值', ref: `topup:${reply.data.order_num}` }])
+    expect(t.app.db.prepare('SELECT status FROM topup_orders').pluck().get()).toBe(1)
+    // the channel list shows that balance on the balance row
+    const channels = await post('/pay/methods', { tenantId: '1' })
+    expect(channels.data.find((c: { channelId: unknown }) => c.channelId === 104).platBalance).toBe((before - 5000) / 100)
+  })
+
+  it('refuses a balance too small and creates nothing', async () => {
+    const before = balance()
+    expect(before).toBeLessThan(5000)
+    expect(await order({ productId: 'CM50', paymentChannel: '104' })).toMatchObject({ code: 500, msg: '红包余额不足' })
+    expect([balance(), orderCount(), lines()]).toEqual([before, 0, []])
+  })
+
+  it('lets two payments at the same moment spend the same yuan once', async () => {
+    topUp(10000 - balance() - 1)
+    expect(balance()).toBe(9999)
+    const replies = await Promise.all([order({ productId: 'CM50', paymentChannel: 104 }), order({ productId: 'CM50', paymentChannel: 104 })])
+    expect(replies.map((r) => r.code).sort()).toEqual([200, 500])
+    expect([balance(), orderCount(), lines().length]).toEqual([4999, 1, 1])
+  })
+
+  it('gives the balance back when the carrier refuses the number', async () => {
+    topUp(10000)
+    const before = balance()
+    await order({ phone: '13912340000', productId: 'CM50', paymentChannel: 104 })
+    t.app.db.prepare('UPDATE topup_orders SET paid_at = paid_at - 3600000').run()
+    const listed = await post('/orderList', { pageNum: 1, pageSize: 10, status: 2, keyword: '' })
+    expect(listed.data.records).toHaveLength(1)
+    expect(balance()).toBe(before)
   })
 })
 

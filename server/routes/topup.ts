@@ -6,7 +6,8 @@ import { ok, Refusal } from '../envelope'
 import { hostOf } from '../catalog/pictures'
 import type { ServerModule } from '../module'
 import { BALANCE_CHANNEL, channelById, limitCents, topUpChannels, TRANSFER_CHANNEL } from '../topup/channels'
-import { advanceOrders, insertOrder, listOrders, orderMigrations, type OrderQuery } from '../topup/orders'
+import { balanceOf, RED_PACKETS } from '../assets/ledger'
+import { advanceOrders, insertOrder, payByBalance, listOrders, orderMigrations, type OrderQuery } from '../topup/orders'
 import { phoneLocation } from '../topup/phoneLocation'
 import { deliveryRefusal, findProduct, productMigrations, seedProducts } from '../topup/products'
 
@@ -75,7 +76,10 @@ function routes(app: FastifyInstance) {
   )
 
   app.post<{ Body: { tenantId?: number | string } }>('/app/pay/methods', { schema: methodsSchema, preHandler: app.authenticate }, async (request) => {
-    if (String(request.body.tenantId ?? '') === '1') return ok(topUpChannels(hostOf(request)))
+    if (String(request.body.tenantId ?? '') === '1') {
+      const balance = balanceOf(app.db, request.userId, RED_PACKETS).current / 100
+      return ok(topUpChannels(hostOf(request)).map((c) => (c.channelId === BALANCE_CHANNEL ? { ...c, platBalance: balance } : c)))
+    }
     throw new Refusal('暂无可用的支付方式')
   })
 
@@ -90,9 +94,10 @@ function routes(app: FastifyInstance) {
     if (channel.channelId === TRANSFER_CHANNEL) throw new Refusal('转账汇款暂不支持话费充值，请选择其他支付方式')
     const limit = limitCents(channel)
     if (limit !== null && product.priceCents > limit) throw new Refusal(`${channel.channelName}单笔限额${limit / 100}元，请选择其他支付方式`)
-    if (channel.channelId === BALANCE_CHANNEL) throw new Refusal('余额支付暂未开放')
-    const order = app.db.transaction(() =>
-      insertOrder(
+    const byBalance = channel.channelId === BALANCE_CHANNEL
+    // one transaction: the order, and for the balance its payment, land together or not at all
+    const order = app.db.transaction(() => {
+      const created = insertOrder(
         app.db,
         {
           userId: request.userId,
@@ -105,8 +110,10 @@ function routes(app: FastifyInstance) {
           paymentChannel: String(channel.channelId),
         },
         Date.now(),
-      ),
-    )()
+      )
+      if (byBalance) payByBalance(app.db, created, Date.now())
+      return created
+    }).immediate()
     return ok({ order_num: order.order_num })
   })
 

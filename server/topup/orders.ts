@@ -8,7 +8,8 @@
 // nothing depends on a timer having run.
 import { randomInt } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
-import { chinaDateTime, chinaStamp } from '../chinaTime'
+import { formatChinaTime } from '../assets/chinaTime'
+import { credit, debit, RED_PACKETS } from '../assets/ledger'
 import { Refusal } from '../envelope'
 import type { CarrierCode } from './phoneLocation'
 
@@ -67,7 +68,7 @@ export interface OrderRow {
 }
 
 function newOrderNum(now: number): string {
-  return `HF${chinaStamp(now)}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`
+  return `HF${formatChinaTime(now).replace(/\D/g, '')}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`
 }
 
 /** inserts an unpaid order and returns it; call inside the caller's transaction */
@@ -111,6 +112,16 @@ export function markPaid(db: Database, orderNum: string, now: number): boolean {
   return changed === 1
 }
 
+/**
+ * Pays a just-created order from the red-packet balance: the ledger line and the order's new
+ * state in the caller's transaction; a balance too small refuses ("红包余额不足") and so undoes the
+ * order too.
+ */
+export function payByBalance(db: Database, order: OrderRow, now: number): void {
+  debit(db, { userId: order.user_id, assetType: RED_PACKETS, amount: order.price_cents, reason: '话费充值', ref: `topup:${order.order_num}` }, now)
+  if (!markPaid(db, order.order_num, now)) throw new Error(`top-up ${order.order_num} could not be marked paid`)
+}
+
 /** the carrier sandbox refuses numbers ending in 0000, so that a failed top-up can be tried by hand */
 const carrierRefuses = (phone: string) => phone.endsWith('0000')
 
@@ -118,13 +129,19 @@ const carrierRefuses = (phone: string) => phone.endsWith('0000')
 export function advanceOrders(db: Database, now: number, deliverySeconds: number): void {
   db.transaction(() => {
     db.prepare('UPDATE topup_orders SET status = 7, settled_at = ? WHERE status = 0 AND created_at <= ?').run(now, now - CLOSE_MS)
-    const due = db
-      .prepare('SELECT id, phone FROM topup_orders WHERE status = 1 AND paid_at <= ?')
-      .all(now - deliverySeconds * 1000) as Array<{ id: number; phone: string }>
+    const due = db.prepare('SELECT * FROM topup_orders WHERE status = 1 AND paid_at <= ?').all(now - deliverySeconds * 1000) as OrderRow[]
     const settle = db.prepare('UPDATE topup_orders SET status = ?, error_msg = ?, settled_at = ? WHERE id = ? AND status = 1')
     for (const order of due) {
-      if (carrierRefuses(order.phone)) settle.run(Status.failed, '运营商暂时无法为该号码充值', now, order.id)
-      else settle.run(Status.done, '', now, order.id)
+      if (!carrierRefuses(order.phone)) {
+        settle.run(Status.done, '', now, order.id)
+        continue
+      }
+      settle.run(Status.failed, '运营商暂时无法为该号码充值', now, order.id)
+      // a balance payment goes back to the balance; card payments are refunded by their provider
+      if (order.payment_channel === '104') {
+        const back = { userId: order.user_id, assetType: RED_PACKETS, amount: order.price_cents, reason: '话费充值退款' } as const
+        credit(db, { ...back, ref: `topup:${order.order_num}:refund`, returned: true }, now)
+      }
     }
   })()
 }
@@ -147,7 +164,7 @@ export function orderRecord(row: OrderRow) {
     operator: row.operator,
     faceValue: row.face_value,
     phone: row.phone,
-    createTime: chinaDateTime(row.created_at),
+    createTime: formatChinaTime(row.created_at),
     status: row.status,
     errorMsg: row.error_msg,
     actualPrice: centsText(row.price_cents),
