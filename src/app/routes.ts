@@ -98,8 +98,11 @@ export const routes: RouteDef[] = [
   own('pages/subPackages/home/taobao/search', building),
   own('pages/subPackages/home/ele/index', building),
   own('pages/subPackages/home/didi/index', building),
-  own('pages/subPackages/home/phone/index', building),
-  own('pages/subPackages/home/phone/phoneSuccess', building, { query: ['phone', 'price', 'redUrl'] }),
+  own('pages/subPackages/home/phone/index', () => import('@/pages/subPackages/home/phone/index/index.vue'), { title: '手机充值' }),
+  own('pages/subPackages/home/phone/phoneSuccess', () => import('@/pages/subPackages/home/phone/phoneSuccess/index.vue'), {
+    title: '支付结果',
+    query: ['phone', 'price', 'redUrl'],
+  }),
   own('pages/subPackages/home/phone/myOder', building),
   own('pages/subPackages/home/goods/detail/index', () => import('@/pages/subPackages/home/goods/detail/index/index.vue'), {
     query: ['id'],
