@@ -1,15 +1,14 @@
 // Pay channels, and the providers' payment notifications: the only road by which an order
 // becomes paid. In dev mode the sandbox providers live here too.
 import type { FastifyInstance, FastifyReply } from 'fastify'
+import { userIdForToken } from '../auth'
 import { hostOf } from '../catalog/pictures'
+import { topUpChannels } from '../topup/channels'
 import { ok } from '../envelope'
 import type { ServerModule } from '../module'
 import { Channel, markPaid, paymentMigrations, type PaidOutcome } from '../payments/payments'
 import { installSandboxProvider, sandboxMigrations } from '../payments/sandboxProvider'
 import { verify } from '../payments/signature'
-
-/** the balance channel of the phone top-up */
-const BALANCE = 104
 
 const record = (v: unknown): Record<string, unknown> =>
   v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {}
@@ -34,9 +33,10 @@ function routes(app: FastifyInstance) {
       { channelId: Channel.WECHAT, channelName: '微信支付', icon: `${host}/LCAP/pay_wechat.png` },
       { channelId: Channel.ALIPAY, channelName: '支付宝', icon: `${host}/LCAP/pay_alipay.png` },
     ]
+    // the phone top-up asks with its tenant: its own channels, the balance among them
     const tenantId = record(request.body).tenantId
     if (tenantId !== undefined && tenantId !== null && tenantId !== '') {
-      channels.push({ channelId: BALANCE, channelName: '余额支付', icon: `${host}/LCAP/pay_balance.png` })
+      return ok(topUpChannels(app.db, host, userIdForToken(app.db, request.headers.authorization)))
     }
     return ok(channels)
   })

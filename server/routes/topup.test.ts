@@ -95,6 +95,45 @@ describe('chargeOrder', () => {
   })
 })
 
+describe('WeChat Pay and Alipay', () => {
+  const statusOf = (orderNum: string) => t.app.db.prepare('SELECT status FROM topup_orders WHERE order_num = ?').pluck().get(orderNum)
+  const confirm = (provider: string, orderInfo: unknown) =>
+    t.app.inject({ method: 'POST', url: '/sandbox/pay/confirm', payload: { provider, orderInfo } }).then((r) => r.statusCode)
+
+  it('leaves a WeChat Pay top-up unpaid until the provider\'s signed notification pays it', async () => {
+    const orderNum = (await order()).data.order_num
+    const reply = await post('/api/rechargePay', { paymentChannel: 1, businessOrderNo: orderNum, payScene: 1 })
+    const pay = JSON.parse(reply.data.payData)
+    expect(Object.keys(pay)).toEqual(expect.arrayContaining(['appid', 'nonceStr', 'partnerid', 'prepayid', 'timeStamp', 'sign']))
+    expect(statusOf(orderNum)).toBe(0)
+    // what the phone's WeChat Pay receives, as the popup maps it
+    const orderInfo = { appid: pay.appid, noncestr: pay.nonceStr, package: 'Sign=WXPay', partnerid: pay.partnerid, prepayid: pay.prepayid, timestamp: pay.timeStamp, sign: pay.sign }
+    expect(await confirm('wxpay', { ...orderInfo, sign: 'forged' })).toBe(400)
+    expect(statusOf(orderNum)).toBe(0)
+    expect(await confirm('wxpay', orderInfo)).toBe(200)
+    expect(statusOf(orderNum)).toBe(1)
+    expect(await post('/api/rechargePay', { paymentChannel: 1, businessOrderNo: orderNum, payScene: 1 })).toMatchObject({ code: 500, msg: '订单已支付' })
+  })
+
+  it('pays an Alipay top-up through its order text, for its owner only', async () => {
+    const orderNum = (await order({ productId: 'CM50', paymentChannel: 2 })).data.order_num
+    const userId = t.app.db.prepare('SELECT user_id FROM topup_orders').pluck().get()
+    const fields = { businessOrderNo: orderNum, businessType: 1, subject: '话费充值', tenantId: '', paymentChannel: 2, payScene: 1, extraParams: {} }
+    expect(await post('/pay/createPayment', { ...fields, userId: Number(userId) + 1 })).toMatchObject({ code: 500, msg: '订单不存在' })
+    const stranger = newUser('13700001111')
+    expect(await post('/pay/createPayment', { ...fields, userId: stranger.id }, stranger.token)).toMatchObject({ code: 500, msg: '订单不存在' })
+    const reply = await post('/pay/createPayment', { ...fields, userId })
+    expect(new URLSearchParams(reply.data.payData).get('total_amount')).toBe('50.00')
+    expect(await confirm('alipay', reply.data.payData)).toBe(200)
+    expect(statusOf(orderNum)).toBe(1)
+  })
+
+  it('refuses WeChat pay data for an order created for another channel', async () => {
+    const orderNum = (await order({ productId: 'CM50', paymentChannel: 2 })).data.order_num
+    expect(await post('/api/rechargePay', { paymentChannel: 1, businessOrderNo: orderNum, payScene: 1 })).toMatchObject({ code: 500, msg: '支付方式与订单不符' })
+  })
+})
+
 describe('balance payment', () => {
   const demoId = () => t.app.db.prepare('SELECT id FROM users WHERE phone = ?').pluck().get(t.app.settings.demoPhone) as number
   const balance = () => balanceOf(t.app.db, demoId(), RED_PACKETS).current

@@ -3,11 +3,10 @@
 // user's own top-up orders.
 import type { FastifyInstance } from 'fastify'
 import { ok, Refusal } from '../envelope'
-import { hostOf } from '../catalog/pictures'
 import type { ServerModule } from '../module'
-import { BALANCE_CHANNEL, channelById, limitCents, topUpChannels, TRANSFER_CHANNEL } from '../topup/channels'
-import { balanceOf, RED_PACKETS } from '../assets/ledger'
-import { advanceOrders, insertOrder, payByBalance, listOrders, orderMigrations, type OrderQuery } from '../topup/orders'
+import { Channel, payDataFor } from '../payments/payments'
+import { BALANCE_CHANNEL, channelById, limitCents, TRANSFER_CHANNEL } from '../topup/channels'
+import { advanceOrders, insertOrder, listOrders, orderMigrations, ownOrder, payByBalance, paymentOf, Status, type OrderQuery } from '../topup/orders'
 import { phoneLocation } from '../topup/phoneLocation'
 import { deliveryRefusal, findProduct, productMigrations, seedProducts } from '../topup/products'
 
@@ -36,8 +35,28 @@ const chargeSchema = {
     },
   },
 } as const
-const methodsSchema = {
-  body: { type: 'object', properties: { tenantId: { anyOf: [{ type: 'integer' }, { type: 'string', maxLength: 20 }] } } },
+const rechargePaySchema = {
+  body: {
+    type: 'object',
+    required: ['paymentChannel', 'businessOrderNo'],
+    properties: { paymentChannel: channelField, businessOrderNo: { type: 'string', maxLength: 40 }, payScene: { type: 'integer' } },
+  },
+} as const
+const createPaymentSchema = {
+  body: {
+    type: 'object',
+    required: ['businessOrderNo', 'businessType', 'userId', 'paymentChannel'],
+    properties: {
+      businessOrderNo: { type: 'string', maxLength: 40 },
+      businessType: { type: 'integer' },
+      userId: { anyOf: [{ type: 'integer' }, { type: 'string', maxLength: 20 }] },
+      subject: { type: 'string', maxLength: 40 },
+      tenantId: { anyOf: [{ type: 'integer' }, { type: 'string', maxLength: 20 }] },
+      paymentChannel: channelField,
+      payScene: { type: 'integer' },
+      extraParams: { type: 'object' },
+    },
+  },
 } as const
 const listSchema = {
   body: {
@@ -75,14 +94,6 @@ function routes(app: FastifyInstance) {
     },
   )
 
-  app.post<{ Body: { tenantId?: number | string } }>('/app/pay/methods', { schema: methodsSchema, preHandler: app.authenticate }, async (request) => {
-    if (String(request.body.tenantId ?? '') === '1') {
-      const balance = balanceOf(app.db, request.userId, RED_PACKETS).current / 100
-      return ok(topUpChannels(hostOf(request)).map((c) => (c.channelId === BALANCE_CHANNEL ? { ...c, platBalance: balance } : c)))
-    }
-    throw new Refusal('暂无可用的支付方式')
-  })
-
   app.post<{ Body: ChargeBody }>('/app/chargeOrder', { schema: chargeSchema, preHandler: app.authenticate }, async (request) => {
     const { phone, productId, paymentChannel } = request.body
     const location = await phoneLocation(phone)
@@ -116,6 +127,40 @@ function routes(app: FastifyInstance) {
     }).immediate()
     return ok({ order_num: order.order_num })
   })
+
+  // WeChat Pay's pay data for an unpaid order of the user's
+  app.post<{ Body: { paymentChannel: number | string; businessOrderNo: string } }>(
+    '/app/api/rechargePay',
+    { schema: rechargePaySchema, preHandler: app.authenticate },
+    async (request) => {
+      const payData = providerPayData(request.userId, request.body.businessOrderNo, request.body.paymentChannel, Channel.WECHAT)
+      return ok({ payData: JSON.stringify(payData) })
+    },
+  )
+
+  // Alipay's order text for an unpaid top-up of the user's (business type 1)
+  app.post<{ Body: { businessOrderNo: string; businessType: number; userId: number | string; paymentChannel: number | string } }>(
+    '/app/pay/createPayment',
+    { schema: createPaymentSchema, preHandler: app.authenticate },
+    async (request) => {
+      const { businessOrderNo, businessType, userId, paymentChannel } = request.body
+      if (businessType !== 1) throw new Refusal('不支持的业务类型')
+      if (String(userId) !== String(request.userId)) throw new Refusal('订单不存在')
+      const payData = providerPayData(request.userId, businessOrderNo, paymentChannel, Channel.ALIPAY)
+      return ok({ payData: payData.orderInfo })
+    },
+  )
+
+  /** the provider's pay data for the user's unpaid order, paid through the channel it was created for */
+  function providerPayData(userId: number, orderNum: string, channelId: number | string, expected: number) {
+    advance()
+    return app.db.transaction(() => {
+      const order = ownOrder(app.db, userId, orderNum)
+      if (order.status !== Status.unpaid) throw new Refusal(order.status === Status.closed ? '订单已关闭' : '订单已支付')
+      if (String(channelId) !== String(expected) || order.payment_channel !== String(expected)) throw new Refusal('支付方式与订单不符')
+      return payDataFor(app.db, app.settings, paymentOf(app.db, order), expected)
+    })()
+  }
 
   app.post<{ Body: OrderQuery }>('/app/orderList', { schema: listSchema, preHandler: app.authenticate }, async (request) => {
     advance()

@@ -1,6 +1,8 @@
 // The pay channels the top-up offers (`/pay/methods` with tenantId 1): WeChat Pay, Alipay, the
 // balance (104, the red-packet balance, paid the moment the order is created) and bank transfer
 // ("zzhk"), which is listed but cannot pay a top-up.
+import type { Database } from 'better-sqlite3'
+import { balanceOf, RED_PACKETS } from '../assets/ledger'
 import { fullAddress } from '../catalog/pictures'
 
 export interface TopUpChannel {
@@ -22,8 +24,13 @@ const CHANNELS: readonly TopUpChannel[] = [
   { channelId: TRANSFER_CHANNEL, channelCode: 'zzhk', channelName: '转账汇款', icon: '/LCAP/icon_store_b.png', singleMax: '' },
 ]
 
-export function topUpChannels(host: string): TopUpChannel[] {
-  return CHANNELS.map((c) => ({ ...c, icon: fullAddress(host, c.icon) }))
+/** the channels with full icon addresses; the balance row carries the user's red-packet balance */
+export function topUpChannels(db: Database, host: string, userId: number | null): Array<TopUpChannel & { platBalance?: number }> {
+  return CHANNELS.map((c) => {
+    const channel = { ...c, icon: fullAddress(host, c.icon) }
+    if (c.channelId !== BALANCE_CHANNEL) return channel
+    return { ...channel, platBalance: userId === null ? 0 : balanceOf(db, userId, RED_PACKETS).current / 100 }
+  })
 }
 
 /** the channel by the id the client sends (104 and "104" alike), if the top-up offers it */

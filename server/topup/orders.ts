@@ -10,6 +10,7 @@ import { randomInt } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
 import { formatChinaTime } from '../assets/chinaTime'
 import { credit, debit, RED_PACKETS } from '../assets/ledger'
+import { closePayment, createPayment, paymentById, registerPaidHandler, type PaymentRow } from '../payments/payments'
 import { Refusal } from '../envelope'
 import type { CarrierCode } from './phoneLocation'
 
@@ -39,6 +40,9 @@ export const orderMigrations = [
   );
   CREATE INDEX topup_orders_by_user ON topup_orders(user_id, status, id);
   `,
+  // the provider payment that pays a WeChat Pay or Alipay top-up
+  `ALTER TABLE topup_orders ADD COLUMN payment_id INTEGER REFERENCES payments(id);
+   CREATE UNIQUE INDEX topup_orders_by_payment ON topup_orders(payment_id) WHERE payment_id IS NOT NULL;`,
 ]
 
 export interface NewOrder {
@@ -65,6 +69,7 @@ export interface OrderRow {
   error_msg: string
   created_at: number
   paid_at: number | null
+  payment_id: number | null
 }
 
 function newOrderNum(now: number): string {
@@ -122,13 +127,42 @@ export function payByBalance(db: Database, order: OrderRow, now: number): void {
   if (!markPaid(db, order.order_num, now)) throw new Error(`top-up ${order.order_num} could not be marked paid`)
 }
 
+/** the provider payment of an unpaid order, made the first time the user asks to pay it */
+export function paymentOf(db: Database, order: OrderRow): PaymentRow {
+  const existing = order.payment_id === null ? undefined : paymentById(db, order.payment_id)
+  if (existing) return existing
+  const payment = createPayment(db, {
+    kind: 'topup',
+    userId: order.user_id,
+    amountCents: order.price_cents,
+    channel: Number(order.payment_channel),
+    subject: `话费充值 ${order.phone} ${order.face_value}元`,
+  })
+  db.prepare('UPDATE topup_orders SET payment_id = ? WHERE id = ?').run(payment.id, order.id)
+  return payment
+}
+
+// Only the provider's signed notification pays a WeChat Pay or Alipay top-up.
+registerPaidHandler('topup', (db, payment) => {
+  const order = db.prepare('SELECT order_num FROM topup_orders WHERE payment_id = ?').get(payment.id) as { order_num: string } | undefined
+  if (!order || !markPaid(db, order.order_num, Date.now())) throw new Error(`payment ${payment.out_trade_no} pays no open top-up`)
+})
+
 /** the carrier sandbox refuses numbers ending in 0000, so that a failed top-up can be tried by hand */
 const carrierRefuses = (phone: string) => phone.endsWith('0000')
 
 /** closes stale unpaid orders and delivers paid ones whose time has come */
 export function advanceOrders(db: Database, now: number, deliverySeconds: number): void {
   db.transaction(() => {
-    db.prepare('UPDATE topup_orders SET status = 7, settled_at = ? WHERE status = 0 AND created_at <= ?').run(now, now - CLOSE_MS)
+    const stale = db.prepare('SELECT id, payment_id FROM topup_orders WHERE status = 0 AND created_at <= ?').all(now - CLOSE_MS) as Array<{
+      id: number
+      payment_id: number | null
+    }>
+    for (const order of stale) {
+      db.prepare('UPDATE topup_orders SET status = 7, settled_at = ? WHERE id = ?').run(now, order.id)
+      // a late notification of its payment then finds the payment closed
+      if (order.payment_id !== null) closePayment(db, order.payment_id)
+    }
     const due = db.prepare('SELECT * FROM topup_orders WHERE status = 1 AND paid_at <= ?').all(now - deliverySeconds * 1000) as OrderRow[]
     const settle = db.prepare('UPDATE topup_orders SET status = ?, error_msg = ?, settled_at = ? WHERE id = ? AND status = 1')
     for (const order of due) {
