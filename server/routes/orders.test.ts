@@ -230,9 +230,9 @@ describe('payment notifications', () => {
 })
 
 describe('pay channels', () => {
-  it('offers WeChat Pay and Alipay, and the balance only for a top-up tenant', async () => {
+  it('offers WeChat Pay and Alipay, and the balance and bank transfer only for a top-up tenant', async () => {
     const ids = async (body: object) => (await post('/app/pay/methods', body)).data.map((c: { channelId: number }) => c.channelId)
     expect(await ids({})).toEqual([1, 2])
-    expect(await ids({ tenantId: 1 })).toEqual([1, 2, 104])
+    expect(await ids({ tenantId: 1 })).toEqual([1, 2, 104, 'zzhk'])
   })
 })
