@@ -13,7 +13,7 @@ import { uploadImage } from '@/utils/file'
 import type { Envelope } from '@/utils/http'
 import { issueToken } from '../server/auth'
 import { hashPassword } from '../server/password'
-import { demoToken, startTestServer, type TestServer } from '../server/testing'
+import { demoToken, demoUserId, startTestServer, type TestServer } from '../server/testing'
 import { normalize } from '../server/validation'
 import { contract, uploadOperation } from './index'
 import type { Operation } from './operation'
@@ -114,6 +114,40 @@ const samples: Partial<Record<Name, () => Promise<Sample> | Sample>> = {
     return { args: [{ pageNum: 1, pageSize: 10 }], token: inviter.token }
   },
   getShopStatusByUserId: () => ({ args: [] }),
+  getRankGoods: () => ({ args: [{ pageId: 1, pageSize: 10 }] }),
+  getSearchGoods: () => ({ args: [{ pageId: 1, pageSize: 10, keyWord: '坚果' }] }),
+  getGoodsDetail: () => ({ args: [{ id: one<string>('SELECT goods_id FROM taobao_goods') }] }),
+  jumpTaobao: () => ({ args: [{ goodsId: one<string>('SELECT goods_id FROM taobao_goods') }] }),
+  getActivityList: () => ({ args: [{ cateName: '饿了么' }] }),
+  getActivityLink: () => ({ args: [{ act_id: '42' }] }),
+  getUnionOrderList: () => ({ args: [{ pageNum: 1, pageSize: 10, actName: '饿了么', status: '' }] }),
+  getPhoneLocation: () => ({ args: [{ phone: '13912345678' }] }),
+  readyFind: () => ({ args: [{ phone: '13912345678', productId: 'CM100', type: 1 }] }),
+  payChannel: () => ({ args: [{}] }),
+  getPayTypeForPhone: () => ({ args: [{ tenantId: 1 }] }),
+  chargeOrder: () => ({ args: [{ phone: '13912345678', productId: 'CM100', province: '32', tenantId: 1, type: 1, paymentChannel: 1 }] }),
+  rechargePay: async () => {
+    const order = await topUpOrder(1)
+    return { args: [{ paymentChannel: 1, businessOrderNo: order, payScene: 1 }] }
+  },
+  createPayment: async () => {
+    const order = await topUpOrder(2)
+    const userId = String(demoUserId(t.app))
+    const fields = { businessOrderNo: order, businessType: 1, userId, subject: '话费充值', tenantId: '', paymentChannel: 2, payScene: 1, extraParams: {} }
+    return { args: [fields] }
+  },
+  myOrder: () => ({ args: [{ pageNum: 1, pageSize: 10, status: '', keyword: '' }] }),
+}
+
+/** an unpaid top-up of the demo shopper's for the channel, as the payment popup creates it */
+async function topUpOrder(paymentChannel: number): Promise<string> {
+  const reply = await t.app.inject({
+    method: 'POST',
+    url: '/app/chargeOrder',
+    headers: { authorization: demoToken(t.app) },
+    payload: { phone: '13912345678', productId: 'CM50', province: '32', tenantId: 1, type: 1, paymentChannel },
+  })
+  return reply.json().data.order_num
 }
 
 /** the operations that answer `code` as the text "200" */

@@ -14,21 +14,6 @@ export const pendingOperations = [
   'applyAfterSale',
   'cancelAfterSale',
   'applyPlatformJoin',
-  // affiliate services and union orders
-  'getRankGoods',
-  'getSearchGoods',
-  'getGoodsDetail',
-  'jumpTaobao',
-  'getActivityList',
-  'getActivityLink',
-  'getUnionOrderList',
-  // phone top-up
-  'getPhoneLocation',
-  'readyFind',
-  'chargeOrder',
-  'createPayment',
-  'rechargePay',
-  'myOrder',
   // merchant onboarding
   'shopRegister',
   'updateShopInfo',
@@ -53,6 +38,4 @@ export const awaitingEntry = [
   'getAddressDetail',
   'generatePreviewOrder',
   'submitOrder',
-  'payChannel',
-  'getPayTypeForPhone',
 ] as const

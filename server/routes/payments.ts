@@ -4,6 +4,8 @@ import type { FastifyInstance, FastifyReply } from 'fastify'
 import { userIdForToken } from '../auth'
 import { hostOf } from '../catalog/pictures'
 import { topUpChannels } from '../topup/channels'
+import { serve } from '../validation'
+import { topupOperations } from '../../contract/topup'
 import { ok } from '../envelope'
 import type { ServerModule } from '../module'
 import { Channel, markPaid, paymentMigrations, type PaidOutcome } from '../payments/payments'
@@ -27,18 +29,15 @@ function answer(reply: FastifyReply, provider: 'wxpay' | 'alipay', outcome: Paid
 }
 
 function routes(app: FastifyInstance) {
-  app.post('/app/pay/methods', async (request) => {
+  // one route for the mall (payChannel) and the phone top-up (getPayTypeForPhone)
+  serve(app, topupOperations.payChannel, {}, async (request) => {
     const host = hostOf(request)
-    const channels: Array<{ channelId: number; channelName: string; icon: string }> = [
+    // the top-up asks with its tenant: its own channels, the balance among them
+    if (request.body.tenantId !== undefined) return ok(topUpChannels(app.db, host, userIdForToken(app.db, request.headers.authorization)))
+    return ok([
       { channelId: Channel.WECHAT, channelName: '微信支付', icon: `${host}/LCAP/pay_wechat.png` },
       { channelId: Channel.ALIPAY, channelName: '支付宝', icon: `${host}/LCAP/pay_alipay.png` },
-    ]
-    // the phone top-up asks with its tenant: its own channels, the balance among them
-    const tenantId = record(request.body).tenantId
-    if (tenantId !== undefined && tenantId !== null && tenantId !== '') {
-      return ok(topUpChannels(app.db, host, userIdForToken(app.db, request.headers.authorization)))
-    }
-    return ok(channels)
+    ])
   })
 
   app.post<{ Params: { provider: string } }>('/pay/notify/:provider', async (request, reply) => {

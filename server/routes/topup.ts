@@ -2,99 +2,31 @@
 // channels, the order (paid at once by balance, else by the payment notification) and the
 // user's own top-up orders.
 import type { FastifyInstance } from 'fastify'
+import { topupOperations } from '../../contract/topup'
+import { serve } from '../validation'
 import { ok, Refusal } from '../envelope'
 import type { ServerModule } from '../module'
 import { Channel, payDataFor } from '../payments/payments'
 import { BALANCE_CHANNEL, channelById, limitCents, TRANSFER_CHANNEL } from '../topup/channels'
-import { advanceOrders, insertOrder, listOrders, orderMigrations, ownOrder, payByBalance, paymentOf, Status, type OrderQuery } from '../topup/orders'
+import { advanceOrders, insertOrder, listOrders, orderMigrations, ownOrder, payByBalance, paymentOf, Status, } from '../topup/orders'
 import { phoneLocation } from '../topup/phoneLocation'
 import { deliveryRefusal, findProduct, productMigrations, seedProducts } from '../topup/products'
-
-const phoneField = { type: 'string', maxLength: 20 } as const
-const channelField = { anyOf: [{ type: 'integer' }, { type: 'string', maxLength: 20 }] } as const
-
-const locationSchema = { body: { type: 'object', required: ['phone'], properties: { phone: phoneField } } } as const
-const readySchema = {
-  body: {
-    type: 'object',
-    required: ['phone', 'productId'],
-    properties: { phone: phoneField, productId: { type: 'string', maxLength: 20 }, type: { type: 'integer' } },
-  },
-} as const
-const chargeSchema = {
-  body: {
-    type: 'object',
-    required: ['phone', 'productId', 'paymentChannel'],
-    properties: {
-      phone: phoneField,
-      productId: { type: 'string', maxLength: 20 },
-      province: { type: 'string', maxLength: 20 },
-      tenantId: { type: 'integer' },
-      type: { type: 'integer' },
-      paymentChannel: channelField,
-    },
-  },
-} as const
-const rechargePaySchema = {
-  body: {
-    type: 'object',
-    required: ['paymentChannel', 'businessOrderNo'],
-    properties: { paymentChannel: channelField, businessOrderNo: { type: 'string', maxLength: 40 }, payScene: { type: 'integer' } },
-  },
-} as const
-const createPaymentSchema = {
-  body: {
-    type: 'object',
-    required: ['businessOrderNo', 'businessType', 'userId', 'paymentChannel'],
-    properties: {
-      businessOrderNo: { type: 'string', maxLength: 40 },
-      businessType: { type: 'integer' },
-      userId: { anyOf: [{ type: 'integer' }, { type: 'string', maxLength: 20 }] },
-      subject: { type: 'string', maxLength: 40 },
-      tenantId: { anyOf: [{ type: 'integer' }, { type: 'string', maxLength: 20 }] },
-      paymentChannel: channelField,
-      payScene: { type: 'integer' },
-      extraParams: { type: 'object' },
-    },
-  },
-} as const
-const listSchema = {
-  body: {
-    type: 'object',
-    properties: {
-      pageNum: { type: 'integer', minimum: 1, maximum: 100000, default: 1 },
-      pageSize: { type: 'integer', minimum: 1, maximum: 50, default: 10 },
-      status: { anyOf: [{ type: 'string', enum: [''] }, { type: 'integer', enum: [1, 2, 3, 4, 5, 6, 7] }] },
-      keyword: { type: 'string', maxLength: 40, default: '' },
-    },
-  },
-} as const
-
-interface ChargeBody {
-  phone: string
-  productId: string
-  paymentChannel: number | string
-}
 
 function routes(app: FastifyInstance) {
   const deliverySeconds = app.settings.topUpDeliverySeconds
   const advance = () => advanceOrders(app.db, Date.now(), deliverySeconds)
 
-  app.post<{ Body: { phone: string } }>('/app/getPhoneLocation', { schema: locationSchema, preHandler: app.authenticate }, async (request) =>
-    ok(await phoneLocation(request.body.phone)),
-  )
+  const auth = { preHandler: app.authenticate }
 
-  app.post<{ Body: { phone: string; productId: string } }>(
-    '/app/readyFind',
-    { schema: readySchema, preHandler: app.authenticate },
-    async (request) => {
+  serve(app, topupOperations.getPhoneLocation, auth, async (request) => ok(await phoneLocation(request.body.phone)))
+
+  serve(app, topupOperations.readyFind, auth, async (request) => {
       const location = await phoneLocation(request.body.phone)
       const refusal = deliveryRefusal(findProduct(app.db, request.body.productId), location.supplierType)
       return ok(refusal ? { code: 500, msg: refusal } : { code: 200, msg: '可以充值' })
-    },
-  )
+  })
 
-  app.post<{ Body: ChargeBody }>('/app/chargeOrder', { schema: chargeSchema, preHandler: app.authenticate }, async (request) => {
+  serve(app, topupOperations.chargeOrder, auth, async (request) => {
     const { phone, productId, paymentChannel } = request.body
     const location = await phoneLocation(phone)
     const product = findProduct(app.db, productId)
@@ -129,27 +61,19 @@ function routes(app: FastifyInstance) {
   })
 
   // WeChat Pay's pay data for an unpaid order of the user's
-  app.post<{ Body: { paymentChannel: number | string; businessOrderNo: string } }>(
-    '/app/api/rechargePay',
-    { schema: rechargePaySchema, preHandler: app.authenticate },
-    async (request) => {
-      const payData = providerPayData(request.userId, request.body.businessOrderNo, request.body.paymentChannel, Channel.WECHAT)
-      return ok({ payData: JSON.stringify(payData) })
-    },
-  )
+  serve(app, topupOperations.rechargePay, auth, async (request) => {
+    const payData = providerPayData(request.userId, request.body.businessOrderNo, request.body.paymentChannel, Channel.WECHAT)
+    return ok({ payData: JSON.stringify(payData) })
+  })
 
   // Alipay's order text for an unpaid top-up of the user's (business type 1)
-  app.post<{ Body: { businessOrderNo: string; businessType: number; userId: number | string; paymentChannel: number | string } }>(
-    '/app/pay/createPayment',
-    { schema: createPaymentSchema, preHandler: app.authenticate },
-    async (request) => {
-      const { businessOrderNo, businessType, userId, paymentChannel } = request.body
-      if (businessType !== 1) throw new Refusal('不支持的业务类型')
-      if (String(userId) !== String(request.userId)) throw new Refusal('订单不存在')
-      const payData = providerPayData(request.userId, businessOrderNo, paymentChannel, Channel.ALIPAY)
-      return ok({ payData: payData.orderInfo })
-    },
-  )
+  serve(app, topupOperations.createPayment, auth, async (request) => {
+    const { businessOrderNo, businessType, userId, paymentChannel } = request.body
+    if (businessType !== 1) throw new Refusal('不支持的业务类型')
+    if (userId !== request.userId) throw new Refusal('订单不存在')
+    const payData = providerPayData(request.userId, businessOrderNo, paymentChannel, Channel.ALIPAY)
+    return ok({ payData: payData.orderInfo })
+  })
 
   /** the provider's pay data for the user's unpaid order, paid through the channel it was created for */
   function providerPayData(userId: number, orderNum: string, channelId: number | string, expected: number) {
@@ -162,9 +86,10 @@ function routes(app: FastifyInstance) {
     })()
   }
 
-  app.post<{ Body: OrderQuery }>('/app/orderList', { schema: listSchema, preHandler: app.authenticate }, async (request) => {
+  serve(app, topupOperations.myOrder, auth, async (request) => {
     advance()
-    return ok(listOrders(app.db, request.userId, request.body))
+    const { pageNum = 1, pageSize = 10, status, keyword = '' } = request.body
+    return ok(listOrders(app.db, request.userId, { pageNum, pageSize, status, keyword }))
   })
 }
 

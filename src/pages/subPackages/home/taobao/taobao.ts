@@ -1,0 +1,89 @@
+// What the Taobao screens share: the goods item as the lists deliver it, the badge of its shop
+// type, the detail's service text, and the hand-over of a purchase to the Taobao app.
+import { getApp } from '@/app/application'
+import { platform } from '@/platform'
+import { api } from '@/utils/api'
+import { toast } from '@/utils/toast'
+
+export interface TaobaoGoods {
+  goodsId: string
+  mainPic: string
+  shopType: number
+  title: string
+  estimatedPoints: number
+  couponPrice: number
+  monthSales: number
+  actualPrice: number
+  originalPrice: number
+}
+
+export interface TaobaoDetail extends Omit<TaobaoGoods, 'goodsId' | 'mainPic'> {
+  imgs: string
+  yunfeixian: boolean | number
+  freeshipRemoteDistrict: boolean | number
+  couponStartTime: string
+  couponEndTime: string
+  shopLogo: string
+  shopName: string
+}
+
+export const PAGE_SIZE = 10
+
+export const qtrImage = (name: string) => `${getApp().globalData.imgUrl}/QTR_APP/${name}`
+
+/** 0 Taobao, 1 Tmall */
+export const shopBadge = (shopType: number) => qtrImage(Number(shopType) === 1 ? 'tmall-icon.png' : 'taobao-icon.png')
+
+export const twoDecimals = (n: unknown) => (Number(n) || 0).toFixed(2)
+
+export function serviceText(detail: Pick<TaobaoDetail, 'yunfeixian' | 'freeshipRemoteDistrict'>): string {
+  return [detail.yunfeixian ? '包运费险' : '', detail.freeshipRemoteDistrict ? '偏远地区包邮' : ''].filter(Boolean).join('、')
+}
+
+/** "2026-12-01", "2026/12/01" or "2026.12.01 10:00" as "2026.12.01" */
+export function dottedDate(text: string): string {
+  const m = /^(\d{4})\D(\d{1,2})\D(\d{1,2})/.exec(text ?? '')
+  return m ? `${m[1]}.${m[2].padStart(2, '0')}.${m[3].padStart(2, '0')}` : (text ?? '')
+}
+
+/** the Taobao app's link for a web link: its scheme and "//" replaced by "taobao://" */
+export function taobaoAppLink(webLink: string): string {
+  return 'taobao://' + webLink.replace(/^https?:/i, '').replace(/^\/\//, '')
+}
+
+/** the web link of a purchase: the coupon's when the goods have one, else the goods page */
+export function purchaseWebLink(links: { couponClickUrl?: string; itemUrl?: string }, couponPrice: number): string {
+  return (Number(couponPrice) > 0 ? links.couponClickUrl : links.itemUrl) ?? ''
+}
+
+/**
+ * Opens the purchase in the Taobao app, or, when that app is missing and the user agrees, in the
+ * browser. Resolves once the backend has answered (the waiting picture closes then).
+ */
+export async function goToTaobao(goodsId: string, couponPrice: number): Promise<void> {
+  let web: string
+  try {
+    const reply = await api.jumpTaobao({ goodsId })
+    web = purchaseWebLink(reply.data ?? {}, couponPrice)
+  } catch {
+    // shown by the HTTP client; nothing opens
+    return
+  }
+  if (!/^https?:\/\//i.test(web)) {
+    toast('暂时无法打开该商品，请稍后再试')
+    return
+  }
+  void openPurchase(web)
+}
+
+async function openPurchase(web: string): Promise<void> {
+  const { apps, feedback } = platform()
+  try {
+    await apps.openUrl(taobaoAppLink(web))
+    return
+  } catch {
+    // no Taobao app on this phone
+  }
+  const answer = await feedback.showModal({ content: '本机未检测到淘宝客户端，是否打开浏览器访问页面？', showCancel: true })
+  if (answer.confirm) await apps.openBrowser(web).catch(() => toast('无法打开浏览器'))
+}
