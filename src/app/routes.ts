@@ -98,8 +98,8 @@ export const routes: RouteDef[] = [
     query: ['id'],
   }),
   own('pages/subPackages/home/taobao/search', () => import('@/pages/subPackages/home/taobao/search/index.vue')),
-  own('pages/subPackages/home/ele/index', building),
-  own('pages/subPackages/home/didi/index', building),
+  own('pages/subPackages/home/ele/index', () => import('@/pages/subPackages/home/ele/index/index.vue'), { title: '美食外卖' }),
+  own('pages/subPackages/home/didi/index', () => import('@/pages/subPackages/home/didi/index/index.vue'), { title: '滴滴出行' }),
   own('pages/subPackages/home/phone/index', () => import('@/pages/subPackages/home/phone/index/index.vue'), { title: '手机充值' }),
   own('pages/subPackages/home/phone/phoneSuccess', () => import('@/pages/subPackages/home/phone/phoneSuccess/index.vue'), {
     title: '支付结果',
