@@ -2,7 +2,7 @@
 // WeChat mini programs, and the orders users placed through them (seeded per user on first look,
 // as the partner's order feed would deliver them).
 import type { Database } from 'better-sqlite3'
-import { chinaDateTime } from '../chinaTime'
+import { formatChinaTime } from '../assets/chinaTime'
 import { seededRandom } from '../catalog/seedGoods'
 
 export const ELEME = '饿了么'
@@ -126,7 +126,7 @@ export function unionOrderPage(db: Database, userId: number, actName: string, st
       systemStatus: r.system_status,
       orderTitle: r.order_title,
       orderSn: r.order_sn,
-      payTime: chinaDateTime(r.pay_time),
+      payTime: formatChinaTime(r.pay_time),
       expectedRewardPoints: r.points_cents / 100,
       payPrice: (r.pay_cents / 100).toFixed(2),
     })),

@@ -8,7 +8,7 @@
 // nothing depends on a timer having run.
 import { randomInt } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
-import { chinaDateTime } from '../chinaTime'
+import { formatChinaTime } from '../assets/chinaTime'
 import { credit, debit, RED_PACKETS } from '../assets/ledger'
 import { closePayment, createPayment, paymentById, registerPaidHandler, type PaymentRow } from '../payments/payments'
 import { Refusal } from '../envelope'
@@ -73,7 +73,7 @@ export interface OrderRow {
 }
 
 function newOrderNum(now: number): string {
-  return `HF${chinaDateTime(now).replace(/\D/g, '')}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`
+  return `HF${formatChinaTime(now).replace(/\D/g, '')}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`
 }
 
 /** inserts an unpaid order and returns it; call inside the caller's transaction */
@@ -198,7 +198,7 @@ export function orderRecord(row: OrderRow) {
     operator: row.operator,
     faceValue: row.face_value,
     phone: row.phone,
-    createTime: chinaDateTime(row.created_at),
+    createTime: formatChinaTime(row.created_at),
     status: row.status,
     errorMsg: row.error_msg,
     actualPrice: centsText(row.price_cents),
