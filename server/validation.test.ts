@@ -2,6 +2,7 @@
 // Requests are checked against their contract entries strictly, through real routes.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { demoToken, startTestServer, type TestServer } from './testing'
+import { normalize } from './validation'
 
 let t: TestServer
 let token: string
@@ -79,5 +80,35 @@ describe('other fields', () => {
       code: 400,
       msg: '请求参数不正确：body.id',
     })
+  })
+})
+
+describe('shapes other than a plain record of named fields', () => {
+  const count = { type: 'integer' }
+  it.each([
+    ['a free-form record keeps every field', { type: 'object' }, { a: '1', b: {} }, { a: '1', b: {} }],
+    [
+      'named fields with more allowed keep the others',
+      { type: 'object', properties: { n: count }, additionalProperties: true },
+      { n: '2', x: 'y' },
+      { n: 2, x: 'y' },
+    ],
+    [
+      'a record of counts brings each into shape',
+      { type: 'object', additionalProperties: count },
+      { a: '3', b: 4 },
+      { a: 3, b: 4 },
+    ],
+    ['named fields alone drop the others', { type: 'object', properties: { n: count } }, { n: '2', x: 'y' }, { n: 2 }],
+    ['a number or a flag takes the flag as it is', { anyOf: [count, { type: 'boolean' }] }, false, false],
+    ['a number or a flag takes the text of a number', { anyOf: [count, { type: 'boolean' }] }, '1', 1],
+    [
+      'lines of a list are brought into shape',
+      { type: 'array', items: { type: 'object', properties: { n: count } } },
+      [{ n: '5', x: 1 }],
+      [{ n: 5 }],
+    ],
+  ])('%s', (_case, schema, value, expected) => {
+    expect(normalize(schema, value, false)).toEqual(expected)
   })
 })

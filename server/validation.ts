@@ -62,18 +62,22 @@ export function normalize(schema: Schema, value: unknown, inQuery: boolean): unk
 
 function normalizeObject(schema: Schema, value: Record<string, unknown>, inQuery: boolean): Record<string, unknown> {
   const properties = schema.properties as Record<string, Schema> | undefined
-  // a record of any keys (no named fields) keeps them all
-  if (!properties || Object.keys(properties).length === 0) {
-    const extra = schema.additionalProperties ?? schema.patternProperties
-    if (!isRecord(extra)) return {}
-    const each = (schema.patternProperties ? Object.values(extra)[0] : extra) as Schema
-    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, normalize(each, v, inQuery)]))
+  const extra = schema.additionalProperties
+  const pattern = schema.patternProperties as Record<string, Schema> | undefined
+  // a record of any keys: its values are brought into shape, none is dropped
+  const each = isRecord(extra) ? (extra as Schema) : pattern ? Object.values(pattern)[0] : undefined
+  if (!properties) {
+    return each ? Object.fromEntries(Object.entries(value).map(([k, v]) => [k, normalize(each, v, inQuery)])) : value
   }
   const out: Record<string, unknown> = {}
+  // fields the schema does not name are dropped, unless it lets any more fields in
+  if (extra === true) Object.assign(out, value)
+  else if (each) for (const [k, v] of Object.entries(value)) if (!(k in properties)) out[k] = normalize(each, v, inQuery)
   for (const [name, field] of Object.entries(properties)) {
     let v = value[name]
     if ((v === '' || v === null) && !accepts(field, v)) v = undefined
     if (v === undefined) {
+      delete out[name]
       if (field.default !== undefined) out[name] = structuredClone(field.default)
       continue
     }
