@@ -14,6 +14,7 @@ import type { Envelope } from '@/utils/http'
 import { issueToken } from '../server/auth'
 import { hashPassword } from '../server/password'
 import { demoToken, demoUserId, startTestServer, type TestServer } from '../server/testing'
+import { recordPhoneCheck, review, saveApplication } from '../server/shops/applications'
 import { normalize } from '../server/validation'
 import { contract, uploadOperation } from './index'
 import type { Operation } from './operation'
@@ -63,6 +64,45 @@ function codeFor(number: string, purpose: 1 | 2 | 3 | 4): string {
 }
 
 const one = <T>(sql: string): T => t.app.db.prepare(sql).pluck().get() as T
+
+let pictures = 0
+/** a complete shop application of the user, its pictures their own uploads, its reserved phone checked */
+function shopApplication(userId: number) {
+  const picture = () => {
+    const name = (++pictures).toString(16).padStart(32, '0') + '.png'
+    t.app.db
+      .prepare('INSERT INTO uploads (user_id, file_name, mime_type, size, created_at) VALUES (?, ?, ?, ?, ?)')
+      .run(userId, name, 'image/png', 1, Date.now())
+    return `${t.app.publicOrigin}/uploads/${name}`
+  }
+  recordPhoneCheck(t.app.db, userId, '13912345678')
+  return {
+    shopLogo: picture(),
+    shopImages: [picture()],
+    shopName: '栗橙小店',
+    companyName: '栗橙商贸有限公司',
+    contactPhone: '13800001111',
+    detailAddress: '文三路 90 号',
+    legalName: '张三',
+    idCard: '11010519491231002X',
+    legalPhone: '13800002222',
+    idCardFront: picture(),
+    idCardBack: picture(),
+    idCardHandheld: picture(),
+    businessLicense: picture(),
+    otherQualifications: [],
+    accountHolder: '栗橙商贸有限公司',
+    cardNumber: '6222020200112233445',
+    bankName: '中国工商银行',
+    branchName: '杭州文三路支行',
+    reservedPhone: '13912345678',
+    verifyCode: '123456',
+    provinceCode: '33',
+    cityCode: '3301',
+    districtCode: '330106',
+    signatureImage: picture(),
+  }
+}
 
 /** one successful call of each operation with a route, as a screen makes it */
 const samples: Partial<Record<Name, () => Promise<Sample> | Sample>> = {
@@ -137,6 +177,27 @@ const samples: Partial<Record<Name, () => Promise<Sample> | Sample>> = {
     return { args: [fields] }
   },
   myOrder: () => ({ args: [{ pageNum: 1, pageSize: 10, status: '', keyword: '' }] }),
+  getShopDetail: async () => {
+    const user = await freshUser()
+    const shopId = saveApplication(t.app.db, user.id, shopApplication(user.id), t.app.publicOrigin)
+    return { args: [String(shopId)], token: user.token }
+  },
+  validateOPTCode: async () => {
+    const user = await freshUser()
+    t.app.sms.sendCode(user.phone, 7)
+    const code = t.app.sms.lastDelivered(user.phone)?.code ?? ''
+    return { args: [{ phone: user.phone, verificationCode: code, smsType: '7' }], token: user.token }
+  },
+  shopRegister: async () => {
+    const user = await freshUser()
+    return { args: [shopApplication(user.id)], token: user.token }
+  },
+  updateShopInfo: async () => {
+    const user = await freshUser()
+    const shopId = saveApplication(t.app.db, user.id, shopApplication(user.id), t.app.publicOrigin)
+    review(t.app.db, shopId, 2, '资料不全')
+    return { args: [{ ...shopApplication(user.id), shopId }], token: user.token }
+  },
 }
 
 /** an unpaid top-up of the demo shopper's for the channel, as the payment popup creates it */

@@ -14,11 +14,6 @@ export const pendingOperations = [
   'applyAfterSale',
   'cancelAfterSale',
   'applyPlatformJoin',
-  // merchant onboarding
-  'shopRegister',
-  'updateShopInfo',
-  'getShopDetail',
-  'validateOPTCode',
 ] as const
 
 /** a route that landed before its entry: the contract test checks that the route exists */

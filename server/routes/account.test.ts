@@ -262,7 +262,7 @@ describe('assets and shop status', () => {
     const other = await newUserToken()
     t.app.db.prepare('INSERT INTO shop_applications (user_id, status, created_at) VALUES (?, 1, 0)').run(demoUserId(t.app))
     const shopId = t.app.db.prepare('SELECT id FROM shop_applications').pluck().get()
-    expect((await get('/app/busShop/getStatusByUserId', token)).data).toEqual({ shopId, status: 1 })
+    expect((await get('/app/busShop/getStatusByUserId', token)).data).toEqual({ shopId, status: '1' })
     expect((await get('/app/busShop/getStatusByUserId', other)).data).toEqual({ shopId: null, status: null })
   })
 })

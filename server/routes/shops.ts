@@ -1,9 +1,29 @@
-// The user's merchant shop application and its review state (a ShopStatus code: 0 pending,
-// 1 normal, 2 rejected, 3 disabled).
+// The user's merchant shop application and its review state (a ShopStatus code, answered as
+// text: "0" pending, "1" normal, "2" rejected, "3" disabled). Dev mode adds the operator's review
+// under /__dev/shops.
 import { merchantOperations as merchant } from '../../contract/merchant'
-import { ok } from '../envelope'
+import { fieldsOf } from '../account/fields'
+import { ok, Refusal } from '../envelope'
 import type { ServerModule } from '../module'
+import {
+  applicationDetail,
+  applicationsForReview,
+  DISABLED,
+  NORMAL,
+  ownApplication,
+  recordPhoneCheck,
+  REJECTED,
+  review,
+  saveApplication,
+  shopMigrations,
+  statusText,
+  type ShopStatusCode,
+} from '../shops/applications'
 import { serve } from '../validation'
+
+const SHOP_SMS = 7
+
+const DECISIONS: Record<string, ShopStatusCode> = { approve: NORMAL, reject: REJECTED, disable: DISABLED }
 
 export const shopRoutes: ServerModule = {
   name: 'shops',
@@ -16,12 +36,51 @@ export const shopRoutes: ServerModule = {
       created_at INTEGER NOT NULL
     );
     `,
+    ...shopMigrations,
   ],
   routes(app) {
     serve(app, merchant.getShopStatusByUserId, { preHandler: app.authenticate }, async (request) => {
       const row = app.db.prepare('SELECT id, status FROM shop_applications WHERE user_id = ?').get(request.userId) as
-        { id: number; status: number } | undefined
-      return ok(row ? { shopId: row.id, status: row.status } : { shopId: null, status: null })
+        | { id: number; status: ShopStatusCode }
+        | undefined
+      return ok(row ? { shopId: row.id, status: statusText(row.status) } : { shopId: null, status: null })
     })
+
+    serve(app, merchant.getShopDetail, { preHandler: app.authenticate }, async (request) =>
+      ok(applicationDetail(ownApplication(app.db, request.userId, Number((request.params as { id: number | string }).id)))),
+    )
+
+    // The code is checked (and used up) here; the check is then remembered for the reserved phone,
+    // so that the submission after the signing, and a retry after a failed one, need no new code.
+    serve(app, merchant.validateOPTCode, { preHandler: app.authenticate }, async (request) => {
+      const { phone, verificationCode } = request.body
+      app.sms.verifyCode(phone, SHOP_SMS, verificationCode)
+      recordPhoneCheck(app.db, request.userId, phone)
+      return ok(null, '验证成功')
+    })
+
+    serve(app, merchant.shopRegister, { preHandler: app.authenticate }, async (request) => {
+      const shopId = saveApplication(app.db, request.userId, request.body, app.publicOrigin)
+      return ok({ shopId }, '提交成功，请等待审核')
+    })
+
+    serve(app, merchant.updateShopInfo, { preHandler: app.authenticate }, async (request) => {
+      const { shopId: id, ...fields } = request.body
+      const shopId = saveApplication(app.db, request.userId, fields, app.publicOrigin, id)
+      return ok({ shopId }, '提交成功，请等待审核')
+    })
+
+    if (app.devMode) {
+      // the operator's review, as a back office would do it
+      app.get('/__dev/shops', async () => ok(applicationsForReview(app.db)))
+      app.post<{ Params: { id: string; decision: string } }>('/__dev/shops/:id/:decision', async (request) => {
+        const status = DECISIONS[request.params.decision]
+        const id = Number(request.params.id)
+        if (status === undefined || !Number.isSafeInteger(id) || id < 1) throw new Refusal('请求地址不正确', 400)
+        const reason = fieldsOf(request.body).reason
+        review(app.db, id, status, typeof reason === 'string' ? reason : '')
+        return ok(applicationsForReview(app.db).find((s) => s.shopId === id))
+      })
+    }
   },
 }

@@ -1,0 +1,193 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { issueToken } from '../auth'
+import { solidPng, startTestServer, type TestServer } from '../testing'
+
+let t: TestServer
+beforeEach(async () => {
+  t = await startTestServer({ log: (line) => lines.push(line), logger: true })
+  lines.length = 0
+})
+afterEach(() => t.close())
+const lines: string[] = []
+
+let phones = 13900000100
+function newUser(): { id: number; token: string } {
+  const id = Number(
+    t.app.db.prepare('INSERT INTO users (phone, created_at) VALUES (?, ?)').run(String(phones++), Date.now()).lastInsertRowid,
+  )
+  return { id, token: issueToken(t.app.db, id) }
+}
+
+async function upload(token: string): Promise<string> {
+  const boundary = '----shopTest'
+  const head = `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`
+  const res = await t.app.inject({
+    method: 'POST',
+    url: '/app/public/oss/upload',
+    payload: Buffer.concat([Buffer.from(head), solidPng(4, 4), Buffer.from(`\r\n--${boundary}--\r\n`)]),
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, authorization: token },
+  })
+  return res.json().data
+}
+
+const RESERVED = '13912345678'
+const ID_CARD = '11010519491231002X'
+const CARD = '6222020200112233445'
+
+async function application(token: string, extra: Record<string, unknown> = {}) {
+  const pictures = await Promise.all(Array.from({ length: 8 }, () => upload(token)))
+  return {
+    shopLogo: pictures[0],
+    shopImages: [pictures[1], pictures[2]],
+    shopName: '栗橙小店',
+    companyName: '栗橙商贸有限公司',
+    contactPhone: '13800001111',
+    detailAddress: '文三路 90 号',
+    legalName: '张三',
+    idCard: ID_CARD,
+    legalPhone: '13800002222',
+    idCardFront: pictures[3],
+    idCardBack: pictures[4],
+    idCardHandheld: pictures[5],
+    businessLicense: pictures[6],
+    otherQualifications: [],
+    accountHolder: '栗橙商贸有限公司',
+    cardNumber: CARD,
+    bankName: '中国工商银行',
+    branchName: '杭州文三路支行',
+    reservedPhone: RESERVED,
+    verifyCode: '',
+    provinceCode: '33',
+    cityCode: '3301',
+    districtCode: '330106',
+    signatureImage: pictures[7],
+    ...extra,
+  }
+}
+
+const call = (method: 'GET' | 'POST' | 'PUT', url: string, token: string, payload?: object) =>
+  t.app.inject({ method, url, payload, headers: { authorization: token } }).then((r) => r.json())
+
+async function checkPhone(token: string, phone = RESERVED) {
+  // as if the minute between two codes had passed
+  t.app.db.prepare('DELETE FROM sms_codes WHERE phone = ?').run(phone)
+  t.app.sms.sendCode(phone, 7)
+  const code = t.app.sms.lastDelivered(phone)!.code
+  return call('POST', '/app/busShop/check', token, { phone, verificationCode: code, smsType: '7' })
+}
+
+const status = async (token: string) => (await call('GET', '/app/busShop/getStatusByUserId', token)).data
+const decide = (shopId: number, decision: string, reason?: string) =>
+  t.app.inject({ method: 'POST', url: `/__dev/shops/${shopId}/${decision}`, payload: reason ? { reason } : {} }).then((r) => r.json())
+
+describe('shop application', () => {
+  it('takes a checked application, survives a failed submission without a new code, and goes through review', async () => {
+    const me = newUser()
+    expect(await call('POST', '/app/busShop/check', me.token, { phone: RESERVED, verificationCode: '000000', smsType: '7' })).toMatchObject({
+      code: 500,
+    })
+    expect(await checkPhone(me.token)).toMatchObject({ code: 200 })
+    const form = await application(me.token)
+    // a failed submission (a bad region) keeps the phone's check for the retry
+    expect(await call('POST', '/app/busShop/apply-complete', me.token, { ...form, districtCode: '110101' })).toMatchObject({
+      code: 500,
+      msg: '请选择店铺所在省市区',
+    })
+    const done = await call('POST', '/app/busShop/apply-complete', me.token, form)
+    expect(done).toMatchObject({ code: 200 })
+    const { shopId } = done.data
+    expect(await status(me.token)).toEqual({ shopId, status: '0' })
+
+    const detail = (await call('GET', `/app/busShop/detail/${shopId}`, me.token)).data
+    expect(detail).toMatchObject({
+      provinceCode: '330000',
+      cityCode: '330100',
+      districtCode: '330106',
+      idCard: ID_CARD,
+      cardNumber: CARD,
+      shopImages: form.shopImages,
+      shopStatus: '0',
+    })
+
+    // under review it cannot be changed
+    await checkPhone(me.token)
+    expect(await call('PUT', '/app/busShop/editShop', me.token, { ...form, shopId })).toMatchObject({ msg: '店铺正在审核中，请耐心等待' })
+
+    expect(await decide(shopId, 'reject', '营业执照不清晰')).toMatchObject({ code: 200 })
+    expect((await call('GET', `/app/busShop/detail/${shopId}`, me.token)).data).toMatchObject({ shopStatus: '2', rejectReason: '营业执照不清晰' })
+    expect(await call('PUT', '/app/busShop/editShop', me.token, { ...form, shopName: '栗橙新店', shopId })).toMatchObject({ code: 200 })
+    expect((await call('GET', `/app/busShop/detail/${shopId}`, me.token)).data).toMatchObject({ shopStatus: '0', rejectReason: '', shopName: '栗橙新店' })
+    // the check was used by that correction
+    await decide(shopId, 'reject', '店铺照片不清晰')
+    expect(await call('PUT', '/app/busShop/editShop', me.token, { ...form, shopId })).toMatchObject({
+      msg: '预留电话的验证码已失效，请重新获取验证码',
+    })
+
+    await decide(shopId, 'approve')
+    expect(await status(me.token)).toEqual({ shopId, status: '1' })
+    await decide(shopId, 'disable')
+    expect(await status(me.token)).toEqual({ shopId, status: '3' })
+    expect(await decide(shopId, 'reject')).toMatchObject({ code: 400, msg: '请填写驳回原因' })
+  })
+
+  it('never writes identity or card numbers to the console', async () => {
+    const me = newUser()
+    await checkPhone(me.token)
+    const { data } = await call('POST', '/app/busShop/apply-complete', me.token, await application(me.token))
+    await call('GET', `/app/busShop/detail/${data.shopId}`, me.token)
+    await t.app.inject({ url: `/app/busShop/detail/${data.shopId}?idCard=${ID_CARD}`, headers: { authorization: me.token } })
+    expect(lines.length).toBeGreaterThan(0)
+    expect(lines.join('\n')).not.toMatch(new RegExp(`${ID_CARD}|${CARD}`))
+  })
+
+  it("answers another user's shop as if it did not exist, and lets nobody else change it", async () => {
+    const owner = newUser()
+    await checkPhone(owner.token)
+    const { data } = await call('POST', '/app/busShop/apply-complete', owner.token, await application(owner.token))
+    await decide(data.shopId, 'reject', '资料不全')
+    const other = newUser()
+    expect(await call('GET', `/app/busShop/detail/${data.shopId}`, other.token)).toMatchObject({ code: 500, msg: '店铺不存在', data: null })
+    await checkPhone(other.token)
+    const theirs = await application(other.token)
+    expect(await call('PUT', '/app/busShop/editShop', other.token, { ...theirs, shopId: data.shopId })).toMatchObject({ msg: '店铺不存在' })
+    expect(await call('GET', `/app/busShop/detail/${data.shopId}`, owner.token)).toMatchObject({ data: { shopName: '栗橙小店' } })
+  })
+
+  it.each([
+    ['an identity number ending in a lower-case x', { idCard: '11010519491231002x' }, '请输入正确的身份证号'],
+    ['a bank number of 20 digits', { cardNumber: '62220202001122334455' }, '银行卡号应为不超过19位的数字'],
+    ['a contact phone that is no mobile number', { contactPhone: '12345678901' }, '请输入正确的手机号码'],
+    ['no shop photo', { shopImages: [] }, '请上传店铺照片'],
+    ['no signature', { signatureImage: '' }, '请先完成签名'],
+    ['an empty shop name', { shopName: '  ' }, '请输入店铺名称'],
+  ])('refuses %s with its message', async (_case, change, msg) => {
+    const me = newUser()
+    await checkPhone(me.token)
+    expect(await call('POST', '/app/busShop/apply-complete', me.token, await application(me.token, change))).toMatchObject({ code: 500, msg })
+    expect(await status(me.token)).toEqual({ shopId: null, status: null })
+  })
+
+  it("refuses pictures that are not the applicant's own uploads here", async () => {
+    const me = newUser()
+    const other = newUser()
+    await checkPhone(me.token)
+    const form = await application(me.token)
+    for (const [field, value, msg] of [
+      ['shopLogo', await upload(other.token), '店铺logo图片无效，请重新上传'],
+      ['signatureImage', 'https://evil.example/sign.png', '签名图片无效，请重新签名'],
+      ['idCardFront', form.idCardFront.replace('http://localhost:80', 'http://localhost:81'), '身份证人像面图片无效，请重新上传'],
+    ] as const) {
+      expect(await call('POST', '/app/busShop/apply-complete', me.token, { ...form, [field]: value })).toMatchObject({ code: 500, msg })
+    }
+  })
+
+  it('needs the reserved phone checked by this user', async () => {
+    const me = newUser()
+    const other = newUser()
+    await checkPhone(other.token)
+    expect(await call('POST', '/app/busShop/apply-complete', me.token, await application(me.token))).toMatchObject({
+      msg: '预留电话的验证码已失效，请重新获取验证码',
+    })
+  })
+})

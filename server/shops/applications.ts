@@ -1,0 +1,305 @@
+// Shop applications: one per user, with its review state (ShopStatus: 0 pending, 1 normal,
+// 2 rejected, 3 disabled). Every picture must be the applicant's own upload on this host, the
+// region must be one of the region tree, and the reserved phone must have passed its SMS check
+// shortly before (validateOPTCode); the submission uses that check up.
+//
+// Identity and bank card numbers are personal data: they are answered to the shop's owner only and
+// never written to the console.
+import type { Database } from 'better-sqlite3'
+import { requireOwnUpload } from '../account/avatar'
+import { Refusal } from '../envelope'
+import { regionNames } from '../routes/regions'
+
+export const PENDING = 0
+export const NORMAL = 1
+export const REJECTED = 2
+export const DISABLED = 3
+export type ShopStatusCode = typeof PENDING | typeof NORMAL | typeof REJECTED | typeof DISABLED
+
+/** how long a passed SMS check of the reserved phone stays good for the submission */
+export const PHONE_CHECK_LIFE_MS = 30 * 60 * 1000
+
+export const shopMigrations: readonly string[] = [
+  `
+  ALTER TABLE shop_applications ADD COLUMN shop_logo TEXT NOT NULL DEFAULT '';
+  ALTER TABLE shop_applications ADD COLUMN shop_images TEXT NOT NULL DEFAULT '[]';
+  ALTER TABLE shop_applications ADD COLUMN shop_name TEXT NOT NULL DEFAULT '';
+  ALTER TABLE shop_applications ADD COLUMN company_name TEXT NOT NULL DEFAULT '';
+  ALTER TABLE shop_applications ADD COLUMN contact_phone TEXT NOT NULL DEFAULT '';
+  ALTER TABLE shop_applications ADD COLUMN province_code TEXT NOT NULL DEFAULT '';
+  ALTER TABLE shop_applications ADD COLUMN city_code TEXT NOT NULL DEFAULT '';
+  ALTER TABLE shop_applications ADD COLUMN district_code TEXT NOT NULL DEFAULT '';
+  ALTER TABLE shop_applications ADD COLUMN detail_address TEXT NOT NULL DEFAULT '';
+  ALTER TABLE shop_applications ADD COLUMN legal_name TEXT NOT NULL DEFAULT '';
+  ALTER TABLE shop_applications ADD COLUMN id_card TEXT NOT NULL DEFAULT '';
+  ALTER TABLE shop_applications ADD COLUMN legal_phone TEXT NOT NULL DEFAULT '';
+  ALTER TABLE shop_applications ADD COLUMN id_card_front TEXT NOT NULL DEFAULT '';
+  ALTER TABLE shop_applications ADD COLUMN id_card_back TEXT NOT NULL DEFAULT '';
+  ALTER TABLE shop_applications ADD COLUMN id_card_handheld TEXT NOT NULL DEFAULT '';
+  ALTER TABLE shop_applications ADD COLUMN business_license TEXT NOT NULL DEFAULT '';
+  ALTER TABLE shop_applications ADD COLUMN other_qualifications TEXT NOT NULL DEFAULT '[]';
+  ALTER TABLE shop_applications ADD COLUMN account_holder TEXT NOT NULL DEFAULT '';
+  ALTER TABLE shop_applications ADD COLUMN card_number TEXT NOT NULL DEFAULT '';
+  ALTER TABLE shop_applications ADD COLUMN bank_name TEXT NOT NULL DEFAULT '';
+  ALTER TABLE shop_applications ADD COLUMN branch_name TEXT NOT NULL DEFAULT '';
+  ALTER TABLE shop_applications ADD COLUMN reserved_phone TEXT NOT NULL DEFAULT '';
+  ALTER TABLE shop_applications ADD COLUMN signature_image TEXT NOT NULL DEFAULT '';
+  ALTER TABLE shop_applications ADD COLUMN reject_reason TEXT NOT NULL DEFAULT '';
+  ALTER TABLE shop_applications ADD COLUMN updated_at INTEGER NOT NULL DEFAULT 0;
+  CREATE TABLE shop_phone_checks (
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    phone TEXT NOT NULL,
+    checked_at INTEGER NOT NULL,
+    PRIMARY KEY (user_id, phone)
+  );
+  `,
+]
+
+export interface ApplicationFields {
+  shopLogo: string
+  shopImages: string[]
+  shopName: string
+  companyName: string
+  contactPhone: string
+  detailAddress: string
+  legalName: string
+  idCard: string
+  legalPhone: string
+  idCardFront: string
+  idCardBack: string
+  idCardHandheld: string
+  businessLicense: string
+  otherQualifications?: string[]
+  accountHolder: string
+  cardNumber: string
+  bankName: string
+  branchName: string
+  reservedPhone: string
+  provinceCode: string
+  cityCode: string
+  districtCode: string
+  signatureImage: string
+}
+
+interface ApplicationRow {
+  id: number
+  user_id: number
+  status: ShopStatusCode
+  shop_logo: string
+  shop_images: string
+  shop_name: string
+  company_name: string
+  contact_phone: string
+  province_code: string
+  city_code: string
+  district_code: string
+  detail_address: string
+  legal_name: string
+  id_card: string
+  legal_phone: string
+  id_card_front: string
+  id_card_back: string
+  id_card_handheld: string
+  business_license: string
+  other_qualifications: string
+  account_holder: string
+  card_number: string
+  bank_name: string
+  branch_name: string
+  reserved_phone: string
+  signature_image: string
+  reject_reason: string
+}
+
+const LENGTHS = [2, 4, 6]
+
+/** the region's codes in full 6-digit form ("33" → "330000"), refused unless they nest in the tree */
+function checkedRegion(f: ApplicationFields): [string, string, string] {
+  const short = [f.provinceCode, f.cityCode, f.districtCode].map((code, level) => code.slice(0, LENGTHS[level]))
+  const padded = short.map((code) => code.padEnd(6, '0'))
+  // a short code must not hide digits of a deeper level ("3301" as a province)
+  const exact = [f.provinceCode, f.cityCode, f.districtCode].every((code, level) => code === short[level] || code === padded[level])
+  if (!exact || !regionNames(short[0], short[1], short[2])) throw new Refusal('请选择店铺所在省市区')
+  return padded as [string, string, string]
+}
+
+/** A passed SMS check of the reserved phone, good for a while. */
+export function recordPhoneCheck(db: Database, userId: number, phone: string, now = Date.now()): void {
+  db.prepare('INSERT OR REPLACE INTO shop_phone_checks (user_id, phone, checked_at) VALUES (?, ?, ?)').run(userId, phone, now)
+}
+
+function usePhoneCheck(db: Database, userId: number, phone: string, now: number): void {
+  const at = db.prepare('SELECT checked_at FROM shop_phone_checks WHERE user_id = ? AND phone = ?').pluck().get(userId, phone) as
+    | number
+    | undefined
+  if (at === undefined || now - at > PHONE_CHECK_LIFE_MS) throw new Refusal('预留电话的验证码已失效，请重新获取验证码')
+  db.prepare('DELETE FROM shop_phone_checks WHERE user_id = ? AND phone = ?').run(userId, phone)
+}
+
+function row(db: Database, shopId: number): ApplicationRow | undefined {
+  return db.prepare('SELECT * FROM shop_applications WHERE id = ?').get(shopId) as ApplicationRow | undefined
+}
+
+/** the user's own application by id; another user's is refused as if it did not exist */
+export function ownApplication(db: Database, userId: number, shopId: number): ApplicationRow {
+  const found = row(db, shopId)
+  if (!found || found.user_id !== userId) throw new Refusal('店铺不存在')
+  return found
+}
+
+/**
+ * A new application (no shopId) or the correction of the user's own one, which goes back to
+ * review. Returns the shop id.
+ */
+export function saveApplication(
+  db: Database,
+  userId: number,
+  f: ApplicationFields,
+  origin: string,
+  shopId?: number,
+  now = Date.now(),
+): number {
+  const own = (value: string, message: string) => requireOwnUpload(db, userId, value, origin, message)
+  const pictures = {
+    shop_logo: own(f.shopLogo, '店铺logo图片无效，请重新上传'),
+    shop_images: JSON.stringify(f.shopImages.map((p) => own(p, '店铺照片无效，请重新上传'))),
+    id_card_front: own(f.idCardFront, '身份证人像面图片无效，请重新上传'),
+    id_card_back: own(f.idCardBack, '身份证国徽面图片无效，请重新上传'),
+    id_card_handheld: own(f.idCardHandheld, '手持身份证图片无效，请重新上传'),
+    business_license: own(f.businessLicense, '营业执照图片无效，请重新上传'),
+    other_qualifications: JSON.stringify((f.otherQualifications ?? []).map((p) => own(p, '资质图片无效，请重新上传'))),
+    signature_image: own(f.signatureImage, '签名图片无效，请重新签名'),
+  }
+  const [province, city, district] = checkedRegion(f)
+  const values = {
+    ...pictures,
+    shop_name: f.shopName.trim(),
+    company_name: f.companyName.trim(),
+    contact_phone: f.contactPhone,
+    province_code: province,
+    city_code: city,
+    district_code: district,
+    detail_address: f.detailAddress.trim(),
+    legal_name: f.legalName.trim(),
+    id_card: f.idCard,
+    legal_phone: f.legalPhone,
+    account_holder: f.accountHolder.trim(),
+    card_number: f.cardNumber,
+    bank_name: f.bankName.trim(),
+    branch_name: f.branchName.trim(),
+    reserved_phone: f.reservedPhone,
+  }
+  for (const [name, message] of [
+    ['shop_name', '请输入店铺名称'],
+    ['company_name', '请输入公司名称'],
+    ['detail_address', '请输入详细地址'],
+    ['legal_name', '请输入法人/经营者姓名'],
+    ['account_holder', '请输入开户名'],
+    ['bank_name', '请输入开户银行'],
+    ['branch_name', '请输入开户支行'],
+  ] as const) {
+    if (!values[name]) throw new Refusal(message)
+  }
+
+  return db.transaction(() => {
+    let id: number
+    if (shopId === undefined) {
+      const earlier = db.prepare('SELECT id FROM shop_applications WHERE user_id = ?').pluck().get(userId) as number | undefined
+      if (earlier !== undefined) throw new Refusal('您已提交过入驻申请，请在原申请上修改')
+      usePhoneCheck(db, userId, f.reservedPhone, now)
+      id = Number(
+        db.prepare('INSERT INTO shop_applications (user_id, status, created_at, updated_at) VALUES (?, ?, ?, ?)').run(userId, PENDING, now, now)
+          .lastInsertRowid,
+      )
+    } else {
+      const current = ownApplication(db, userId, shopId)
+      if (current.status === PENDING) throw new Refusal('店铺正在审核中，请耐心等待')
+      if (current.status === NORMAL) throw new Refusal('店铺已审核通过，请在商家后台修改店铺信息')
+      usePhoneCheck(db, userId, f.reservedPhone, now)
+      id = current.id
+    }
+    const columns = Object.keys(values)
+    db.prepare(
+      `UPDATE shop_applications SET ${columns.map((c) => `${c} = @${c}`).join(', ')},
+         status = @status, reject_reason = '', updated_at = @now WHERE id = @id`,
+    ).run({ ...values, status: PENDING, now, id })
+    return id
+  })()
+}
+
+const list = (text: string): string[] => {
+  try {
+    const value: unknown = JSON.parse(text)
+    return Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : []
+  } catch {
+    return []
+  }
+}
+
+/** the application as its owner reads it back to correct it */
+export function applicationDetail(r: ApplicationRow) {
+  return {
+    shopId: r.id,
+    shopLogo: r.shop_logo,
+    shopImages: list(r.shop_images),
+    shopName: r.shop_name,
+    companyName: r.company_name,
+    contactPhone: r.contact_phone,
+    detailAddress: r.detail_address,
+    legalName: r.legal_name,
+    idCard: r.id_card,
+    legalPhone: r.legal_phone,
+    idCardFront: r.id_card_front,
+    idCardBack: r.id_card_back,
+    idCardHandheld: r.id_card_handheld,
+    businessLicense: r.business_license,
+    otherQualifications: list(r.other_qualifications),
+    accountHolder: r.account_holder,
+    cardNumber: r.card_number,
+    bankName: r.bank_name,
+    branchName: r.branch_name,
+    reservedPhone: r.reserved_phone,
+    provinceCode: r.province_code,
+    cityCode: r.city_code,
+    districtCode: r.district_code,
+    signatureImage: r.signature_image,
+    shopStatus: statusText(r.status),
+    rejectReason: r.reject_reason,
+  }
+}
+
+/** the ShopStatus code as the app compares it: text */
+export const statusText = (status: ShopStatusCode) => String(status) as '0' | '1' | '2' | '3'
+
+/** the operator's review: approve, reject with a reason, or disable */
+export function review(db: Database, shopId: number, status: ShopStatusCode, reason = '', now = Date.now()): void {
+  const found = row(db, shopId)
+  if (!found) throw new Refusal('店铺不存在', 404)
+  if (status === REJECTED && !reason.trim()) throw new Refusal('请填写驳回原因', 400)
+  db.prepare('UPDATE shop_applications SET status = ?, reject_reason = ?, updated_at = ? WHERE id = ?').run(
+    status,
+    status === REJECTED ? reason.trim().slice(0, 200) : '',
+    now,
+    shopId,
+  )
+}
+
+/** every application, newest first, for the operator (no identity or card numbers) */
+export function applicationsForReview(db: Database) {
+  return (
+    db
+      .prepare(
+        `SELECT s.id, s.status, s.shop_name, s.company_name, s.reject_reason, s.updated_at, u.phone
+         FROM shop_applications s JOIN users u ON u.id = s.user_id ORDER BY s.updated_at DESC, s.id DESC`,
+      )
+      .all() as Array<{ id: number; status: ShopStatusCode; shop_name: string; company_name: string; reject_reason: string; updated_at: number; phone: string }>
+  ).map((r) => ({
+    shopId: r.id,
+    status: statusText(r.status),
+    shopName: r.shop_name,
+    companyName: r.company_name,
+    applicantPhone: r.phone,
+    rejectReason: r.reject_reason,
+    updatedAt: r.updated_at,
+  }))
+}
