@@ -14,6 +14,12 @@ export interface SendCodeRequest {
   smsType: number | string
   /** toast for a malformed phone; forms that send the stored phone do not check it again */
   invalidPhoneText?: string
+  /** toast for an empty phone ("请输入手机号码") */
+  emptyPhoneText?: string
+  /** toast once sent ("验证码发送成功", no icon) */
+  sent?: { title: string; icon: 'none' | 'success' }
+  /** toast for a failure that carries no message of its own (the HTTP client has shown the others) */
+  failedText?: string
 }
 
 export function useSmsCountdown() {
@@ -40,20 +46,29 @@ export function useSmsCountdown() {
   // runs down while its screen exists, and not a tick longer
   onScopeDispose(stop)
 
-  async function sendCode({ phone, smsType, invalidPhoneText }: SendCodeRequest): Promise<void> {
-    if (!phone) return toast('请输入手机号码')
+  async function sendCode({
+    phone,
+    smsType,
+    invalidPhoneText,
+    emptyPhoneText = '请输入手机号码',
+    sent = { title: '验证码发送成功', icon: 'none' },
+    failedText,
+  }: SendCodeRequest): Promise<void> {
+    if (!phone) return toast(emptyPhoneText)
     if (invalidPhoneText && !validators.phone.test(phone)) return toast(invalidPhoneText)
     if (countdown.value > 0 || sending) return
     sending = true
     try {
       await api.sendSms({ phone, smsType })
-    } catch {
-      // the HTTP client has shown why
+    } catch (error) {
+      // the HTTP client has shown the backend's message
+      const msg = (error as { msg?: unknown } | null)?.msg
+      if (failedText && !(typeof msg === 'string' && msg)) toast(failedText)
       return
     } finally {
       sending = false
     }
-    toast('验证码发送成功')
+    platform().feedback.showToast(sent)
     start()
   }
 
