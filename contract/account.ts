@@ -91,8 +91,8 @@ export const accountOperations = {
     request: Type.Object({
       phone: Phone(),
       verifyCode: Code(),
-      // the handler trims it before judging its length
-      reason: Type.Optional(Text(500)),
+      // the screen sends it trimmed, at most 100 characters
+      reason: Type.Optional(Text(100, { errorMessage: '注销理由不能超过100个字符' })),
     }),
     reply: Type.Null(),
   }),
