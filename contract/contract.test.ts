@@ -15,7 +15,7 @@ import { issueToken } from '../server/auth'
 import { hashPassword } from '../server/password'
 import { demoToken, demoUserId, startTestServer, type TestServer } from '../server/testing'
 import { recordPhoneCheck, review, saveApplication } from '../server/shops/applications'
-import { normalize } from '../server/validation'
+import { isServed, normalize } from '../server/validation'
 import { contract, uploadOperation } from './index'
 import type { Operation } from './operation'
 import { awaitingEntry, pendingOperations } from './pending'
@@ -253,6 +253,8 @@ describe('the catalog and its entries', () => {
 
     expect(reply.code, reply.msg).toBe(TEXT_CODE.has(name) ? '200' : 200)
     expect(problems(entry.reply, reply.data), 'reply').toEqual([])
+    // the route validates from this very entry, not from a schema written again beside it
+    expect(isServed(entry), 'route registered with serve()').toBe(true)
   })
 
   it.each(names.filter((n) => pending.has(n)))('%s: has no backend route yet', async (name) => {

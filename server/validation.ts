@@ -154,6 +154,10 @@ type RequestOf<E extends Operation> = FastifyRequest<{
 type ReplyOf<E extends Operation> =
   Envelope<Replied<E['reply']>> | (Omit<Envelope<Replied<E['reply']>>, 'code'> & { code: '200' })
 
+/** the entries some route was registered from, so the contract test can tell a route that drifted */
+const served = new WeakSet<Operation>()
+export const isServed = (entry: Operation): boolean => served.has(entry)
+
 /**
  * Registers a route from its contract entry: the method, path and request schema come from the
  * entry, and the handler's answer must be the entry's reply `data`.
@@ -166,6 +170,7 @@ export function serve<E extends Operation>(
   handler: (request: RequestOf<E>, reply: FastifyReply) => Promise<ReplyOf<E> | FastifyReply> | ReplyOf<E> | FastifyReply,
 ): void {
   const part = entry.method === 'GET' ? 'querystring' : 'body'
+  served.add(entry)
   app.route({
     ...options,
     method: entry.method,
