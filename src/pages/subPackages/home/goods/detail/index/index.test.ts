@@ -31,11 +31,30 @@ const dialogText = () => (dialog()?.textContent ?? '').replace(/\s+/g, ' ')
 const chip = (text: string) => [...dialog()!.querySelectorAll<HTMLElement>('.chip')].find((c) => c.firstChild?.textContent?.trim() === text)!
 
 describe('goods detail before its reply', () => {
-  it('shows the placeholder: price 0.00 and the counter 1/0', async () => {
-    booted = await bootApp({ http: () => new Promise(() => {}) })
-    const s = await openDetail(3)
-    expect(s.root().querySelector('.gallery__counter')?.textContent).toBe('1/0')
-    expect(s.root().querySelector('.price-display')?.textContent?.replace(/\s/g, '')).toBe('￥0.00')
+  it('holds the place of the product with its way back, keeps the buy buttons off, and offers a retry when it fails', async () => {
+    let answer: (reply: { statusCode: number; data: unknown }) => void = () => {}
+    booted = await bootApp({
+      http: (call) =>
+        call.url.endsWith('/goods/getAppProductDetail') ? new Promise((resolve) => (answer = resolve)) : { statusCode: 200, data: { code: 200, msg: '', data: null } },
+    })
+    const s = await openDetail(7)
+    const buttons = () => [...s.root().querySelectorAll<HTMLButtonElement>('.bar__button')].map((b) => b.disabled)
+    expect(s.root().querySelector('.detail-skeleton')).not.toBeNull()
+    expect(s.root().querySelector('.gallery__counter, .price-display')).toBeNull()
+    expect(s.root().querySelector('[aria-label="返回"]')).not.toBeNull()
+    expect(buttons()).toEqual([true, true])
+
+    answer({ statusCode: 500, data: { code: 500, msg: '服务繁忙', data: null } })
+    await booted.settle()
+    expect(s.text()).toContain('商品信息加载失败')
+    expect(buttons()).toEqual([true, true])
+
+    await s.tap('重新加载')
+    expect(s.root().querySelector('.detail-skeleton')).not.toBeNull()
+    answer({ statusCode: 200, data: { code: 200, msg: '', data: product } })
+    await booted.settle()
+    expect(s.root().querySelector('.gallery__counter')?.textContent).toBe('1/2')
+    expect(buttons()).toEqual([false, false])
   })
 })
 
