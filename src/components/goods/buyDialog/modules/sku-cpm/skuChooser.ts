@@ -13,11 +13,14 @@ export interface SkuChooser {
   select(groupId: number, valueId: number): Promise<boolean>
   /** the first choice when the chooser opens */
   start(): Promise<void>
+  /** a lookup is under way: what is shown may be about to change */
+  readonly looking: boolean
 }
 
 export function createSkuChooser(skuList: readonly SpecGroup[], lookup: SkuLookup, onChange: (change: SkuChange) => void): SkuChooser {
   const groups = reactive(skuList.map((g) => ({ ...g, values: g.values.map((v) => ({ ...v, hasStock: true })) }))) as SpecGroup[]
   const selection = reactive(new Map<number, number>())
+  const lookups = reactive({ running: 0 })
 
   const groupOf = (id: number) => groups.find((g) => g.id === id)
   const selectedGroups = () => [...selection.keys()].sort((a, b) => a - b)
@@ -42,7 +45,8 @@ export function createSkuChooser(skuList: readonly SpecGroup[], lookup: SkuLooku
 
   async function resolve(list: number[]) {
     const ids = list.map((g) => selection.get(g)).filter((id): id is number => id !== undefined)
-    const skus = await lookup(ids)
+    lookups.running++
+    const skus = await lookup(ids).finally(() => lookups.running--)
     const current = list[0]
     const other = groups.find((g) => g.id !== current)
     const full = list.length >= groups.length
@@ -79,5 +83,13 @@ export function createSkuChooser(skuList: readonly SpecGroup[], lookup: SkuLooku
     }
   }
 
-  return { groups, selection, select, start }
+  return {
+    groups,
+    selection,
+    select,
+    start,
+    get looking() {
+      return lookups.running > 0
+    },
+  }
 }

@@ -132,6 +132,32 @@ describe('goods detail', () => {
 })
 
 describe('buy dialog', () => {
+  it('says it is looking the SKU up, not that it is sold out, and keeps its button off meanwhile', async () => {
+    const held: Array<() => void> = []
+    const answer = scripted()
+    booted = await bootApp({
+      http: (call) => (call.url.endsWith('/goods/getSkuBySpecIds') ? new Promise((resolve) => held.push(() => resolve(answer(call)))) : answer(call)),
+    })
+    const s = await openDetail(7)
+    await s.tap('加入购物车')
+    expect(dialogText()).toContain('已选: 正在查询...')
+    expect(dialogText()).not.toContain('缺货')
+    expect(dialogButton().disabled).toBe(true)
+    held.shift()!()
+    await booted.settle()
+    expect(dialogText()).toContain('已选: 规格11')
+
+    // a new choice keeps the button off until its SKU has come
+    chip('50ml').click()
+    await booted.settle()
+    expect(dialogText()).toContain('已选: 正在查询...')
+    expect(dialogButton().disabled).toBe(true)
+    held.shift()!()
+    await booted.settle()
+    expect(dialogText()).toContain('已选: 规格12')
+    expect(dialogButton().disabled).toBe(false)
+  })
+
   it('starts with the first value; a SKU with stock 1 keeps the counter closed', async () => {
     booted = await bootApp({ http: scripted() })
     const s = await openDetail(7)
