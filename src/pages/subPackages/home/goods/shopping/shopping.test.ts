@@ -118,7 +118,7 @@ describe('goods search', () => {
     ])
   })
 
-  it('"搜索" goes through the same wait, and its page replaces the list', async () => {
+  it('"搜索" goes through the same wait, shows it is searching in place of the old list, and its page replaces the list', async () => {
     const server = lists((f) => (f.title === '杯' ? goods(1, 50) : goods(3)))
     booted = await bootApp({ http: server.handler })
     const s = await openSearch('home')
@@ -126,9 +126,12 @@ describe('goods search', () => {
     s.input('请输入商品名称').value = '杯'
     s.input('请输入商品名称').dispatchEvent(new Event('input'))
     s.find('搜索')!.click()
+    await vi.advanceTimersByTimeAsync(0)
+    expect([s.text().includes('正在搜索...'), cards(SEARCH)]).toEqual([true, 0])
     vi.advanceTimersByTime(500)
     vi.useRealTimers()
     await booted.settle()
+    expect(s.text()).not.toContain('正在搜索...')
     expect(server.calls.map((c) => c.fields.title)).toEqual(['', '杯'])
     expect(cards(SEARCH)).toBe(1)
     expect(server.calls.every((c) => !('shopId' in c.fields))).toBe(true)
