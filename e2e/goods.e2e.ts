@@ -168,7 +168,7 @@ describe('shop home and goods search', () => {
     await screenshot(page, 'goods-shop-home')
 
     const first = records(page, '/goods/getAppProductByShopList', '')
-    await shop.locator('img[alt="搜索"]').click()
+    await shop.getByRole('button', { name: '搜索' }).click()
     const { body: opening } = await first
     const search = screenOf(page, SEARCH)
     await search.locator('.goods-card').first().waitFor()

@@ -49,7 +49,7 @@ describe('shop home', () => {
     expect(server.calls).toEqual([
       { path: '/goods/getAppProductByShopList', fields: { pageNum: 1, pageSize: 20, title: '', shopId: '5' } },
     ])
-    ;(s.root().querySelector('img[alt="搜索"]') as HTMLElement).click()
+    ;(s.root().querySelector('[aria-label="搜索"]') as HTMLElement).click()
     await booted.settle()
     expect(booted.phone.pages.getCurrentPages().at(-1)?.query).toEqual({ from: 'shop', shopId: '5' })
   })
