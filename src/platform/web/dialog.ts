@@ -2,6 +2,7 @@
 import { closeDialog, showConfirmDialog, showDialog } from 'vant'
 import 'vant/es/dialog/style/index'
 import type { ModalOptions, ModalResult } from '../types'
+import { named } from './announce'
 
 /** shows the dialog; `onCancellable` receives a function that closes it as a cancel (the back gesture) */
 export async function showWebModal(options: ModalOptions, onCancellable: (cancel: (() => void) | null) => void): Promise<ModalResult> {
@@ -22,6 +23,7 @@ export async function showWebModal(options: ModalOptions, onCancellable: (cancel
       confirmButtonColor: options.confirmColor,
       cancelButtonColor: options.cancelColor,
     })
+    named('.van-dialog', options.title || options.content || '提示')
     if ((await Promise.race([dialog, cancelled])) === 'cancel') return { confirm: false, cancel: true }
     return { confirm: true, cancel: false }
   } catch {

@@ -4,6 +4,7 @@
 import { closeToast, showLoadingToast, showToast } from 'vant'
 import 'vant/es/toast/style/index'
 import type { FeedbackService, ToastOptions } from '../types'
+import { asStatus } from './announce'
 
 const TOAST_TYPES = { none: 'text', success: 'success', error: 'fail', loading: 'loading' } as const
 
@@ -40,11 +41,13 @@ export function createWebFeedback(): FeedbackService {
           if (showing === 'toast') showing = null
         },
       })
+      asStatus('.van-toast')
     },
     hideToast: () => hide('toast'),
     showLoading(options) {
       showing = 'loading'
       showLoadingToast({ message: options.title, forbidClick: true, duration: 0 })
+      asStatus('.van-toast')
     },
     hideLoading: () => hide('loading'),
 
