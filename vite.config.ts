@@ -4,6 +4,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import AutoImport from 'unplugin-auto-import/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath } from 'node:url'
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
@@ -61,6 +62,55 @@ const precompress = (): Plugin => {
 
 const devBackend = process.env.DEV_BACKEND ?? 'http://127.0.0.1:8080'
 
+// Paths the backend answers; the service worker never answers them from its cache
+const BACKEND_PATHS = /^\/(app|login|LCAP|QTR_APP|uploads|__dev)(\/|$)/
+
+// The installable app: a web manifest and Workbox's service worker, which keeps every file of the
+// build (one version at a time) and the pictures of the image host. Registered by the web
+// platform (src/platform/web/serviceWorker.ts); a new version waits until no old page is open.
+const pwa = () =>
+  VitePWA({
+    registerType: 'prompt',
+    injectRegister: false,
+    includeAssets: [],
+    manifest: {
+      name: '栗橙',
+      short_name: '栗橙',
+      description: '栗橙：购物、生活服务与福利',
+      lang: 'zh-CN',
+      id: '/',
+      start_url: '/',
+      scope: '/',
+      display: 'standalone',
+      orientation: 'portrait',
+      background_color: '#F1F5F8',
+      theme_color: '#FE7922',
+      icons: [
+        { src: '/static/images/app/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+        { src: '/static/images/app/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+        { src: '/static/images/app/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+    },
+    workbox: {
+      globPatterns: ['**/*.{js,css,html,png,svg}'],
+      navigateFallback: '/index.html',
+      navigateFallbackDenylist: [BACKEND_PATHS],
+      cleanupOutdatedCaches: true,
+      runtimeCaching: [
+        {
+          // the image host may be another origin; its pictures change only with their names
+          urlPattern: ({ url }) => /^\/(LCAP|QTR_APP)\//.test(url.pathname),
+          handler: 'CacheFirst',
+          options: {
+            cacheName: 'pictures',
+            expiration: { maxEntries: 400, maxAgeSeconds: 7 * 24 * 3600 },
+            cacheableResponse: { statuses: [0, 200] },
+          },
+        },
+      ],
+    },
+  })
+
 export default defineConfig({
   plugins: [
     rpx(),
@@ -68,6 +118,7 @@ export default defineConfig({
     vue(),
     AutoImport({ resolvers: [VantResolver()], dts: false }),
     Components({ resolvers: [VantResolver()], dts: false }),
+    pwa(),
     precompress(),
   ],
   resolve: {

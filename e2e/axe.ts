@@ -1,9 +1,12 @@
 // axe-core in a journey's page: the findings of one screen state, and the brand orange's contrast
 // (the colour the screens are prescribed to use) apart from the rest.
+import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import type { Page } from 'playwright-core'
 
-const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js')
+// evaluated by the driver, which the app's Content-Security-Policy does not govern (a script
+// element would be refused, and rightly)
+const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
 
 export interface Finding {
   state: string
@@ -35,7 +38,7 @@ export class AxeAudit {
   readonly states: string[] = []
 
   async check(page: Page, state: string): Promise<void> {
-    if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: axePath })
+    if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource)
     // the pictures and popups of the state are drawn before it is judged
     await page.waitForTimeout(350)
     const results = (await page.evaluate(async () => {

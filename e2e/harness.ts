@@ -94,9 +94,16 @@ export async function watchCsp(context: BrowserContext): Promise<void> {
   })
 }
 
-/** a phone-sized context (375 x 812, touch, an iPhone's user agent), with sandbox settings if given */
-export async function newPhone(browser: Browser, sandbox?: Record<string, unknown>): Promise<BrowserContext> {
-  const context: BrowserContext = await newPhoneContext(browser)
+/**
+ * a phone-sized context (375 x 812, touch, an iPhone's user agent), with sandbox settings if given.
+ * The app's service worker stays off unless a journey asks for it: journeys see the network.
+ */
+export async function newPhone(
+  browser: Browser,
+  sandbox?: Record<string, unknown>,
+  options: { serviceWorkers?: 'allow' | 'block' } = {},
+): Promise<BrowserContext> {
+  const context: BrowserContext = await newPhoneContext(browser, { serviceWorkers: options.serviceWorkers ?? 'block' })
   await watchCsp(context)
   if (sandbox) {
     await context.addInitScript((settings) => {

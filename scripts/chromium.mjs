@@ -30,9 +30,10 @@ export function launchChromium() {
 const IPHONE_UA =
   'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Mobile/15E148 Safari/604.1'
 
-/** a fresh 375 x 812 phone (empty cache and storage) with an iPhone's user agent */
-export function newPhone(browser) {
+/** a fresh 375 x 812 phone (empty cache and storage) with an iPhone's user agent; `extra` adds context options */
+export function newPhone(browser, extra = {}) {
   return browser.newContext({
+    ...extra,
     viewport: { width: 375, height: 812 },
     deviceScaleFactor: 2,
     isMobile: true,

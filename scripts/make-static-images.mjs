@@ -27,6 +27,9 @@ const jobs = [
   ['tabbar-mine.svg', 'tabbar/mine.png', 'inactive'],
   ['tabbar-mine.svg', 'tabbar/mine-active.png', 'active'],
   ['no-network.svg', 'noNetwork.png', null, 2],
+  // the installed app's icon (web manifest); full-bleed, so it also serves as a maskable icon
+  ['app-icon.svg', 'app/icon-192.png', null, 1.5],
+  ['app-icon.svg', 'app/icon-512.png', null, 4],
   ['no-data.svg', 'icon/no-data.png', null, 2],
   ['no-fans.svg', 'icon/no-fans.png', null, 2],
   ['no-msg.svg', 'icon/no-msg.png', null, 2],

@@ -2,6 +2,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { brotliCompressSync, gzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { Refusal } from './envelope'
 import { demoToken, startTestServer, type TestServer } from './testing'
@@ -94,6 +95,12 @@ describe('built client', () => {
     mkdirSync(join(clientDir, 'assets'))
     writeFileSync(join(clientDir, 'index.html'), '<!doctype html><div id="app"></div>')
     writeFileSync(join(clientDir, 'assets', 'index-abc123.js'), 'console.log(1)')
+    // the build writes compressed copies beside the text files
+    for (const name of ['index.html', 'sw.js']) {
+      writeFileSync(join(clientDir, name + '.br'), brotliCompressSync('<!doctype html><div id="app"></div>'))
+      writeFileSync(join(clientDir, name + '.gz'), gzipSync('<!doctype html><div id="app"></div>'))
+    }
+    writeFileSync(join(clientDir, 'sw.js'), 'self.addEventListener("fetch", () => {})')
     t = await startTestServer({ clientDir })
   })
   afterAll(async () => {
@@ -107,6 +114,18 @@ describe('built client', () => {
     expect(res.headers['content-type']).toMatch(/^text\/html/)
     expect(res.headers['cache-control']).toBe('no-cache')
     expect(res.body).toContain('<div id="app">')
+  })
+
+  it.each([
+    ['/', 'br'],
+    ['/pages/home/index', 'gzip'],
+    ['/index.html', 'br'],
+    ['/sw.js', 'br'],
+    ['/sw.js', 'identity'],
+  ])('never lets %s go stale, also compressed (%s)', async (url, encoding) => {
+    const res = await t.app.inject({ url, headers: { 'accept-encoding': encoding } })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['cache-control']).toBe('no-cache')
   })
 
   it('serves built assets with a long cache', async () => {

@@ -6,6 +6,7 @@ import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 
 const BACKEND_PREFIXES = ['/app', '/LCAP', '/QTR_APP', '/uploads', '/__dev']
+const ALWAYS_FRESH = new Set(['index.html', 'sw.js', 'manifest.webmanifest', 'registerSW.js'])
 
 export function hasClient(dir: string | undefined): dir is string {
   return !!dir && existsSync(dir)
@@ -19,8 +20,11 @@ export async function registerClientFiles(app: FastifyInstance, dir: string): Pr
     preCompressed: true,
     cacheControl: false,
     setHeaders(reply, path) {
-      // assets/ holds content-hashed bundles; index.html names the current ones
-      if (basename(path) === 'index.html') reply.header('Cache-Control', 'no-cache')
+      // assets/ holds content-hashed bundles; index.html names the current ones, and so do the
+      // service worker and the manifest: those are asked again every time (also when a .br or
+      // .gz copy is what goes out)
+      const name = basename(path).replace(/\.(br|gz)$/, '')
+      if (ALWAYS_FRESH.has(name)) reply.header('Cache-Control', 'no-cache')
       else if (relative(dir, path).startsWith('assets' + sep)) reply.header('Cache-Control', 'public, max-age=31536000, immutable')
       else reply.header('Cache-Control', 'public, max-age=3600')
     },

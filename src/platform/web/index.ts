@@ -7,6 +7,7 @@ import { fromAddress, parseNavUrl, toAddress } from '../shared/url'
 import { dismissModal } from './feedback'
 import { createWebServices } from './services'
 import type { WebSandboxOptions } from './sandbox'
+import { registerServiceWorker } from './serviceWorker'
 
 /** the longest the start screen waits for its own picture once the first screen is there */
 const START_PICTURE_WAIT = 1000
@@ -81,6 +82,7 @@ export function createWebPlatform(sandbox: WebSandboxOptions): Platform {
       mirrorAddress()
       await openFirstScreen(entryUrl)
       await closeStartScreen()
+      registerServiceWorker()
     },
   }
 }
