@@ -141,7 +141,7 @@ export const routes: RouteDef[] = [
     pullDownRefresh: true,
   }),
   own('pages/subPackages/order/list', building, { query: ['type'] }),
-  bar('pages/subPackages/order/shopList', '商城订单', building, { noPageScroll: true, query: ['state'] }),
+  bar('pages/subPackages/order/shopList', '商城订单', () => import('@/pages/subPackages/order/shopList/index.vue'), { noPageScroll: true, query: ['state'] }),
   bar('pages/subPackages/order/detail', '订单详情', building, { query: ['orderId'] }),
   bar('pages/subPackages/order/afterSale', '申请售后', building, { query: ['orderId'] }),
   bar('pages/subPackages/order/afterSaleDetail', '售后详情', building, { query: ['orderId'] }),
