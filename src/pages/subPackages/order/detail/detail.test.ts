@@ -102,7 +102,7 @@ describe('close countdown', () => {
     await tick(1)
     expect(statusText(s)).toBe('待付款 剩00小时09分29秒自动关闭')
     const posted = app.phone.control.requests.find((r) => r.url.endsWith('/order/getServiceDate'))
-    expect(posted?.method).toBe('GET')
+    expect(posted).toMatchObject({ kind: 'request', method: 'GET' })
   })
 
   it('a reload finding the order closed stops the countdown and offers to buy again', async () => {
