@@ -143,8 +143,8 @@ export const routes: RouteDef[] = [
   own('pages/subPackages/order/list', building, { query: ['type'] }),
   bar('pages/subPackages/order/shopList', '商城订单', () => import('@/pages/subPackages/order/shopList/index.vue'), { noPageScroll: true, query: ['state'] }),
   bar('pages/subPackages/order/detail', '订单详情', () => import('@/pages/subPackages/order/detail/index.vue'), { query: ['orderId'] }),
-  bar('pages/subPackages/order/afterSale', '申请售后', building, { query: ['orderId'] }),
-  bar('pages/subPackages/order/afterSaleDetail', '售后详情', building, { query: ['orderId'] }),
+  bar('pages/subPackages/order/afterSale', '申请售后', () => import('@/pages/subPackages/order/afterSale/index.vue'), { query: ['orderId'] }),
+  bar('pages/subPackages/order/afterSaleDetail', '售后详情', () => import('@/pages/subPackages/order/afterSaleDetail/index.vue'), { query: ['orderId'] }),
   bar('pages/subPackages/share/shareMange', '推广分享', () => import('@/pages/subPackages/share/shareMange/index.vue'), {
     navButton: { text: '规则说明', fontSize: '12px', color: '#4e5975' },
   }),
