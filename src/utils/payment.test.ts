@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
 import { ROUTE } from '@/app/routes'
 import { bootApp, quietHome, type BootedApp } from '@/testing/bootApp'
 import { PAY_TIME_LIMIT, startPayment, wechatRequest, type PaymentOptions, type PaymentResult } from './payment'
@@ -10,9 +11,12 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
+// the order list loads its code and its orders; here only the arrival on it counts
+const orderListStandIn = defineComponent({ name: 'OrderListStandIn', render: () => h('p', 'orders') })
+
 /** a phone whose provider answers when the test says so */
 async function phone(providers: unknown = ['wxpay', 'alipay']) {
-  booted = await bootApp({ screens: quietHome })
+  booted = await bootApp({ screens: { ...quietHome, [ROUTE.shopOrders]: orderListStandIn } })
   const control = { resolve: (_v: unknown) => {}, reject: (_v: unknown) => {} }
   booted.phone.payment.getProviders = () =>
     providers instanceof Error ? Promise.reject(providers) : Promise.resolve(providers as string[])

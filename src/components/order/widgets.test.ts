@@ -76,7 +76,7 @@ describe('OrderItem', () => {
     await w.findAll('.order-item__button')[0]!.trigger('click')
     await booted.settle()
     expect(w.emitted('apply-platform-intervention')).toEqual([[]])
-    expect(booted.phone.control.modals[0]).toEqual({ title: '提示', content: '是否确认申请平台介入？', confirmColor: '#FF5722' })
+    expect(booted.phone.control.modals[0]).toEqual({ title: '提示', content: '是否确认申请平台介入？', confirmColor: 'var(--lc-intervene)' })
   })
 
   it('"联系商家" offers the shop phone and calls it; an empty phone or customMakePhoneCall offers nothing', async () => {

@@ -1,7 +1,9 @@
-// The mall order list's tabs and paging. Every load is numbered and only the latest one's reply
-// is taken, so a page that comes back late never lands under a tab the shopper has left, and a
-// tab change or a refresh replaces a load still on its way instead of waiting behind it.
-import { ref, shallowRef } from 'vue'
+// The mall order list's tabs and paging, on the shared paging state: a page that comes back late
+// never lands under a tab the shopper has left, and a tab change or a refresh replaces a load
+// still on its way instead of waiting behind it.
+import { ref } from 'vue'
+import { usePagedList, type PageOf, type PagedList } from '@/components/paged-list/usePagedList'
+import type { Envelope } from '@/utils/http'
 import type { OrderRecord } from '@/components/order/types'
 import { api } from '@/utils/api'
 import { AfterSaleApplied, OrderStatus } from '@/utils/codes'
@@ -41,58 +43,33 @@ interface PageReply {
 
 export function useOrderList() {
   const tabIndex = ref(0)
-  const orders = shallowRef<OrderRecord[]>([])
-  /** page number of the next request */
-  const pageNum = ref(1)
-  const hasMore = ref(true)
-  /** a reply for the current tab has come since it was chosen */
-  const loaded = ref(false)
-  const loading = ref(false)
-  let latest = 0
-
-  async function load(fromStart: boolean): Promise<void> {
-    if (fromStart) {
-      pageNum.value = 1
-      hasMore.value = true
-    }
-    const mine = ++latest
-    const page = pageNum.value
-    loading.value = true
-    let reply
+  const list: PagedList<OrderRecord> = usePagedList<OrderRecord>(async (pageNum): Promise<PageOf<OrderRecord> | null> => {
+    let reply: Envelope<PageReply>
     try {
-      reply = await api.getShopOrderList<PageReply>(listRequest(tabIndex.value, page), { showLoading: orders.value.length === 0 })
+      reply = await api.getShopOrderList<PageReply>(listRequest(tabIndex.value, pageNum), { showLoading: list.items.value.length === 0 })
     } catch {
-      // the HTTP client has shown why; what is drawn stays
-      if (mine === latest) loading.value = false
-      return
+      // the HTTP client has shown why
+      return null
     }
-    if (mine !== latest) return
-    loading.value = false
-    loaded.value = true
-    const records = reply.data?.records ?? []
-    orders.value = page === 1 ? records : [...orders.value, ...records]
-    hasMore.value = Number(reply.data?.current ?? 0) < Number(reply.data?.pages ?? 0)
-    if (hasMore.value) pageNum.value = page + 1
-  }
+    const records: OrderRecord[] = reply.data?.records ?? []
+    // the reply says by current < pages whether another page exists
+    const more = Number(reply.data?.current ?? 0) < Number(reply.data?.pages ?? 0)
+    return { records, total: more ? Number.MAX_SAFE_INTEGER : 0 }
+  }, PAGE_SIZE)
 
   return {
     tabIndex,
-    orders,
-    hasMore,
-    loaded,
-    loading,
-    reload: () => load(true),
+    orders: list.items,
+    state: list.state,
+    /** page 1 again, keeping what is drawn until it comes */
+    reload: () => void list.reload(),
     /** another tab: its first page replaces whatever is drawn or on its way */
     selectTab(index: number) {
       if (index === tabIndex.value || !ORDER_TABS[index]) return
       tabIndex.value = index
-      orders.value = []
-      loaded.value = false
-      void load(true)
+      void list.restart()
     },
-    /** the end of the list came near */
-    loadMore() {
-      if (hasMore.value && !loading.value) void load(false)
-    },
+    loadMore: () => list.loadMore(),
+    retry: () => list.retry(),
   }
 }
