@@ -104,6 +104,41 @@ function shopApplication(userId: number) {
   }
 }
 
+let orderSeq = 0
+/** a mall order of the demo shopper, brought to a stage through the routes (and the operator's console) */
+async function mallOrder(stage: 'unpaid' | 'toShip' | 'toReceive' | 'asking' | 'refused'): Promise<number> {
+  const headers = { authorization: demoToken(t.app) }
+  const send = (method: 'POST' | 'PUT', url: string, payload: object) => t.app.inject({ method, url, payload, headers }).then((r) => r.json())
+  const addressId = (
+    await send('PUT', '/app/user/address/save', {
+      name: '张三',
+      phone: '13812345678',
+      provinceId: '11',
+      cityId: '1101',
+      districtId: '110101',
+      address: '东华门街道1号',
+      isDefault: 1,
+    })
+  ).data
+  const sku = t.app.db.prepare('SELECT id, goods_id FROM skus WHERE stock > 10').get() as { id: number; goods_id: number }
+  const submitted = await send('POST', '/app/order/submitOrder', {
+    productInfoList: [{ productId: sku.goods_id, skuId: sku.id, count: 1 }],
+    addressId,
+    payChannel: 1,
+    isUseRedEnvelope: 0,
+    remark: `契约${++orderSeq}`,
+  })
+  const id = submitted.data.id as number
+  if (stage === 'unpaid') return id
+  t.app.db.prepare('UPDATE orders SET status = 2, paid_at = ? WHERE id = ?').run(Date.now(), id)
+  if (stage === 'toShip') return id
+  await send('POST', `/__dev/orders/${id}/ship`, {})
+  if (stage === 'toReceive') return id
+  await send('POST', '/app/order/applyAfterSale', { orderId: id, afterSaleType: '0', afterSaleReason: '质量问题' })
+  if (stage === 'refused') await send('POST', `/__dev/orders/${id}/merchant`, { decision: 'refuse' })
+  return id
+}
+
 /** one successful call of each operation with a route, as a screen makes it */
 const samples: Partial<Record<Name, () => Promise<Sample> | Sample>> = {
   register: () => {
@@ -197,6 +232,27 @@ const samples: Partial<Record<Name, () => Promise<Sample> | Sample>> = {
     const shopId = saveApplication(t.app.db, user.id, shopApplication(user.id), t.app.publicOrigin)
     review(t.app.db, shopId, 2, '资料不全')
     return { args: [{ ...shopApplication(user.id), shopId }], token: user.token }
+  },
+  getShopOrderList: async () => {
+    await mallOrder('refused')
+    return { args: [{ pageNum: 1, pageSize: 20, orderStatus: '', applyAfterSale: '' }, { showLoading: true }] }
+  },
+  getShopOrderDetail: async () => ({ args: [{ orderId: String(await mallOrder('refused')) }, { showLoading: true }] }),
+  getServiceDate: () => ({ args: [] }),
+  getExpressTracking: async () => {
+    const id = await mallOrder('toReceive')
+    return { args: [{ trackingNo: one<string>(`SELECT tracking_no FROM orders WHERE id = ${id}`) }] }
+  },
+  payOrder: async () => ({ args: [{ orderIds: [await mallOrder('unpaid')], payChannel: 1 }, { showLoading: true }] }),
+  cancelOrder: async () => ({ args: [{ orderId: await mallOrder('unpaid') }] }),
+  confirmReceiptGoods: async () => ({ args: [{ orderId: await mallOrder('toReceive') }] }),
+  applyAfterSale: async () => ({
+    args: [{ orderId: await mallOrder('toShip'), afterSaleType: '0', afterSaleReason: '发错货', remark: '', imageList: [] }, { showLoading: true }],
+  }),
+  cancelAfterSale: async () => ({ args: [{ orderId: await mallOrder('asking') }] }),
+  applyPlatformJoin: async () => {
+    const id = await mallOrder('refused')
+    return { args: [{ afterOrderId: one<number>(`SELECT id FROM after_sales WHERE order_id = ${id}`) }, { showLoading: true }] }
   },
 }
 

@@ -3,17 +3,6 @@
 
 /** no backend route yet: the contract test checks that each really answers "接口不存在" */
 export const pendingOperations = [
-  // orders and after-sale
-  'getShopOrderList',
-  'getShopOrderDetail',
-  'getServiceDate',
-  'getExpressTracking',
-  'payOrder',
-  'cancelOrder',
-  'confirmReceiptGoods',
-  'applyAfterSale',
-  'cancelAfterSale',
-  'applyPlatformJoin',
 ] as const
 
 /** a route that landed before its entry: the contract test checks that the route exists */

@@ -46,7 +46,7 @@ export function useOrderList() {
   const list: PagedList<OrderRecord> = usePagedList<OrderRecord>(async (pageNum): Promise<PageOf<OrderRecord> | null> => {
     let reply: Envelope<PageReply>
     try {
-      reply = await api.getShopOrderList<PageReply>(listRequest(tabIndex.value, pageNum), { showLoading: list.items.value.length === 0 })
+      reply = await api.getShopOrderList(listRequest(tabIndex.value, pageNum), { showLoading: list.items.value.length === 0 })
     } catch {
       // the HTTP client has shown why
       return null
