@@ -1,6 +1,6 @@
-// A picture a user names (an avatar, a shop application's photos and signature) must be one this
-// user uploaded here, on this server's public origin: any other address would let a record point
-// the app at an outside host, or at another user's pictures.
+// A picture a user names (an avatar, a shop application's photos and signature, an after-sale's
+// proof pictures) must be one this user uploaded here, on this server's public origin: any other
+// address would let a record point the app at an outside host, or at another user's pictures.
 import type { Database } from 'better-sqlite3'
 import { Refusal } from '../envelope'
 

@@ -11,6 +11,7 @@ import { catalogRoutes } from './catalog'
 import { goodsRoutes } from './goods'
 import { imageRoutes } from './images'
 import { inviteRoutes } from './invite'
+import { orderLifeRoutes } from './orderLife'
 import { orderRoutes } from './orders'
 import { paymentRoutes } from './payments'
 import { regionRoutes } from './regions'
@@ -19,4 +20,4 @@ import { smsRoutes } from './sms'
 import { topUpRoutes } from './topup'
 import { uploadRoutes } from './upload'
 
-export const serverModules: readonly ServerModule[] = [coreSchema, smsRoutes, uploadRoutes, imageRoutes, regionRoutes, accountRoutes, assetRoutes, shopRoutes, catalogRoutes, goodsRoutes, inviteRoutes, cartRoutes, addressRoutes, paymentRoutes, orderRoutes, affiliateRoutes, topUpRoutes]
+export const serverModules: readonly ServerModule[] = [coreSchema, smsRoutes, uploadRoutes, imageRoutes, regionRoutes, accountRoutes, assetRoutes, shopRoutes, catalogRoutes, goodsRoutes, inviteRoutes, cartRoutes, addressRoutes, paymentRoutes, orderRoutes, orderLifeRoutes, affiliateRoutes, topUpRoutes]
