@@ -76,9 +76,11 @@ export function installOrderConsole(app: FastifyInstance): void {
   })
 
   app.get('/__dev/orders/console', async (_request, reply) => reply.type('text/html; charset=utf-8').send(CONSOLE_PAGE))
+  app.get('/__dev/orders/console.js', async (_request, reply) => reply.type('text/javascript; charset=utf-8').send(CONSOLE_SCRIPT))
 }
 
-// One page, no build step: a table of the latest orders with the operator's buttons.
+// One page, no build step: a table of the latest orders with the operator's buttons. The script
+// is its own file, so the page runs under a policy that refuses inline scripts.
 const CONSOLE_PAGE = `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8"><title>订单运营台（开发用）</title>
 <meta name="viewport" content="width=device-width,initial-scale=1">
@@ -92,8 +94,9 @@ button{margin:2px;padding:4px 8px;border:1px solid #c8ccd3;border-radius:4px;bac
 <div id="msg"></div>
 <table><thead><tr><th>ID</th><th>订单号</th><th>用户</th><th>店铺</th><th>状态</th><th>售后</th><th>运单号</th><th>创建</th><th>操作</th></tr></thead>
 <tbody id="rows"></tbody></table>
-<script>
-const ORDER = {'-2':'已关闭','-1':'已退款','1':'待付款','2':'待发货','3':'待收货','4':'已完成'}
+<script src="/__dev/orders/console.js"></script></body></html>`
+
+const CONSOLE_SCRIPT = `const ORDER = {'-2':'已关闭','-1':'已退款','1':'待付款','2':'待发货','3':'待收货','4':'已完成'}
 const AFTER = {'-3':'已取消','-2':'平台拒绝','-1':'商家拒绝','0':'商家处理中','1':'审核通过','2':'平台处理中','3':'平台通过','4':'退款中','5':'退款成功'}
 async function call(path, body) {
   const res = await fetch(path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body || {}) })
@@ -122,4 +125,4 @@ async function load() {
   }
 }
 load()
-</script></body></html>`
+`
