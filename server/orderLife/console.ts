@@ -1,7 +1,7 @@
 // The operator's console of the dev backend (dev mode only): what a back office would do to a
 // mall order, as routes under /__dev/orders and one page at /__dev/orders/console that calls them.
 import type { FastifyInstance } from 'fastify'
-import { chinaDateTime } from '../chinaTime'
+import { formatChinaTime as chinaDateTime } from '../assets/chinaTime'
 import { ok, Refusal } from '../envelope'
 import { addTrackingEvent, decideAfterSale, moveOrderClock, shipOrder, type Decision } from './life'
 import { latestAfterSale, orderRow } from './records'

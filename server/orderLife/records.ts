@@ -6,7 +6,7 @@ import type { Replied } from '../../contract/operation'
 import type { ordersOperations } from '../../contract/orders'
 import { fullAddress } from '../catalog/pictures'
 import { centsToText } from '../catalog/money'
-import { chinaDateTime } from '../chinaTime'
+import { formatChinaTime as chinaDateTime } from '../assets/chinaTime'
 import { Refusal } from '../envelope'
 
 type ListRecord = Replied<typeof ordersOperations.getShopOrderList.reply>['records'][number]

@@ -214,7 +214,7 @@ describe('order list and detail', () => {
     expect(ids(await list({ orderStatus: -1, applyAfterSale: 1 }))).toEqual([asking, refunded])
     const card = (await list({ orderStatus: -1, applyAfterSale: 1 })).data.records.find((r: { id: number }) => r.id === asking)
     expect(card).toMatchObject({ orderStatus: 2, applyAfterSale: 1, afterSaleStatus: 0 })
-    expect(card.orderDetailResList[0]).toMatchObject({ skuId: expect.any(Number), skuImg: expect.stringMatching(/^http:\/\/shop\.test\//) })
+    expect(card.orderDetailResList[0]).toMatchObject({ skuId: expect.any(Number), skuImg: expect.stringMatching(new RegExp('^' + t.app.publicOrigin + '/')) })
     // nobody else's orders
     expect((await list({}, other)).data.records).toEqual([])
   })
@@ -332,7 +332,7 @@ describe('after-sale requests', () => {
     const id = await reach.toShip!()
     const mine = [await upload(), await upload()]
     const theirs = await upload(other)
-    for (const bad of [[theirs], ['https://evil.test/uploads/0123456789abcdef0123456789abcdef.png'], [mine[0]!.replace(HOST, 'other.test')]]) {
+    for (const bad of [[theirs], ['https://evil.test/uploads/0123456789abcdef0123456789abcdef.png'], [mine[0]!.replace(t.app.publicOrigin, 'http://other.test')]]) {
       expect(await askRefund(id, { imageList: bad })).toMatchObject({ code: 500, msg: '凭证图片地址不正确' })
     }
     expect(state(id).afterSale).toBeNull()

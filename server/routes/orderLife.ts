@@ -4,7 +4,7 @@
 import type { FastifyInstance } from 'fastify'
 import { ordersOperations } from '../../contract/orders'
 import { hostOf } from '../catalog/pictures'
-import { chinaDateTime } from '../chinaTime'
+import { formatChinaTime as chinaDateTime } from '../assets/chinaTime'
 import { ok, Refusal } from '../envelope'
 import type { ServerModule } from '../module'
 import { closeExpiredOrders } from '../orders/close'

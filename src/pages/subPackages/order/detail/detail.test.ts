@@ -5,6 +5,7 @@ import { bootApp, quietHome, type BootedApp } from '@/testing/bootApp'
 import { envelope, path } from '@/testing/homeBackend'
 import { screen } from '@/testing/screen'
 import type { OrderRecord } from '@/components/order/types'
+import { parseChinaDateTime } from '@/utils/dateTime'
 import { bottomAction, formatDateTime, headerOf, infoRows, remainingSeconds } from './orderDetail'
 
 const ROUTE = 'pages/subPackages/order/detail'
@@ -144,14 +145,14 @@ describe('close countdown', () => {
 })
 
 describe('remaining seconds', () => {
-  const phoneNow = new Date(2026, 11, 23, 11, 0, 0).getTime()
+  const phoneNow = parseChinaDateTime('2026-12-23 11:00:00')!
   it.each<[unknown, unknown, number]>([
     ['2026-12-23 11:54:30', '2026-12-23 12:00:00', 570],
     ['2026-12-23 11:45:00', '2026-12-23 12:00:00', 0],
     ['2026-12-23 11:40:00', '2026-12-23 12:00:00', 0],
     // no server time: the phone's clock
     ['2026-12-23 10:59:59', null, 899],
-    [new Date(2026, 11, 23, 11, 59, 0).getTime(), '2026-12-23 12:00:00', 840],
+    [parseChinaDateTime('2026-12-23 11:59:00'), '2026-12-23 12:00:00', 840],
     [null, '2026-12-23 12:00:00', 0],
   ])('created %s, server %s → %i', (createAt, server, left) => {
     expect(remainingSeconds(createAt, server, phoneNow)).toBe(left)

@@ -3,12 +3,13 @@
 import { afterSaleStatusText, orderStatusText } from '@/components/order/statusTexts'
 import type { OrderRecord } from '@/components/order/types'
 import { AfterSaleApplied, OrderStatus, PayType } from '@/utils/codes'
+import { parseChinaDateTime } from '@/utils/dateTime'
 import { countdownText } from './countdown'
 
 /** unpaid orders close this long after they were made */
 export const CLOSE_AFTER_MS = 15 * 60 * 1000
 
-/** a date-time as the backend sends it (text "YYYY-MM-DD HH:mm:ss" or a number), in the phone's time zone */
+/** a date-time as the backend sends it (text "YYYY-MM-DD HH:mm:ss" or a number), for showing its own digits */
 export function parseDateTime(value: unknown): Date | null {
   if (typeof value === 'number') return new Date(value)
   if (typeof value !== 'string' || value.trim() === '') return null
@@ -34,12 +35,16 @@ export function formatDateTime(value: unknown): string {
   )
 }
 
+/** a moment of the backend as epoch milliseconds: its China-time text, or a number */
+const momentOf = (value: unknown): number | null =>
+  typeof value === 'number' ? value : (parseChinaDateTime(value) ?? parseDateTime(value)?.getTime() ?? null)
+
 /** whole seconds until the order closes, by the server's clock (the phone's when it gave none); 0 at the latest */
 export function remainingSeconds(createAt: unknown, serverTime: unknown, phoneNow: number): number {
-  const created = parseDateTime(createAt)
-  if (!created) return 0
-  const now = parseDateTime(serverTime)?.getTime() ?? phoneNow
-  const left = Math.floor((created.getTime() + CLOSE_AFTER_MS - now) / 1000)
+  const created = momentOf(createAt)
+  if (created === null) return 0
+  const now = momentOf(serverTime) ?? phoneNow
+  const left = Math.floor((created + CLOSE_AFTER_MS - now) / 1000)
   return left > 0 ? left : 0
 }
 
