@@ -9,7 +9,9 @@ const holds = <T extends true>(): T | true => true
 
 describe('typed catalog', () => {
   it('types requests and replies from the entries, and leaves the rest unknown, never any', () => {
-    holds<IsUnknown<ReplyOf<'getShopOrderList'>>>()
+    // a name without an entry replies unknown; one with an entry is typed
+    holds<IsUnknown<ReplyOf<'notInTheCatalog'>>>()
+    holds<IsUnknown<ReplyOf<'getShopOrderList'>> extends false ? true : false>()
     holds<IsAny<ReplyOf<'login'>> extends false ? true : false>()
     const token: ReplyOf<'login'>['token'] = 'abc'
     // @ts-expect-error the login's token is text
