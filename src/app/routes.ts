@@ -85,7 +85,7 @@ const bar = (path: RoutePath, title: string, load: Loader, extra: Partial<RouteD
 
 export const routes: RouteDef[] = [
   own('pages/home/index', () => import('@/pages/home/index/index.vue'), { tabIndex: 0, query: ['q'] }),
-  own('pages/cart/index', building, { tabIndex: 1 }),
+  own('pages/cart/index', () => import('@/pages/cart/index/index.vue'), { tabIndex: 1, pullDownRefresh: true }),
   own('pages/mine/index', () => import('@/pages/mine/index/index.vue'), { tabIndex: 2, title: '个人中心' }),
   own('pages/noNetwork/nowNetworkPage', () => import('@/pages/noNetwork/nowNetworkPage/index.vue')),
   own('pages/login/index', () => import('@/pages/login/index/index.vue')),
