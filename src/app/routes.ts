@@ -150,9 +150,9 @@ export const routes: RouteDef[] = [
   }),
   bar('pages/subPackages/shopRegister/shopRegister', '商家入驻', building, { query: ['shopId'] }),
   bar('pages/subPackages/shopRegister/signAgreement', '栗橙商家用户服务协议', () => import('@/pages/subPackages/shopRegister/signAgreement/index.vue'), { query: ['readonly'] }),
-  own('pages/subPackages/cart/confirmOrder', building, { title: '确认订单', query: ['isCart'] }),
-  own('pages/subPackages/cart/address/selectAddress', building, { title: '地址选择', query: ['addressId', 'fromkey'] }),
-  own('pages/subPackages/cart/address/insertAddress', building, { title: '新增收货地址', query: ['addressId'] }),
+  own('pages/subPackages/cart/confirmOrder', () => import('@/pages/subPackages/cart/confirmOrder/index.vue'), { title: '确认订单', query: ['isCart'] }),
+  own('pages/subPackages/cart/address/selectAddress', () => import('@/pages/subPackages/cart/address/selectAddress/index.vue'), { title: '地址选择', query: ['addressId', 'fromkey'] }),
+  own('pages/subPackages/cart/address/insertAddress', () => import('@/pages/subPackages/cart/address/insertAddress/index.vue'), { title: '新增收货地址', query: ['addressId'] }),
 ]
 
 export const ENTRY_URL = PAGE.home

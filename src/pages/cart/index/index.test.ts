@@ -124,7 +124,7 @@ describe('cart selection and total', () => {
     button().click()
     await app.settle()
     await s.tap('删除', '.confirm-dialog')
-    const removal = record.requests().find((r) => r.url.endsWith('/cart/remove'))
+    const removal = record.requests().find((r) => r.url.endsWith('/cart/remove')) as { data?: unknown } | undefined
     expect(removal?.data).toEqual({ skuIds: [11, 12, 21, 22] })
     expect(app.phone.control.toasts.at(-1)?.title).toBe('商品已移除')
     expect(s.text()).toContain('退出管理')
@@ -158,7 +158,7 @@ describe('cart quantities', () => {
     plus()
     await vi.advanceTimersByTimeAsync(500)
     await app.settle()
-    expect(record.requests().filter((r) => r.url.endsWith('/cart/updateNum')).map((r) => r.data)).toEqual([{ productId: 210, skuId: 21, count: 3 }])
+    expect(record.requests().filter((r) => r.url.endsWith('/cart/updateNum')).map((r) => (r as { data?: unknown }).data)).toEqual([{ productId: 210, skuId: 21, count: 3 }])
     expect(total()).toBe('37.50')
     plus()
     await vi.advanceTimersByTimeAsync(500)

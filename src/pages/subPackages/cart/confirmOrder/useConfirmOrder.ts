@@ -1,0 +1,206 @@
+// The order confirmation's state and steps: loading and checking the delivery address, pricing
+// the order with the backend, and submitting it. The address check waits for the first preview
+// (it needs the previewed goods); an address load that leaves an address held before anything
+// was previewed runs the preview itself, so a first order whose address is picked later still
+// gets its goods and its pay button.
+import { reactive } from 'vue'
+import { redirectTo } from '@/app/navigation'
+import { PAGE } from '@/app/routes'
+import { ADDRESS_LIST_PARAMS, type AddressRecord } from '@/components/address/types'
+import type { ShopGroup } from '@/components/cart/types'
+import { platform } from '@/platform'
+import { mallApi } from '@/utils/api'
+import { startPayment } from '@/utils/payment'
+import { KEYS, storage } from '@/utils/storage'
+import { toast } from '@/utils/toast'
+
+export interface PreviewEntry {
+  productId: number
+  skuId: number
+  count: number
+}
+
+interface PreviewReply {
+  previewId?: string
+  shopProductInfoList?: Array<{ shopId: number; shopName?: string; productInfoList?: ShopGroup['productResList'] }>
+  totalExpectedIntegral?: string | number
+  totalProductAmount?: string | number
+  totalFrightAmount?: string | number
+  totalPayAmount?: string | number
+  redEnvelopeBalance?: string | number
+}
+
+interface SubmitReply {
+  payData?: unknown
+  id?: number | string
+  orderId?: number | string
+  success?: boolean
+}
+
+const hasId = (a: AddressRecord | null) => !!a && a.id !== undefined && a.id !== null && a.id !== ''
+const isOk = (code: unknown) => Number(code) === 200
+
+export function useConfirmOrder() {
+  const state = reactive({
+    address: {} as AddressRecord,
+    shops: [] as ShopGroup[],
+    points: '00.00' as string | number,
+    lineCount: 0,
+    goodsTotal: 0 as string | number,
+    freight: 0 as string | number,
+    payAmount: '00.00' as string | number,
+    redBalance: 0 as string | number,
+    useRed: false,
+    addressUsable: false,
+    remark: '',
+    payChannel: undefined as number | undefined,
+    isCart: false,
+    busy: false,
+  })
+  let deferredCheck: (() => Promise<void>) | null = null
+  let previewId: string | undefined
+  let previewed = false
+  /** the default address was looked up and there was none */
+  let noDefault = false
+
+  const entries = () => storage.get<PreviewEntry[]>(KEYS.CART_PREVIEW_ORDER_PARAMS) ?? []
+
+  async function checkAddress() {
+    if (!hasId(state.address)) {
+      state.addressUsable = false
+      return
+    }
+    const productIds = state.shops.flatMap((s) => s.productResList.map((l) => l.productId))
+    storage.set(ADDRESS_LIST_PARAMS, JSON.stringify({ productIds }))
+    // address records carry `id`
+    const reply = await mallApi.getDefaultAddressIsAbleUse<boolean>({ productIds, addressId: state.address.id }).catch(() => null)
+    state.addressUsable = !!reply && isOk(reply.code) && reply.data === true
+    if (!state.addressUsable) {
+      toast('当前地址不可用，请选择新地址')
+      state.address = {}
+    }
+  }
+
+  async function preview() {
+    state.busy = true
+    if (!hasId(state.address)) state.addressUsable = false
+    else {
+      const reply = await mallApi
+        .generatePreviewOrder<PreviewReply>({ productInfoList: entries(), isUseRedEnvelope: state.useRed ? 1 : 0, addressId: state.address.id })
+        .catch(() => null)
+      if (reply && isOk(reply.code) && reply.data) {
+        const d = reply.data
+        state.shops = (d.shopProductInfoList ?? []).map((s) => ({ shopId: s.shopId, shopName: s.shopName, productResList: s.productInfoList ?? [] }))
+        state.lineCount = state.shops.reduce((n, s) => n + s.productResList.length, 0)
+        state.points = d.totalExpectedIntegral ?? 0
+        state.goodsTotal = d.totalProductAmount ?? 0
+        state.freight = d.totalFrightAmount ?? 0
+        state.payAmount = d.totalPayAmount ?? 0
+        state.redBalance = d.redEnvelopeBalance ?? 0
+        previewId = d.previewId
+        previewed = true
+      } else state.addressUsable = false
+    }
+    state.busy = false
+    const check = deferredCheck
+    deferredCheck = null
+    if (check) await check()
+  }
+
+  async function loadAddress() {
+    state.busy = true
+    const byId = hasId(state.address)
+    const reply = await (byId ? mallApi.addressDetaile<AddressRecord>(state.address.id as string | number) : mallApi.getDefaulAddress<AddressRecord>()).catch(
+      (error: unknown) => {
+        console.warn('address load', error)
+        return null
+      },
+    )
+    if (reply && isOk(reply.code) && reply.data) state.address = reply.data
+    if (!byId) noDefault = !hasId(state.address)
+    state.busy = false
+    if (state.shops.length === 0) {
+      deferredCheck = checkAddress
+      if (hasId(state.address) && !previewed) await preview()
+      return
+    }
+    await checkAddress()
+    await preview()
+  }
+
+  async function load(query: Record<string, string>) {
+    state.isCart = query.isCart === '1'
+    await loadAddress()
+    if (!previewed && !hasId(state.address)) await preview()
+  }
+
+  function show() {
+    if (state.busy) return
+    // an address is refreshed, checked and priced again; a shopper without one may have just
+    // saved a default address
+    if (hasId(state.address) || noDefault) void loadAddress()
+  }
+
+  function changeAddress(json: unknown) {
+    try {
+      state.address = typeof json === 'string' ? (JSON.parse(json) as AddressRecord) : (json as AddressRecord)
+    } catch {
+      console.warn('address-change: not an address')
+    }
+  }
+
+  function setUseRed(on: boolean) {
+    state.useRed = on
+    void preview()
+  }
+
+  async function submit(channel: number) {
+    state.payChannel = channel
+    const { feedback, timers } = platform()
+    feedback.showLoading({ title: '提交中...', mask: true })
+    const reply = await mallApi
+      .submitOrder<SubmitReply>({
+        addressId: state.address.id,
+        payChannel: channel,
+        isUseRedEnvelope: state.useRed ? 1 : 0,
+        remark: state.remark,
+        isCart: state.isCart ? 1 : false,
+        productInfoList: entries(),
+        // the same preview gives the same orders back: a second tap after a cancelled payment
+        // pays the order already created instead of creating another
+        previewId,
+        totalPayAmount: String(state.payAmount),
+      })
+      .then(
+        (r) => r,
+        () => null,
+      )
+      .finally(() => feedback.hideLoading())
+    if (!reply || !isOk(reply.code) || !reply.data) return
+    const data = reply.data
+    if (data.payData !== undefined && data.payData !== null && data.payData !== '') {
+      let payData = data.payData
+      if (typeof payData === 'string') {
+        try {
+          payData = JSON.parse(payData)
+        } catch {
+          toast('支付数据解析失败')
+          return
+        }
+      }
+      const orderId = data.id ?? data.orderId
+      startPayment({
+        payType: channel,
+        paymentData: payData,
+        timeout: () => void redirectTo({ url: orderId ? `${PAGE.orderDetail}?orderId=${orderId}` : PAGE.shopOrders }),
+      })
+      return
+    }
+    if (data.success === true) {
+      feedback.showToast({ title: '支付成功', icon: 'success' })
+      timers.setTimeout(() => void redirectTo({ url: PAGE.shopOrders }), 1500)
+    } else toast('支付失败')
+  }
+
+  return { state, load, show, changeAddress, setUseRed, submit, hasAddress: () => hasId(state.address) }
+}
