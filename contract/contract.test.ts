@@ -103,6 +103,30 @@ function shopApplication(userId: number) {
     signatureImage: picture(),
   }
 }
+/** a SKU in stock, as the cart and the checkout send it */
+const stockedSku = () => {
+  const sku = t.app.db.prepare('SELECT id, goods_id FROM skus WHERE stock > 10 ORDER BY id').get() as { id: number; goods_id: number }
+  return { productId: sku.goods_id, skuId: sku.id }
+}
+function cartLine() {
+  const sku = stockedSku()
+  t.app.db
+    .prepare('INSERT OR IGNORE INTO cart_items (user_id, goods_id, sku_id, count, created_at, updated_at) VALUES (?, ?, ?, 1, 0, 0)')
+    .run(demoUserId(t.app), sku.productId, sku.skuId)
+  return sku
+}
+/** an address of the demo shopper in Beijing */
+function address(): number {
+  return Number(
+    t.app.db
+      .prepare(
+        `INSERT INTO addresses (user_id, name, phone, province_id, province_name, city_id, city_name, district_id, district_name, address, created_at, updated_at)
+         VALUES (?, '张三', '13812345678', '11', '北京市', '1101', '北京市', '110101', '东城区', '东华门街道1号', ?, ?)`,
+      )
+      .run(demoUserId(t.app), Date.now(), Date.now()).lastInsertRowid,
+  )
+}
+const checkout = () => ({ productInfoList: [{ ...stockedSku(), count: 1 }], isUseRedEnvelope: 0, addressId: address() })
 
 let orderSeq = 0
 /** a mall order of the demo shopper, brought to a stage through the routes (and the operator's console) */
@@ -177,6 +201,23 @@ const samples: Partial<Record<Name, () => Promise<Sample> | Sample>> = {
     return { args: [{ productId: sku.goods_id, skuId: sku.id, count: 1 }] }
   },
   getRegionList: () => ({ args: [{}, { noAuth: true }] }),
+  cartList: () => (cartLine(), { args: [] }),
+  editCounter: () => ({ args: [{ ...cartLine(), count: 2 }] }),
+  deleteCartGoods: () => ({ args: [{ skuIds: [cartLine().skuId] }] }),
+  addressList: () => (address(), { args: [] }),
+  addressDetaile: () => ({ args: [String(address())] }),
+  getAddressDetail: () => ({ args: [{ id: address() }] }),
+  insertAddress: () => ({
+    args: [{ name: '李四', phone: '13912345678', provinceId: '44', cityId: '4403', districtId: '440305', provinceName: '广东省', cityName: '深圳市', districtName: '南山区', address: '科技园1栋', isDefault: 0 }],
+  }),
+  deleteAddress: () => ({ args: [address()] }),
+  getDefaulAddress: () => ({ args: [] }),
+  editDefaulAddress: () => ({ args: [{ id: address() }] }),
+  getDefaultAddressByGoodsId: () => ({ args: [{ productIds: [stockedSku().productId] }] }),
+  getDefaultAddressIsAbleUse: () => ({ args: [{ productIds: [stockedSku().productId], addressId: address() }] }),
+  getAddressListHasState: () => (address(), { args: [{ productIds: [stockedSku().productId] }] }),
+  generatePreviewOrder: () => ({ args: [checkout()] }),
+  submitOrder: () => ({ args: [{ ...checkout(), payChannel: 1, remark: '', isCart: false }] }),
   getAssets: () => ({ args: [] }),
   listAsset: () => ({ args: [{}] }),
   listAssetLog: () => ({ args: [{ pageNum: 1, pageSize: 10, assetType: 1, amountType: 0 }] }),

@@ -7,19 +7,4 @@ export const pendingOperations = [
 
 /** a route that landed before its entry: the contract test checks that the route exists */
 export const awaitingEntry = [
-  'cartList',
-  'deleteCartGoods',
-  'editCounter',
-  'addressList',
-  'addressDetaile',
-  'insertAddress',
-  'deleteAddress',
-  'getDefaulAddress',
-  'getDefaultAddressByGoodsId',
-  'getDefaultAddressIsAbleUse',
-  'getAddressListHasState',
-  'editDefaulAddress',
-  'getAddressDetail',
-  'generatePreviewOrder',
-  'submitOrder',
 ] as const

@@ -2,6 +2,7 @@
 // (text); the names are taken from the tree, never from the request. Deleting only marks the row,
 // so that an order keeps showing where it was sent.
 import type { Database } from 'better-sqlite3'
+import { formatChinaTime } from '../assets/chinaTime'
 import { Refusal } from '../envelope'
 import { regionNames } from '../routes/regions'
 import { isMainlandPhone } from '../validation'
@@ -51,11 +52,6 @@ export interface AddressRow {
   updated_at: number
 }
 
-const pad = (n: number) => String(n).padStart(2, '0')
-export function dateTimeText(ms: number): string {
-  const d = new Date(ms)
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
-}
 
 /** the record the client reads: every field the address form checks is filled */
 export function addressRecord(row: AddressRow) {
@@ -77,8 +73,8 @@ export function addressRecord(row: AddressRow) {
     latitude: '',
     isDefault: row.is_default,
     deleted: row.deleted,
-    createdAt: dateTimeText(row.created_at),
-    updatedAt: dateTimeText(row.updated_at),
+    createdAt: formatChinaTime(row.created_at),
+    updatedAt: formatChinaTime(row.updated_at),
   }
 }
 export type AddressRecord = ReturnType<typeof addressRecord>

@@ -10,6 +10,17 @@ export const LineStatus = { AVAILABLE: 0, OFF_SHELF: 1, LOW_STOCK: 2, INVALID: 3
 
 export const MAX_COUNT = 9999
 
+export interface CartLineReply {
+  skuId: number
+  productId: number
+  productName: string
+  skuDesc: string
+  skuImg: string
+  productAmount: string
+  count: number
+  status: number
+}
+
 interface LineRow {
   sku_id: number
   goods_id: number
@@ -45,7 +56,7 @@ export function cartGroups(db: Database, userId: number, host: string) {
        ORDER BY s.id, c.updated_at DESC, c.id DESC`,
     )
     .all(userId) as LineRow[]
-  const groups = new Map<number, { shopId: number; shopName: string; productResList: unknown[] }>()
+  const groups = new Map<number, { shopId: number; shopName: string; productResList: CartLineReply[] }>()
   for (const row of rows) {
     let group = groups.get(row.shop_id)
     if (!group) groups.set(row.shop_id, (group = { shopId: row.shop_id, shopName: row.shop_name, productResList: [] }))

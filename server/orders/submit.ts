@@ -29,7 +29,7 @@ registerPaidHandler('mall', (db, payment) => {
 
 export interface PreviewRequest {
   productInfoList: CheckoutItem[]
-  isUseRedEnvelope: number
+  isUseRedEnvelope?: number
   addressId?: number
 }
 

@@ -112,7 +112,25 @@ export function paymentById(db: Database, id: number): PaymentRow | undefined {
  * The pay data of a waiting payment for the channel: a new prepay at the provider when there is
  * none yet or the shopper switched channels (the old one is closed there).
  */
-export function payDataFor(db: Database, settings: Settings, payment: PaymentRow, channel: number): Record<string, string> {
+/** WeChat Pay's app fields */
+export interface WechatPayData {
+  [field: string]: string
+  appid: string
+  partnerid: string
+  prepayid: string
+  package: string
+  nonceStr: string
+  timeStamp: string
+  signType: string
+  sign: string
+}
+/** Alipay's signed order text */
+export interface AlipayPayData {
+  [field: string]: string
+  orderInfo: string
+}
+
+export function payDataFor(db: Database, settings: Settings, payment: PaymentRow, channel: number): WechatPayData | AlipayPayData {
   if (payment.state !== PaymentState.WAITING) throw new Refusal(payment.state === PaymentState.PAID ? '订单已支付' : '订单已关闭')
   const provider = providerOf(channel)
   let prepayId = payment.prepay_id

@@ -45,7 +45,7 @@ describe('address book', () => {
 
   it('deletes softly: gone from the list, still readable for the orders sent there', async () => {
     const id = (await save({ isDefault: 1 })).data
-    expect((await call('DELETE', `/app/user/address/delete/${id}`)).code).toBe(200)
+    expect((await call('DELETE', `/app/user/address/delete/${id}`, {})).code).toBe(200)
     expect((await call('POST', '/app/user/address/list', {})).data).toEqual([])
     expect((await call('GET', '/app/user/address/getDefaultAddress')).data).toBeNull()
     expect((await detail(id)).data).toMatchObject({ id, deleted: 1 })
@@ -64,7 +64,7 @@ describe('address book', () => {
     for (const reply of [
       await detail(id, other),
       await save({ id, name: '冒名' }, other),
-      await call('DELETE', `/app/user/address/delete/${id}`, undefined, other),
+      await call('DELETE', `/app/user/address/delete/${id}`, {}, other),
       await call('POST', '/app/user/address/updateDefault', { id }, other),
       await call('POST', '/app/order/checkAddress', { productIds: [1], addressId: id }, other),
     ]) {

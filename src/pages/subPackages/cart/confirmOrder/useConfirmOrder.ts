@@ -20,23 +20,6 @@ export interface PreviewEntry {
   count: number
 }
 
-interface PreviewReply {
-  previewId?: string
-  shopProductInfoList?: Array<{ shopId: number; shopName?: string; productInfoList?: ShopGroup['productResList'] }>
-  totalExpectedIntegral?: string | number
-  totalProductAmount?: string | number
-  totalFrightAmount?: string | number
-  totalPayAmount?: string | number
-  redEnvelopeBalance?: string | number
-}
-
-interface SubmitReply {
-  payData?: unknown
-  id?: number | string
-  orderId?: number | string
-  success?: boolean
-}
-
 const hasId = (a: AddressRecord | null) => !!a && a.id !== undefined && a.id !== null && a.id !== ''
 const isOk = (code: unknown) => Number(code) === 200
 
@@ -73,7 +56,7 @@ export function useConfirmOrder() {
     const productIds = state.shops.flatMap((s) => s.productResList.map((l) => l.productId))
     storage.set(ADDRESS_LIST_PARAMS, JSON.stringify({ productIds }))
     // address records carry `id`
-    const reply = await mallApi.getDefaultAddressIsAbleUse<boolean>({ productIds, addressId: state.address.id }).catch(() => null)
+    const reply = await mallApi.getDefaultAddressIsAbleUse({ productIds, addressId: state.address.id as string | number }).catch(() => null)
     state.addressUsable = !!reply && isOk(reply.code) && reply.data === true
     if (!state.addressUsable) {
       toast('当前地址不可用，请选择新地址')
@@ -86,7 +69,7 @@ export function useConfirmOrder() {
     if (!hasId(state.address)) state.addressUsable = false
     else {
       const reply = await mallApi
-        .generatePreviewOrder<PreviewReply>({ productInfoList: entries(), isUseRedEnvelope: state.useRed ? 1 : 0, addressId: state.address.id })
+        .generatePreviewOrder({ productInfoList: entries(), isUseRedEnvelope: state.useRed ? 1 : 0, addressId: state.address.id })
         .catch(() => null)
       if (reply && isOk(reply.code) && reply.data) {
         const d = reply.data
@@ -110,7 +93,7 @@ export function useConfirmOrder() {
   async function loadAddress() {
     state.busy = true
     const byId = hasId(state.address)
-    const reply = await (byId ? mallApi.addressDetaile<AddressRecord>(state.address.id as string | number) : mallApi.getDefaulAddress<AddressRecord>()).catch(
+    const reply = await (byId ? mallApi.addressDetaile(state.address.id as string | number) : mallApi.getDefaulAddress()).catch(
       (error: unknown) => {
         console.warn('address load', error)
         return null
@@ -159,8 +142,8 @@ export function useConfirmOrder() {
     const { feedback, timers } = platform()
     feedback.showLoading({ title: '提交中...', mask: true })
     const reply = await mallApi
-      .submitOrder<SubmitReply>({
-        addressId: state.address.id,
+      .submitOrder({
+        addressId: state.address.id as string | number,
         payChannel: channel,
         isUseRedEnvelope: state.useRed ? 1 : 0,
         remark: state.remark,
@@ -178,8 +161,9 @@ export function useConfirmOrder() {
       .finally(() => feedback.hideLoading())
     if (!reply || !isOk(reply.code) || !reply.data) return
     const data = reply.data
-    if (data.payData !== undefined && data.payData !== null && data.payData !== '') {
-      let payData = data.payData
+    // another backend may send the pay data as JSON text
+    let payData: unknown = data.payData
+    if (payData !== undefined && payData !== null && payData !== '') {
       if (typeof payData === 'string') {
         try {
           payData = JSON.parse(payData)

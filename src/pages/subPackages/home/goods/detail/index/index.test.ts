@@ -245,7 +245,8 @@ describe('buy dialog against the dev backend', () => {
   afterAll(() => server.close())
 
   it('buy at once stores one preview entry and opens the order confirmation with isCart 0', async () => {
-    booted = await bootApp({ http: createInjectTransport(server.app) })
+    // the confirmation loads the shopper's address at once, so the buyer is logged in
+    booted = await bootApp({ http: createInjectTransport(server.app), token: demoToken(server.app) })
     const s = await openDetail(3)
     await s.tap('立即购买')
     // 雾霾蓝 is sold out in every size: the first stocked pair is 奶油白 × 350ml
