@@ -47,6 +47,8 @@ export const config = {
     alipay: flag('VITE_SANDBOX_ALIPAY', true),
     wechat: flag('VITE_SANDBOX_WECHAT', true),
     installedSchemes: list('VITE_SANDBOX_INSTALLED_SCHEMES', ['weixin://']),
+    /** the sandbox payment providers' server: told of a sandbox payment, it notifies the backend */
+    paymentNotifyUrl: text('VITE_SANDBOX_PAYMENT_NOTIFY_URL'),
   },
 } as const
 
