@@ -136,12 +136,16 @@ describe('checkout', () => {
     await sheet.getByText('西湖区').click()
     await form.getByText('浙江省 杭州市 西湖区').waitFor()
     await form.getByPlaceholder('请输入详细的收货地址').fill('文三路90号')
+    await form.getByRole('switch').click()
     await screenshot(page, 'address-form')
     await form.getByText('保存').click()
     await toast(page, '操作成功')
-    await select.locator('.address-card', { hasText: '王小明' }).click()
-    await select.getByText('确认更换').click()
-    await select.locator('.confirm-dialog').getByText('确定', { exact: true }).click()
+    // the new default address comes back ticked as the current one; back on the confirmation it is
+    // loaded, checked and priced
+    await select.locator('.address-card', { hasText: '王小明' }).locator('[aria-checked="true"]').waitFor()
+    await screenshot(page, 'address-select')
+    assert.equal(await select.getByRole('button', { name: '确认更换' }).isDisabled(), true)
+    await select.getByAltText('返回').click()
     await confirm.getByText('王小明 13912345678').waitFor()
     await confirm.getByText('共计2件商品').waitFor()
     const stored = query<{ province_id: string; city_id: string; district_id: string }>('SELECT province_id, city_id, district_id FROM addresses')
@@ -163,6 +167,7 @@ describe('checkout', () => {
     await payWith(page, '微信支付')
     await sandboxSheet(page).waitFor()
     await screenshot(page, 'pay-sandbox-sheet')
+    // the 10 s limit runs while the shopper is in the payment app: pay at once
     await sandboxSheet(page).getByText('支付成功').click()
     await toast(page, '支付成功')
     await page.waitForFunction(() => document.querySelector('.lc-page[data-route="pages/subPackages/order/shopList"]') !== null)
@@ -177,7 +182,7 @@ describe('checkout', () => {
 
   it('a cancelled payment stays on the confirmation; paying again with a silent provider opens the order detail after 10 s', async () => {
     const own = skuOf('栗橙自营旗舰店', 2)
-    const { context, page } = await phone({ paymentAuto: 'cancel' })
+    const { context, page } = await phone()
     await page.goto(env.backend.url + '/')
     await page.evaluate((entries) => localStorage.setItem('lc:cartPreviewOrderParams', JSON.stringify(entries)), [{ productId: own.productId, skuId: own.skuId, count: 1 }])
     await page.goto(`${env.backend.url}/${CONFIRM}?isCart=0`)
@@ -186,6 +191,9 @@ describe('checkout', () => {
     const ordersBefore = query<{ n: number }>('SELECT COUNT(*) AS n FROM orders')[0].n
 
     await payWith(page, '支付宝')
+    await sandboxSheet(page).waitFor()
+    await screenshot(page, 'pay-sandbox-sheet')
+    await sandboxSheet(page).getByText('取消支付').click()
     await toast(page, '支付取消/支付失败,请重试')
     assert.equal(await topRoute(page), CONFIRM)
     await screenshot(page, 'confirm-pay-cancelled')
