@@ -82,7 +82,7 @@ function cached(key: string): RegionNode[] {
 
 export async function loadRegionTree(source: RegionSource): Promise<RegionNode[]> {
   if (source.localdata.length > 0) return [...source.localdata]
-  let tree: RegionNode[] = []
+  let tree: RegionNode[]
   if (source.useApi || source.apiUrl) {
     tree = await fromBackend(source)
   } else {
