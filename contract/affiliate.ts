@@ -96,7 +96,8 @@ export const affiliateOperations = {
       pageNum: Type.Optional(Type.Integer({ minimum: 1, maximum: 10000, default: 1 })),
       pageSize: Type.Optional(Type.Integer({ minimum: 1, maximum: 50, default: 10 })),
       actName: Type.Union([Type.Literal('饿了么'), Type.Literal('滴滴打车')]),
-      status: Type.Optional(Type.Union([Type.Literal(1), Type.Literal(2), Type.Literal(3)])),
+      // "" is every status, as the first filter sends it
+      status: Type.Optional(Type.Union([Type.Literal(1), Type.Literal(2), Type.Literal(3), Type.Literal('')])),
     }),
     // this list answers its rows beside the code, outside data (UnionOrder below)
     reply: Type.Null(),

@@ -95,8 +95,8 @@ export const topupOperations = {
     request: Type.Object({
       pageNum: Type.Optional(Type.Integer({ minimum: 1, maximum: 100000, default: 1 })),
       pageSize: Type.Optional(Type.Integer({ minimum: 1, maximum: 50, default: 10 })),
-      /** 2 takes every failure code (2, 4, 5, 6) */
-      status: Type.Optional(Type.Integer({ minimum: 1, maximum: 7 })),
+      /** 2 takes every failure code (2, 4, 5, 6); "" is every status, as the first tab sends it */
+      status: Type.Optional(Type.Union([Type.Integer({ minimum: 1, maximum: 7 }), Type.Literal('')])),
       keyword: Type.Optional(Text(40, { default: '' })),
     }),
     reply: Type.Object({

@@ -57,7 +57,7 @@ function routes(app: FastifyInstance) {
   serve(app, affiliate.getUnionOrderList, auth, async (request) => {
     const { pageNum = 1, pageSize = 10, actName, status } = request.body
     ensureUnionOrders(app.db, request.userId, Date.now())
-    const page = unionOrderPage(app.db, request.userId, actName, status, pageNum, pageSize)
+    const page = unionOrderPage(app.db, request.userId, actName, status === '' ? undefined : status, pageNum, pageSize)
     return { code: 200, msg: '查询成功', data: null, rows: page.rows, total: page.total }
   })
 }

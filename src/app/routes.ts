@@ -105,7 +105,7 @@ export const routes: RouteDef[] = [
     title: '支付结果',
     query: ['phone', 'price', 'redUrl'],
   }),
-  own('pages/subPackages/home/phone/myOder', building),
+  own('pages/subPackages/home/phone/myOder', () => import('@/pages/subPackages/home/phone/myOder/index.vue'), { title: '我的订单' }),
   own('pages/subPackages/home/goods/detail/index', () => import('@/pages/subPackages/home/goods/detail/index/index.vue'), {
     query: ['id'],
   }),
@@ -140,7 +140,7 @@ export const routes: RouteDef[] = [
   bar('pages/subPackages/mine/benefit/integral', '我的积分', () => import('@/pages/subPackages/mine/benefit/integral/index.vue'), {
     pullDownRefresh: true,
   }),
-  own('pages/subPackages/order/list', building, { query: ['type'] }),
+  own('pages/subPackages/order/list', () => import('@/pages/subPackages/order/list/index.vue'), { noPageScroll: true, query: ['type'] }),
   bar('pages/subPackages/order/shopList', '商城订单', () => import('@/pages/subPackages/order/shopList/index.vue'), { noPageScroll: true, query: ['state'] }),
   bar('pages/subPackages/order/detail', '订单详情', () => import('@/pages/subPackages/order/detail/index.vue'), { query: ['orderId'] }),
   bar('pages/subPackages/order/afterSale', '申请售后', () => import('@/pages/subPackages/order/afterSale/index.vue'), { query: ['orderId'] }),
