@@ -231,7 +231,7 @@ const samples: Partial<Record<Name, () => Promise<Sample> | Sample>> = {
   },
   getShopStatusByUserId: () => ({ args: [] }),
   getRankGoods: () => ({ args: [{ pageId: 1, pageSize: 10 }] }),
-  getSearchGoods: () => ({ args: [{ pageId: 1, pageSize: 10, keyWord: '坚果' }] }),
+  getSearchGoods: () => ({ args: [{ pageId: 1, pageSize: 10, keyWord: '礼盒' }] }),
   getGoodsDetail: () => ({ args: [{ id: one<string>('SELECT goods_id FROM taobao_goods') }] }),
   jumpTaobao: () => ({ args: [{ goodsId: one<string>('SELECT goods_id FROM taobao_goods') }] }),
   getActivityList: () => ({ args: [{ cateName: '饿了么' }] }),

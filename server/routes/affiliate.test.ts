@@ -23,9 +23,9 @@ describe('Taobao goods', () => {
     expect(first.data[0]).toMatchObject({ goodsId: expect.any(String), mainPic: expect.stringMatching(/^http:\/\/.+\/LCAP\/goods\/\d+\.png$/) })
     for (const g of first.data) expect(g.actualPrice).toBeCloseTo(g.originalPrice - g.couponPrice, 2)
 
-    const found = await post('/taobao/search-goods', { pageId: 1, pageSize: 10, keyWord: '充电宝' })
+    const found = await post('/taobao/search-goods', { pageId: 1, pageSize: 10, keyWord: '手机' })
     expect(found.data.list.length).toBeGreaterThan(0)
-    expect(found.data.list.every((g: { title: string }) => g.title.includes('充电宝'))).toBe(true)
+    expect(found.data.list.every((g: { title: string }) => g.title.includes('手机'))).toBe(true)
     expect((await post('/taobao/search-goods', { pageId: 1, pageSize: 10, keyWord: '%' })).data).toEqual({ list: [], total: 0 })
   })
 
