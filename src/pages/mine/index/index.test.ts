@@ -64,7 +64,8 @@ describe('personal center, logged out', () => {
   })
 
   it('opens the union orders without a login, by channel', async () => {
-    const { s } = await openMine({ loggedIn: false })
+    // the list itself then loads; here it finds no orders rather than an expired login
+    const { s } = await openMine({ loggedIn: false, script: answering(/\/orderList$/, () => okReply({ records: [], total: 0 })) })
     await s.tap('话费充值')
     expect(app.phone.pages.getCurrentPages().at(-1)).toMatchObject({ route: 'pages/subPackages/order/list', query: { type: '4' } })
   })
