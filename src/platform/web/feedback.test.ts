@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { createWebFeedback } from './feedback'
 
 /** the text of the toast on screen, or null when none shows */
@@ -11,6 +11,9 @@ function shownToast(): string | null {
 const settle = () => new Promise((done) => setTimeout(done, 50))
 
 describe('web feedback', () => {
+  // the sheet's code loads on first use; transform it before the clock of the test that taps it runs
+  beforeAll(() => import('./actionSheet'), 60000)
+
   it('keeps toast and loading apart: each hides only itself', async () => {
     const feedback = createWebFeedback()
     feedback.showLoading({ title: '加载中' })
