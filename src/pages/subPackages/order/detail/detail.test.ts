@@ -268,3 +268,26 @@ describe('order detail screen', () => {
     expect(app.phone.control.toasts.at(-1)?.title).toBe('订单不存在')
   })
 })
+
+describe('paying from the detail', () => {
+  it('"立即支付" pays this order; a payment that times out reloads it', async () => {
+    const s = await open([{ orderStatus: 1, payAmount: 12 }], (call) => {
+      if (path(call).endsWith('/pay/methods')) return envelope([{ channelId: 1, channelName: '微信支付', icon: '' }])
+      if (path(call).endsWith('/order/payOrder')) return envelope({ payData: { appid: 'wx', prepayid: 'p', sign: 's' } })
+      return undefined
+    })
+    app.phone.control.setPaymentOutcome('wxpay', 'never')
+    await s.tap('立即支付')
+    expect(s.root().querySelector('.pay-dialog__price')?.textContent?.replace(/\s/g, '')).toBe('￥12.00')
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    await s.tap('去支付', '.pay-dialog')
+    expect(app.phone.control.requests.filter((r) => r.url.endsWith('/order/payOrder')).map((r) => (r.kind === 'request' ? r.data : 0))).toEqual([
+      { orderIds: [8], payChannel: 1 },
+    ])
+    vi.advanceTimersByTime(10000)
+    vi.useRealTimers()
+    await app.settle()
+    expect(detailCalls()).toHaveLength(2)
+    expect(app.routes().at(-1)).toBe(ROUTE)
+  })
+})

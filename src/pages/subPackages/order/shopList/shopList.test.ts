@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { navigateBack, navigateTo } from '@/app/navigation'
 import type { MemoryHttpCall, ScriptedReply } from '@/platform/memory/http'
 import { bootApp, quietHome, type BootedApp } from '@/testing/bootApp'
@@ -202,5 +202,74 @@ describe('order list card actions', () => {
       route: 'pages/subPackages/order/afterSaleDetail',
       query: { orderId: '1' },
     })
+  })
+})
+
+describe('paying an order again from the list', () => {
+  const CHANNELS = [
+    { channelId: 2, channelName: '支付宝', icon: '/LCAP/pay_alipay.png' },
+    { channelId: 1, channelName: '微信支付', icon: '/LCAP/pay_wechat.png' },
+  ]
+  async function payFrom(payData: unknown) {
+    const s = await open('?state=1', (call) => {
+      if (isList(call)) return page([3], 1, 1, { orderStatus: 1, payAmount: 87.9 })
+      if (path(call).endsWith('/pay/methods')) return envelope(CHANNELS)
+      if (path(call).endsWith('/order/payOrder')) return envelope({ payData })
+      return undefined
+    })
+    await s.tap('去支付', '.order-item')
+    // the price is the order's, as two-decimal text
+    expect(s.root().querySelector('.pay-dialog__price')?.textContent?.replace(/\s/g, '')).toBe('￥87.90')
+    await s.tap('去支付', '.pay-dialog')
+    return s
+  }
+  const payOrderBodies = () =>
+    app.phone.control.requests.filter((r) => r.url.endsWith('/order/payOrder')).map((r) => (r.kind === 'request' ? r.data : null))
+
+  it('asks for new pay data for the chosen channel and hands it to the phone', async () => {
+    await payFrom({ orderInfo: 'out_trade_no=LC1&sign=x' })
+    expect(payOrderBodies()).toEqual([{ orderIds: [3], payChannel: 2 }])
+    expect(app.phone.control.payments).toEqual([{ provider: 'alipay', orderInfo: 'out_trade_no=LC1&sign=x' }])
+  })
+
+  it('pay data as JSON text is parsed; text that is not JSON stops with "支付数据解析失败"', async () => {
+    await payFrom('{"orderInfo":"a=1"}')
+    expect(app.phone.control.payments).toEqual([{ provider: 'alipay', orderInfo: 'a=1' }])
+    app.unmount()
+    await payFrom('not json')
+    expect(app.phone.control.payments).toEqual([])
+    expect(app.phone.control.toasts.at(-1)).toMatchObject({ title: '支付数据解析失败', icon: 'none' })
+  })
+
+  it('closing the channel popup starts nothing', async () => {
+    const s = await open('?state=1', (call) => {
+      if (isList(call)) return page([3], 1, 1, { orderStatus: 1 })
+      if (path(call).endsWith('/pay/methods')) return envelope(CHANNELS)
+      return undefined
+    })
+    await s.tap('去支付', '.order-item')
+    s.root().querySelector<HTMLElement>('.pay-dialog__close')!.click()
+    await app.settle()
+    expect(payOrderBodies()).toEqual([])
+  })
+})
+
+describe('a payment from the list that never answers', () => {
+  it('opens the order detail of the order being paid when the time limit passes', async () => {
+    const s = await open('?state=1', (call) => {
+      if (isList(call)) return page([3], 1, 1, { orderStatus: 1 })
+      if (path(call).endsWith('/pay/methods')) return envelope([{ channelId: 1, channelName: '微信支付', icon: '' }])
+      if (path(call).endsWith('/order/payOrder')) return envelope({ payData: { appid: 'wx', prepayid: 'p', sign: 's' } })
+      return undefined
+    })
+    app.phone.control.setPaymentOutcome('wxpay', 'never')
+    await s.tap('去支付', '.order-item')
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    await s.tap('去支付', '.pay-dialog')
+    vi.advanceTimersByTime(10000)
+    vi.useRealTimers()
+    await app.settle()
+    expect(app.phone.control.toasts.at(-1)?.title).toBe('支付超时，请稍后查询订单状态')
+    expect(app.phone.pages.getCurrentPages().at(-1)).toMatchObject({ route: 'pages/subPackages/order/detail', query: { orderId: '3' } })
   })
 })
