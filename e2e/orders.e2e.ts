@@ -235,6 +235,27 @@ describe('mall orders', () => {
     await context.close()
   })
 
+  it('an unpaid order is paid again from the list through the sandbox and moves to "待发货"', async () => {
+    const id = await placeOrder(false)
+    const { context, page } = await phone()
+    await openList(page, 1)
+    await card(page, id).getByRole('button', { name: '去支付' }).click()
+    const dialog = screenOf(page, LIST).locator('.pay-dialog')
+    await dialog.locator('.pay-dialog__row', { hasText: '支付宝' }).click()
+    await shot(page, 'orders-pay-again-dialog')
+    await dialog.getByText('去支付').click()
+    const sheet = page.locator('[data-sandbox-sheet]')
+    await sheet.waitFor()
+    await sheet.getByText('支付成功').click()
+    await page.getByText('支付成功', { exact: true }).first().waitFor()
+    // the payment's own success path opens the order list in place of this one
+    await tab(page, '待发货')
+    await card(page, id).waitFor()
+    const detail = await call<{ orderStatus: number; paymentChannel: number }>('GET', `/app/order/orderDetail?orderId=${id}`)
+    assert.deepEqual([detail.data.orderStatus, detail.data.paymentChannel], [2, 2])
+    await context.close()
+  })
+
   it('the order list on a slow network shows where its cards will be, then the cards', async () => {
     await placeOrder(false)
     const { context, page } = await phone()
