@@ -148,7 +148,9 @@ export const routes: RouteDef[] = [
   bar('pages/subPackages/share/shareMange', '推广分享', () => import('@/pages/subPackages/share/shareMange/index.vue'), {
     navButton: { text: '规则说明', fontSize: '12px', color: '#4e5975' },
   }),
-  bar('pages/subPackages/shopRegister/shopRegister', '商家入驻', building, { query: ['shopId'] }),
+  bar('pages/subPackages/shopRegister/shopRegister', '商家入驻', () => import('@/pages/subPackages/shopRegister/shopRegister/index.vue'), {
+    query: ['shopId'],
+  }),
   bar('pages/subPackages/shopRegister/signAgreement', '栗橙商家用户服务协议', () => import('@/pages/subPackages/shopRegister/signAgreement/index.vue'), { query: ['readonly'] }),
   own('pages/subPackages/cart/confirmOrder', () => import('@/pages/subPackages/cart/confirmOrder/index.vue'), { title: '确认订单', query: ['isCart'] }),
   own('pages/subPackages/cart/address/selectAddress', () => import('@/pages/subPackages/cart/address/selectAddress/index.vue'), { title: '地址选择', query: ['addressId', 'fromkey'] }),
