@@ -94,6 +94,16 @@ describe('shop registration wizard', () => {
     expect(slots(s, '店铺照片')).toHaveLength(1)
   })
 
+  it('refuses a picture over 10 MB and leaves its slot empty', async () => {
+    const { s, record } = await openWizard()
+    app.phone.control.queuePick([{ name: 'big.png', size: 10 * 1024 * 1024 + 1 }])
+    ;(s.find('店铺logo')!.closest('.item')!.querySelector('img.slot__placeholder') as HTMLElement).click()
+    await app.settle()
+    expect(toasts().at(-1)).toBe('图片大小不能超过10M')
+    expect(slots(s, '店铺logo')).toHaveLength(1)
+    expect(record.requests().filter((r) => r.kind === 'upload')).toHaveLength(0)
+  })
+
   it('refuses a lower-case x in the identity number, and keeps what was typed', async () => {
     const { s } = await openWizard()
     await fillStepOne(s)
