@@ -8,6 +8,7 @@ import { ROUTE } from '@/app/routes'
 import { platform, type PickedFile } from '@/platform'
 import { api } from '@/utils/api'
 import { storage } from '@/utils/storage'
+import { inviteLandingAddress } from '@/utils/siteAddress'
 import { toast } from '@/utils/toast'
 import { drawPoster } from './poster'
 import { generateQrImage } from './qrCode'
@@ -23,7 +24,7 @@ export interface FriendRecord {
 const PAGE_SIZE = 10
 
 export function invitationAddress(userId: unknown): string {
-  return `${config.inviteLandingUrl}/qrcode?userId=${userId ?? ''}`
+  return `${inviteLandingAddress()}/qrcode?userId=${userId ?? ''}`
 }
 
 export function useShare() {
