@@ -172,6 +172,13 @@ describe('shop registration', () => {
     assert.match((await page.locator('.merchant-pop__url').textContent()) ?? '', /^网页地址:http:\/\/127\.0\.0\.1:\d+\/merchant$/)
     await look(page, 'shop-merchant-centre')
     assert.deepEqual((await call<{ data: unknown[] }>('/__dev/ledgers/check')).data, [])
+
+    // the agreement read-only on a slow line: no signing button
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 400, downloadThroughput: 50_000, uploadThroughput: 25_000 })
+    await page.goto(env.backend.url + '/' + SIGN + '?readonly=1')
+    await screenOf(page, SIGN).getByText('十二、其他约定', { exact: true }).waitFor({ timeout: 60_000 })
+    assert.equal(await screenOf(page, SIGN).getByRole('button', { name: '我已阅读上述内容，同意签名' }).count(), 0)
+    await look(page, 'shop-agreement-readonly-throttled')
     await context.close()
   })
 })

@@ -1,7 +1,6 @@
 // The wizard's state and actions: loading a stored application, the picture slots, the two
 // steps' checks, the reserved phone's SMS code, the signing and the submission.
 import { reactive, ref } from 'vue'
-import { config } from '@/config'
 import { PAGE } from '@/app/routes'
 import { navigateTo } from '@/app/navigation'
 import { platform, type Query } from '@/platform'
@@ -9,6 +8,7 @@ import { useSmsCountdown } from '@/components/sms-code/useSmsCountdown'
 import { api } from '@/utils/api'
 import { shopStatusOf, ShopStatus } from '@/utils/codes'
 import { chooseAndUploadImages } from '@/utils/file'
+import { merchantAdminAddress } from '@/utils/siteAddress'
 import { toast } from '@/utils/toast'
 import {
   applicationRecord,
@@ -107,13 +107,20 @@ export function useShopRegister() {
     } else images.previewImage({ urls: [single(field)], current: single(field) })
   }
 
+  // each step starts at the top, under the step bar
+  const toTop = () => platform().pages.pageScrollTo({ scrollTop: 0, duration: 0 })
+
   function goNextStep() {
     const message = stepOneError(forms)
     if (message) return toast(message)
     step.value = 1
+    toTop()
   }
 
-  const goPrevStep = () => (step.value = 0)
+  function goPrevStep() {
+    step.value = 0
+    toTop()
+  }
 
   async function sendVerifyCode() {
     if (countdown.value > 0) return
@@ -177,7 +184,7 @@ export function useShopRegister() {
 
   function copyMerchantUrl() {
     platform()
-      .clipboard.setText(config.merchantAdminUrl)
+      .clipboard.setText(merchantAdminAddress())
       .then(
         () => toast('链接已复制'),
         () => undefined,
@@ -185,6 +192,7 @@ export function useShopRegister() {
   }
 
   return {
+    merchantAddress: merchantAdminAddress(),
     step,
     forms,
     consent,
