@@ -124,7 +124,11 @@ export async function stored(page: Page, key: string): Promise<unknown> {
 /** accept the privacy notice before the app loads, so a journey can start where it matters */
 export async function preApprovePrivacy(context: BrowserContext): Promise<void> {
   await context.addInitScript(() => {
-    if (localStorage.getItem('lc:hasApprovedPrivacy') === null) localStorage.setItem('lc:hasApprovedPrivacy', '1')
+    try {
+      if (localStorage.getItem('lc:hasApprovedPrivacy') === null) localStorage.setItem('lc:hasApprovedPrivacy', '1')
+    } catch {
+      // a sandboxed frame (a web activity page) has no storage
+    }
   })
 }
 

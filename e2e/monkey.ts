@@ -123,7 +123,11 @@ export async function runMonkey(
   await preApprovePrivacy(context)
   if (options.token) {
     await context.addInitScript((token) => {
-      if (localStorage.getItem('lc:Token') === null) localStorage.setItem('lc:Token', JSON.stringify(token))
+      try {
+        if (localStorage.getItem('lc:Token') === null) localStorage.setItem('lc:Token', JSON.stringify(token))
+      } catch {
+        // a sandboxed frame (a web activity page) has no storage
+      }
     }, options.token)
   }
   await context.exposeBinding('__lcRejection', (_source, text: string) => void run.rejections.push(text))
