@@ -64,9 +64,6 @@ export const PAGE = Object.fromEntries(Object.entries(ROUTE).map(([name, path]) 
 
 type Loader = RouteDef['load']
 
-/** the shared waiting state of a screen that is not built yet */
-const building: Loader = () => import('@/components/building/index.vue')
-
 const own = (path: RoutePath, load: Loader, extra: Partial<RouteDef> = {}): RouteDef => ({
   path,
   title: '',
