@@ -291,3 +291,26 @@ describe('paying from the detail', () => {
     expect(app.routes().at(-1)).toBe(ROUTE)
   })
 })
+
+describe('an order that cannot be loaded', () => {
+  it('tells the failure apart from a wait, and loads again on request', async () => {
+    let refuse = true
+    app = await bootApp({
+      screens: quietHome,
+      token: 'tok',
+      http: (call) => {
+        if (path(call).endsWith('/order/orderDetail')) return refuse ? envelope(null, 500, '订单不存在') : envelope(order({ orderStatus: 2 }))
+        return envelope(null)
+      },
+    })
+    await navigateTo({ url: `/${ROUTE}?orderId=8` })
+    await app.settle()
+    const s = screen(app, ROUTE)
+    expect(app.phone.control.toasts.at(-1)?.title).toBe('订单不存在')
+    expect(s.text()).toContain('订单信息加载失败')
+    refuse = false
+    await s.tap('重新加载')
+    expect(statusText(s)).toContain('待发货')
+    expect(s.text()).not.toContain('订单信息加载失败')
+  })
+})
