@@ -132,7 +132,7 @@ export default defineConfig({
     chunkSizeWarningLimit: 800,
     rolldownOptions: {
       onLog(level, log, handler) {
-        // start.ts ships the home, offline and placeholder screens in the first chunk on purpose
+        // start.ts ships the home and offline screens in the first chunk on purpose
         if (log.code === 'INEFFECTIVE_DYNAMIC_IMPORT' && log.message.includes('statically imported by src/app/start.ts')) return
         handler(level, log)
       },

@@ -2,9 +2,9 @@
 // its lazily loaded component (each non-tab screen its own chunk). Screens open others through
 // `PAGE` (addresses) and compare stack entries with `ROUTE` (paths): no route text elsewhere.
 //
-// This module imports no screen, so any screen may import it. The home, offline and placeholder
-// screens ship with the shell because start.ts imports them statically; their `import()` below
-// then resolves inside the first chunk.
+// This module imports no screen, so any screen may import it. The home and offline screens ship
+// with the shell because start.ts imports them statically; their `import()` below then resolves
+// inside the first chunk.
 import type { RouteDef } from '@/platform'
 
 /** every screen's route path, without the leading slash, by name */
