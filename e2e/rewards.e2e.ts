@@ -86,6 +86,13 @@ describe('rewards', () => {
     await points.getByText('没有更多数据了', { exact: true }).waitFor()
     assert.equal(await points.locator('.line__change--income').first().textContent(), '+360.00')
     await screenshot(page, 'rewards-points-end')
+
+    await page.goBack()
+    await screenOf(page, MINE).locator('.reward__rule').click()
+    const rules = screenOf(page, 'pages/subPackages/mine/ruleAgreement')
+    await rules.getByText('栗橙个人积分规则及红包使用协议', { exact: true }).waitFor()
+    assert.equal(await rules.locator('.question').count(), 6)
+    await screenshot(page, 'rewards-rules')
     await context.close()
   })
 })
@@ -134,6 +141,8 @@ describe('invitation', () => {
 
     await page.locator('.lc-page__bar-button:visible', { hasText: '规则说明' }).click()
     await share.getByText('栗橙分享规则', { exact: true }).waitFor()
+    await page.locator('.van-toast:visible').waitFor({ state: 'hidden' })
+    await page.waitForTimeout(400)
     await screenshot(page, 'share-rules')
     await context.close()
   })
