@@ -88,12 +88,17 @@ describe('shop application', () => {
       code: 500,
     })
     expect(await checkPhone(me.token)).toMatchObject({ code: 200 })
+    const code = t.app.sms.lastDelivered(RESERVED)!.code
     const form = await application(me.token)
-    // a failed submission (a bad region) keeps the phone's check for the retry
+    // a failed submission (a bad region) keeps the phone's check for the retry, which checks the
+    // same code again before the new signing
     expect(await call('POST', '/app/busShop/apply-complete', me.token, { ...form, districtCode: '110101' })).toMatchObject({
       code: 500,
       msg: '请选择店铺所在省市区',
     })
+    const again = { phone: RESERVED, verificationCode: code, smsType: '7' }
+    expect(await call('POST', '/app/busShop/check', me.token, again)).toMatchObject({ code: 200 })
+    expect(await call('POST', '/app/busShop/check', newUser().token, again)).toMatchObject({ code: 500 })
     const done = await call('POST', '/app/busShop/apply-complete', me.token, form)
     expect(done).toMatchObject({ code: 200 })
     const { shopId } = done.data
@@ -118,8 +123,9 @@ describe('shop application', () => {
     expect((await call('GET', `/app/busShop/detail/${shopId}`, me.token)).data).toMatchObject({ shopStatus: '2', rejectReason: '营业执照不清晰' })
     expect(await call('PUT', '/app/busShop/editShop', me.token, { ...form, shopName: '栗橙新店', shopId })).toMatchObject({ code: 200 })
     expect((await call('GET', `/app/busShop/detail/${shopId}`, me.token)).data).toMatchObject({ shopStatus: '0', rejectReason: '', shopName: '栗橙新店' })
-    // the check was used by that correction
+    // the check was used by that correction, and its code with it
     await decide(shopId, 'reject', '店铺照片不清晰')
+    expect(await call('POST', '/app/busShop/check', me.token, again)).toMatchObject({ code: 500 })
     expect(await call('PUT', '/app/busShop/editShop', me.token, { ...form, shopId })).toMatchObject({
       msg: '预留电话的验证码已失效，请重新获取验证码',
     })

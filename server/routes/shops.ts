@@ -11,6 +11,7 @@ import {
   DISABLED,
   NORMAL,
   ownApplication,
+  passedBefore,
   recordPhoneCheck,
   REJECTED,
   review,
@@ -51,11 +52,14 @@ export const shopRoutes: ServerModule = {
     )
 
     // The code is checked (and used up) here; the check is then remembered for the reserved phone,
-    // so that the submission after the signing, and a retry after a failed one, need no new code.
+    // so that the submission after the signing needs no code, and a retry after a failed
+    // submission may check the same code again.
     serve(app, merchant.validateOPTCode, { preHandler: app.authenticate }, async (request) => {
       const { phone, verificationCode } = request.body
-      app.sms.verifyCode(phone, SHOP_SMS, verificationCode)
-      recordPhoneCheck(app.db, request.userId, phone)
+      if (!passedBefore(app.db, request.userId, phone, verificationCode)) {
+        app.sms.verifyCode(phone, SHOP_SMS, verificationCode)
+        recordPhoneCheck(app.db, request.userId, phone, verificationCode)
+      }
       return ok(null, '验证成功')
     })
 

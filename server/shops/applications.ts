@@ -5,6 +5,7 @@
 //
 // Identity and bank card numbers are personal data: they are answered to the shop's owner only and
 // never written to the console.
+import { createHash } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
 import { requireOwnUpload } from '../account/avatar'
 import { Refusal } from '../envelope'
@@ -53,6 +54,8 @@ export const shopMigrations: readonly string[] = [
     PRIMARY KEY (user_id, phone)
   );
   `,
+  // the code that passed, as a hash: the wizard checks it again when a submission failed
+  `ALTER TABLE shop_phone_checks ADD COLUMN code_hash TEXT NOT NULL DEFAULT '';`,
 ]
 
 export interface ApplicationFields {
@@ -123,9 +126,29 @@ function checkedRegion(f: ApplicationFields): [string, string, string] {
   return padded as [string, string, string]
 }
 
+const codeHash = (userId: number, phone: string, code: string) =>
+  createHash('sha256').update(`shop:${userId}:${phone}:${code}`).digest('hex')
+
 /** A passed SMS check of the reserved phone, good for a while. */
-export function recordPhoneCheck(db: Database, userId: number, phone: string, now = Date.now()): void {
-  db.prepare('INSERT OR REPLACE INTO shop_phone_checks (user_id, phone, checked_at) VALUES (?, ?, ?)').run(userId, phone, now)
+export function recordPhoneCheck(db: Database, userId: number, phone: string, code = '', now = Date.now()): void {
+  db.prepare('INSERT OR REPLACE INTO shop_phone_checks (user_id, phone, checked_at, code_hash) VALUES (?, ?, ?, ?)').run(
+    userId,
+    phone,
+    now,
+    codeHash(userId, phone, code),
+  )
+}
+
+/**
+ * Whether this code already passed for the phone and its check is still good. After a failed
+ * submission the wizard checks the same code again before the new signing; the gateway has used
+ * the code up by then, so the remembered check answers.
+ */
+export function passedBefore(db: Database, userId: number, phone: string, code: string, now = Date.now()): boolean {
+  const row = db.prepare('SELECT checked_at, code_hash FROM shop_phone_checks WHERE user_id = ? AND phone = ?').get(userId, phone) as
+    | { checked_at: number; code_hash: string }
+    | undefined
+  return !!row && now - row.checked_at <= PHONE_CHECK_LIFE_MS && row.code_hash === codeHash(userId, phone, code)
 }
 
 function usePhoneCheck(db: Database, userId: number, phone: string, now: number): void {

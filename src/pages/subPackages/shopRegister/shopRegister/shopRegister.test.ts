@@ -140,9 +140,13 @@ describe('shop registration wizard', () => {
     expect(record.requests().filter((r) => r.url.includes('/public/sms/send'))).toHaveLength(1)
   })
 
-  it('registers a shop: consent, code check, signing, submission, and back to the opener', async () => {
+  it('registers a shop: consent, code check, signing, submission (again after a failed one), and back to the opener', async () => {
     const user = newUser()
-    const { s, record } = await openWizard({ token: user.token })
+    // the first submission fails as a busy backend would
+    let submissions = 0
+    const busyOnce: Script = (call) =>
+      call.url.includes('/busShop/apply-complete') && submissions++ === 0 ? refusal('系统繁忙，请稍后再试') : undefined
+    const { s, record } = await openWizard({ token: user.token, script: busyOnce })
     await fillStepOne(s)
     await s.tap('下一步')
     const inputs = () => [...s.root().querySelectorAll<HTMLInputElement>('input[placeholder="请输入"]')]
@@ -170,17 +174,30 @@ describe('shop registration wizard', () => {
     expect(app.routes().at(-1)).toBe(ROUTE.signAgreement)
 
     // the signing screen reports the uploaded signature, as it does after drawing and uploading
-    const sign = app.phone.pages.top!
-    const upload = await app.phone.http.upload({
-      url: '/app/public/oss/upload',
-      file: (await app.phone.canvas.create(10, 10).toPng()),
-      name: 'file',
-      headers: { Authorization: user.token },
-    })
-    const body = typeof upload.data === 'string' ? JSON.parse(upload.data) : upload.data
-    const signatureImage = (body as { data: string }).data
-    sign.eventChannel.emit('signatureComplete', { signatureImage })
-    await app.phone.pages.navigateBack({ delta: 1 })
+    const signed = async () => {
+      const sign = app.phone.pages.top!
+      const upload = await app.phone.http.upload({
+        url: '/app/public/oss/upload',
+        file: await app.phone.canvas.create(10, 10).toPng(),
+        name: 'file',
+        headers: { Authorization: user.token },
+      })
+      const body = typeof upload.data === 'string' ? JSON.parse(upload.data) : upload.data
+      const image = (body as { data: string }).data
+      sign.eventChannel.emit('signatureComplete', { signatureImage: image })
+      await app.phone.pages.navigateBack({ delta: 1 })
+      await app.settle()
+      return image
+    }
+    await signed()
+    expect(toasts().at(-1)).toBe('系统繁忙，请稍后再试')
+    expect(app.routes().at(-1)).toBe(ROUTE.shopRegister)
+    expect(s.input('请填写短信验证码').value).toBe(code)
+    // 确定 again checks the same code, which still counts, and signs anew
+    await s.tap('确定')
+    await app.settle()
+    expect(app.routes().at(-1)).toBe(ROUTE.signAgreement)
+    const signatureImage = await signed()
     await vi.waitFor(() => expect(app.routes().at(-1)).toBe(ROUTE.mine))
     const row = backend.server.app.db.prepare('SELECT status, shop_name, signature_image FROM shop_applications WHERE user_id = ?').get(user.id)
     expect(row).toEqual({ status: 0, shop_name: '栗橙小店', signature_image: signatureImage })
