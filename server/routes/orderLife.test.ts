@@ -407,6 +407,17 @@ describe('operator console and tracking', () => {
     expect(await operator(id, 'clock', { seconds: 1 })).toMatchObject({ code: 500 })
   })
 
+  it('serves its page and the page\'s script as files of their own', async () => {
+    const page = await t.app.inject({ url: '/__dev/orders/console' })
+    expect(page.headers['content-type']).toMatch(/^text\/html/)
+    expect(page.body).toContain('<script src="/__dev/orders/console.js"></script>')
+    const script = await t.app.inject({ url: '/__dev/orders/console.js' })
+    expect(script.headers['content-type']).toMatch(/^text\/javascript/)
+    expect(script.body).toContain("fetch('/__dev/orders')")
+    const listed = await t.app.inject({ url: '/__dev/orders' })
+    expect(listed.json().data[0]).toMatchObject({ id: expect.any(Number), status: expect.any(Number), phone: '13800138000' })
+  })
+
   it('does not exist outside dev mode', async () => {
     const prod = await startTestServer({ dev: false })
     try {
