@@ -238,7 +238,11 @@ describe('mall orders', () => {
   it('an unpaid order is paid again from the list through the sandbox and moves to "待发货"', async () => {
     const id = await placeOrder(false)
     const { context, page } = await phone()
-    await openList(page, 1)
+    // nothing waits for receipt after the journeys above
+    await openList(page, 3)
+    await screenOf(page, LIST).getByText('暂无订单').waitFor()
+    await shot(page, 'orders-list-empty')
+    await tab(page, '待支付')
     await card(page, id).getByRole('button', { name: '去支付' }).click()
     const dialog = screenOf(page, LIST).locator('.pay-dialog')
     await dialog.locator('.pay-dialog__row', { hasText: '支付宝' }).click()
