@@ -1,23 +1,16 @@
 import '@/testing/happyDomFixes'
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { switchTab } from '@/app/navigation'
 import { ROUTE } from '@/app/routes'
 import type { MemoryHttpCall } from '@/platform/memory/http'
-import { bootApp, type BootedApp } from '@/testing/bootApp'
+import type { BootedApp } from '@/testing/bootApp'
 import { recordFrom, screen } from '@/testing/screen'
-import { okReply, refusal, startDevBackend, type DevBackend } from '@/testing/scriptedBackend'
+import { screenSuite } from '@/testing/screenSuite'
+import { okReply, refusal } from '@/testing/scriptedBackend'
 import type { CartLine, ShopGroup } from '@/components/cart/types'
 
-let backend: DevBackend
+const suite = screenSuite()
 let app: BootedApp
-beforeAll(async () => {
-  backend = await startDevBackend()
-})
-afterAll(() => backend.server.close())
-afterEach(() => {
-  app.unmount()
-  vi.useRealTimers()
-})
 
 const line = (skuId: number, productAmount: string, count: number, status = 0): CartLine => ({
   skuId,
@@ -43,7 +36,7 @@ async function openCart(cart: ShopGroup[] = CART, stock = 99) {
     if (call.url.endsWith('/cart/remove')) return okReply(true)
     return undefined
   }
-  app = await bootApp({ token: backend.token(), http: backend.transport(script) })
+  app = await suite.boot(script)
   const record = recordFrom(app)
   await switchTab({ url: '/' + ROUTE.cart })
   await app.settle()

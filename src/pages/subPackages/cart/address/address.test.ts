@@ -1,21 +1,17 @@
 import '@/testing/happyDomFixes'
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { navigateTo } from '@/app/navigation'
 import { PAGE, ROUTE } from '@/app/routes'
 import type { MemoryHttpCall } from '@/platform/memory/http'
-import { bootApp, type BootedApp } from '@/testing/bootApp'
+import type { BootedApp } from '@/testing/bootApp'
 import { recordFrom, screen } from '@/testing/screen'
-import { okReply, startDevBackend, type DevBackend } from '@/testing/scriptedBackend'
+import { screenSuite } from '@/testing/screenSuite'
+import { okReply } from '@/testing/scriptedBackend'
 import type { AddressRecord } from '@/components/address/types'
 import { applyRegion, canSave, emptyForm } from './insertAddress/addressForm'
 
-let backend: DevBackend
+const suite = screenSuite()
 let app: BootedApp
-beforeAll(async () => {
-  backend = await startDevBackend()
-})
-afterAll(() => backend.server.close())
-afterEach(() => app.unmount())
 
 const address = (id: number, extra: Partial<AddressRecord> = {}): AddressRecord => ({
   id,
@@ -33,12 +29,7 @@ const address = (id: number, extra: Partial<AddressRecord> = {}): AddressRecord 
 const LIST = [address(11), address(12), address(13, { isDefault: 1 }), address(14, { enable: 0 })]
 
 async function openSelection(query: string, list = LIST) {
-  app = await bootApp({
-    token: backend.token(),
-    http: backend.transport((call: MemoryHttpCall) =>
-      /\/order\/userAddressList|\/user\/address\/list/.test(call.url) ? okReply(list) : undefined,
-    ),
-  })
+  app = await suite.boot((call: MemoryHttpCall) => (/\/order\/userAddressList|\/user\/address\/list/.test(call.url) ? okReply(list) : undefined))
   const heard: unknown[] = []
   app.phone.events.on('address-change', (json: unknown) => heard.push(JSON.parse(String(json))))
   await navigateTo({ url: `${PAGE.selectAddress}?${query}` })
@@ -93,7 +84,7 @@ describe('address selection', () => {
 
 describe('address form', () => {
   it('saves a new address with the picked region once every field is filled, then tells the selection', async () => {
-    app = await bootApp({ token: backend.token(), http: backend.transport() })
+    app = await suite.boot()
     const record = recordFrom(app)
     let refreshed = 0
     app.phone.events.on('address-refresh', () => refreshed++)

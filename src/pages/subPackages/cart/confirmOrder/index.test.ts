@@ -1,27 +1,20 @@
 import '@/testing/happyDomFixes'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { navigateTo } from '@/app/navigation'
 import { PAGE, ROUTE } from '@/app/routes'
 import { platform } from '@/platform'
 import type { MemoryHttpCall } from '@/platform/memory/http'
-import { bootApp, type BootedApp } from '@/testing/bootApp'
+import type { BootedApp } from '@/testing/bootApp'
 import { recordFrom, screen } from '@/testing/screen'
-import { okReply, startDevBackend, type DevBackend, type Script } from '@/testing/scriptedBackend'
+import { screenSuite } from '@/testing/screenSuite'
+import { okReply, type Script } from '@/testing/scriptedBackend'
 import { demoUserId } from '../../../../../server/testing'
 
-let backend: DevBackend
+const suite = screenSuite()
 let app: BootedApp
-beforeAll(async () => {
-  backend = await startDevBackend()
-})
-afterAll(() => backend.server.close())
-afterEach(() => {
-  app.unmount()
-  vi.useRealTimers()
-})
 
-const db = () => backend.server.app.db
-const user = () => demoUserId(backend.server.app)
+const db = () => suite.backend.server.app.db
+const user = () => demoUserId(suite.backend.server.app)
 beforeEach(() => {
   for (const table of ['order_lines', 'orders', 'order_submissions', 'order_previews', 'addresses']) db().prepare(`DELETE FROM ${table}`).run()
 })
@@ -54,7 +47,7 @@ const BEIJING = { provinceId: '11', cityId: '1101', districtId: '110101' }
 const URUMQI = { provinceId: '65', cityId: '6501', districtId: '650102' }
 
 async function openConfirm(entries: object[], isCart = 0, script?: Script) {
-  app = await bootApp({ token: backend.token(), http: backend.transport(script) })
+  app = await suite.boot(script)
   app.phone.storage.setItem('cartPreviewOrderParams', entries)
   const record = recordFrom(app)
   await navigateTo({ url: `${PAGE.confirmOrder}?isCart=${isCart}` })
