@@ -62,6 +62,21 @@ async function onScreen(page: Page, route: string) {
   assert.equal(await topRoute(page), route)
 }
 
+/** a screenshot once the pictures in view are drawn (or 3 s have passed) */
+async function look(page: Page, name: string) {
+  const drawn = () =>
+    page.evaluate(() =>
+      [...document.querySelectorAll('img')]
+        .filter((img) => {
+          const r = img.getBoundingClientRect()
+          return r.width > 0 && r.bottom > 0 && r.top < innerHeight
+        })
+        .every((img) => img.complete && img.naturalWidth > 0),
+    )
+  for (let i = 0; i < 30 && !(await drawn()); i++) await page.waitForTimeout(100)
+  await screenshot(page, name)
+}
+
 /** the sandbox sheet's button, once the sheet shows */
 async function answerSheet(page: Page, label: string): Promise<string> {
   const sheet = page.locator('[data-sandbox-sheet]')
@@ -79,7 +94,7 @@ describe('affiliate services and top-up', { concurrency: true }, () => {
     const list = screenOf(page, 'pages/subPackages/home/taobao/index')
     await list.locator('.tb-card').nth(9).waitFor()
     await page.waitForLoadState('networkidle')
-    await screenshot(page, 'taobao-list')
+    await look(page, 'taobao-list')
     await page.mouse.move(187, 500)
     for (let i = 0; i < 20 && (await list.locator('.tb-card').count()) <= 10; i++) await page.mouse.wheel(0, 1200)
     await list.locator('.tb-card').nth(19).waitFor()
@@ -89,14 +104,14 @@ describe('affiliate services and top-up', { concurrency: true }, () => {
     await onScreen(page, 'pages/subPackages/home/taobao/search')
     const search = screenOf(page, 'pages/subPackages/home/taobao/search')
     await search.getByText('没有找到相关商品').waitFor()
-    await screenshot(page, 'taobao-search-empty')
+    await look(page, 'taobao-search-empty')
     await search.getByPlaceholder('搜索商品').fill('礼盒')
     await search.getByRole('button', { name: '搜索' }).click()
     await search.locator('.tb-card').first().waitFor()
     const titles = await search.locator('.tb-card__title').allTextContents()
     assert.ok(titles.length > 0 && titles.every((t) => t.includes('礼盒')), 'every goods item found has the word')
     await page.waitForLoadState('networkidle')
-    await screenshot(page, 'taobao-search')
+    await look(page, 'taobao-search')
 
     await search.locator('.tb-card').first().click()
     await onScreen(page, 'pages/subPackages/home/taobao/productDetail')
@@ -104,7 +119,7 @@ describe('affiliate services and top-up', { concurrency: true }, () => {
     await detail.locator('.title').waitFor()
     assert.match((await detail.locator('.pictures__count').textContent()) ?? '', /^1\/\d+$/)
     await page.waitForLoadState('networkidle')
-    await screenshot(page, 'taobao-detail')
+    await look(page, 'taobao-detail')
 
     // the Taobao app is installed: the app link opens in it
     await detail.getByRole('button', { name: '立即购买' }).click()
@@ -116,7 +131,10 @@ describe('affiliate services and top-up', { concurrency: true }, () => {
     const browser = context.waitForEvent('page')
     await detail.getByRole('button', { name: '立即购买' }).click()
     await page.getByText('本机未检测到淘宝客户端，是否打开浏览器访问页面？').waitFor()
-    await screenshot(page, 'taobao-no-app')
+    // the waiting picture closes once the backend has answered
+    await detail.locator('.jump').waitFor({ state: 'hidden' })
+    await page.waitForTimeout(300)
+    await look(page, 'taobao-no-app')
     await page.locator('.van-dialog__confirm').click()
     const web = await browser
     await web.waitForLoadState()
@@ -132,7 +150,7 @@ describe('affiliate services and top-up', { concurrency: true }, () => {
     const ele = screenOf(page, 'pages/subPackages/home/ele/index')
     await ele.locator('.entry').nth(3).waitFor()
     await page.waitForLoadState('networkidle')
-    await screenshot(page, 'ele-activities')
+    await look(page, 'ele-activities')
     await ele.locator('.entry').first().click()
     const sheet = await answerSheet(page, '确定')
     assert.match(sheet, /小程序：gh_\w+/)
@@ -144,7 +162,7 @@ describe('affiliate services and top-up', { concurrency: true }, () => {
     await page.goto(env.backend.url + '/pages/subPackages/home/didi/index')
     await screenOf(page, 'pages/subPackages/home/didi/index').locator('.entry').nth(1).waitFor()
     await page.waitForLoadState('networkidle')
-    await screenshot(page, 'didi-activities')
+    await look(page, 'didi-activities')
     await context.close()
   })
 
@@ -156,7 +174,7 @@ describe('affiliate services and top-up', { concurrency: true }, () => {
     await recharge.getByText('138 0013 8000').waitFor()
     await recharge.getByText('北京移动').waitFor()
     await page.waitForLoadState('networkidle')
-    await screenshot(page, 'phone-recharge-throttled')
+    await look(page, 'phone-recharge-throttled')
 
     await recharge.getByText('¥ 100.00 立即支付').click()
     const popup = recharge.locator('.pay-popup')
@@ -168,7 +186,7 @@ describe('affiliate services and top-up', { concurrency: true }, () => {
     await result.getByText('充值号码：13800138000').waitFor()
     await result.getByText('充值金额：¥100.00').waitFor()
     await page.waitForLoadState('networkidle')
-    await screenshot(page, 'phone-success')
+    await look(page, 'phone-success')
     assert.equal(wechatTopUps(), before + 1, 'a double tap creates one order')
     const orderNo = withDb((db) => db.prepare("SELECT order_num, status FROM topup_orders WHERE payment_channel = '1' ORDER BY id DESC").get()) as { order_num: string; status: number }
     assert.equal(orderNo.status, 1, 'the sandbox notification paid the order')
@@ -177,17 +195,17 @@ describe('affiliate services and top-up', { concurrency: true }, () => {
     const orders = screenOf(page, 'pages/subPackages/home/phone/myOder')
     await orders.getByText(`订单编号：${orderNo.order_num}`).waitFor()
     await page.waitForLoadState('networkidle')
-    await screenshot(page, 'phone-orders')
+    await look(page, 'phone-orders')
 
     await page.goto(env.backend.url + '/pages/subPackages/order/list?type=4')
     const union = screenOf(page, 'pages/subPackages/order/list')
     await union.getByText(`订单编号：${orderNo.order_num}`).waitFor()
     await page.waitForLoadState('networkidle')
-    await screenshot(page, 'union-orders-topup')
+    await look(page, 'union-orders-topup')
     await page.goto(env.backend.url + '/pages/subPackages/order/list?type=2')
     await screenOf(page, 'pages/subPackages/order/list').locator('.card').nth(9).waitFor()
     await page.waitForLoadState('networkidle')
-    await screenshot(page, 'union-orders-eleme')
+    await look(page, 'union-orders-eleme')
     await context.close()
   })
 
@@ -206,7 +224,7 @@ describe('affiliate services and top-up', { concurrency: true }, () => {
     const popup = recharge.locator('.pay-popup')
     await popup.getByText(`平台余额 : ￥${before.toFixed(2)}`).waitFor()
     await page.waitForFunction(() => [...document.querySelectorAll('.pay-popup img')].every((img) => (img as HTMLImageElement).naturalWidth > 0))
-    await screenshot(page, 'phone-pay-popup')
+    await look(page, 'phone-pay-popup')
     await popup.getByRole('radio', { name: '余额支付' }).click()
     await popup.getByRole('button', { name: '去支付' }).click()
     await onScreen(page, 'pages/subPackages/home/phone/phoneSuccess')

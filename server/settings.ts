@@ -70,6 +70,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     wechatAppId: env.WECHAT_PAY_APP_ID || 'wx_sandbox_app',
     wechatMchId: env.WECHAT_PAY_MCH_ID || '1900000109',
     alipayAppId: env.ALIPAY_APP_ID || '2021000000000000',
-    topUpDeliverySeconds: Number.isFinite(Number(env.TOPUP_DELIVERY_SECONDS)) && Number(env.TOPUP_DELIVERY_SECONDS) >= 0 ? Number(env.TOPUP_DELIVERY_SECONDS) : 30,
+    // 0 is allowed: the carrier sandbox then delivers at the next read
+    topUpDeliverySeconds: /^\d+$/.test(env.TOPUP_DELIVERY_SECONDS ?? '') ? Number(env.TOPUP_DELIVERY_SECONDS) : 30,
   }
 }
