@@ -52,8 +52,10 @@ describe('web feedback', () => {
     await expect(picked).resolves.toEqual({ tapIndex: 1 })
 
     const cancelled = feedback.showActionSheet({ itemList: ['拍照'] })
+    await vi.waitFor(() => expect(document.querySelector('.van-action-sheet__cancel')).not.toBeNull(), { timeout: 10000 })
     await settle()
     document.querySelector<HTMLElement>('.van-action-sheet__cancel')!.click()
     await expect(cancelled).rejects.toEqual({ errMsg: 'showActionSheet:fail cancel' })
-  })
+    // slide-in and slide-out transitions run on real timers: generous on a loaded machine
+  }, 60000)
 })
