@@ -7,6 +7,8 @@ import { join } from 'node:path'
 import { measureFirstLoad } from './benchmarks/firstLoadBytes.mjs'
 import { ensureLighthouse, lighthouseMedians } from './benchmarks/lighthouse.mjs'
 import { measureHomeFeed } from './benchmarks/homeFeedScroll.mjs'
+import { measureDetailOpens } from './benchmarks/detailOpen.mjs'
+import { measurePwaStart } from './benchmarks/pwaStart.mjs'
 import { startApp } from './support/appServer.mjs'
 import { buildApp, buildYardstick } from './support/builds.mjs'
 import { OUT, ROOT, YARDSTICK_DIST } from './support/paths.mjs'
@@ -102,7 +104,52 @@ async function feed() {
   return result
 }
 
-const BENCHMARKS = { bytes, lighthouse, feed }
+/** the app alone on a free port with a fresh database, for the length of fn */
+async function withApp(fn) {
+  const server = await startApp()
+  running.add(server.stop)
+  try {
+    return await fn(server.url + '/')
+  } finally {
+    await server.stop()
+    running.delete(server.stop)
+  }
+}
+
+const DETAIL_FRAME_GOAL_MS = 100
+const HEAP_GROWTH_GOAL = 0.1
+
+async function detail() {
+  const result = await withApp(measureDetailOpens)
+  const ms = (v) => v.toFixed(1)
+  printTable(`Goods detail opened from a home card ${result.opens} times: tap to first drawn frame, and the JS heap (after GC)`, ['measure', 'value'], [
+    ['first open (its code fetched then)', `${ms(result.firstOpenMs)} ms`],
+    ['warm opens p50 / p95 / max', `${ms(result.warmFrameMs.p50)} / ${ms(result.warmFrameMs.p95)} / ${ms(result.warmFrameMs.max)} ms`],
+    ['heap after the 1st / the last close', `${(result.heapAfterFirstBytes / 1048576).toFixed(2)} / ${(result.heapAfterLastBytes / 1048576).toFixed(2)} MB`],
+    ['heap growth', `${(result.heapGrowth * 100).toFixed(1)} %`],
+  ])
+  result.goal = {
+    warmFrameAtMostMs: DETAIL_FRAME_GOAL_MS,
+    heapGrowthAtMost: HEAP_GROWTH_GOAL,
+    met: result.warmFrameMs.p95 <= DETAIL_FRAME_GOAL_MS && result.heapGrowth <= HEAP_GROWTH_GOAL,
+  }
+  console.log(`goal (warm first frame p95 <= ${DETAIL_FRAME_GOAL_MS} ms, heap growth <= ${HEAP_GROWTH_GOAL * 100} %): ${result.goal.met ? 'met' : 'not met'}`)
+  return result
+}
+
+async function pwa() {
+  const result = await withApp(measurePwaStart)
+  printTable('Installed app: first start, then the second start from the service worker', ['measure', 'value'], [
+    ['web manifest linked', result.manifest ? 'yes' : 'no'],
+    ['first / second start to the home drawn', `${result.firstStartMs} / ${result.secondStartMs} ms`],
+    ['second start: files from the network', `${result.secondStartFromNetwork.length} of ${result.secondStartFiles}`],
+  ])
+  result.goal = { met: result.manifest && result.secondStartFiles > 0 && result.secondStartFromNetwork.length === 0 }
+  console.log(`goal (second start from the cache): ${result.goal.met ? 'met' : 'not met'}`)
+  return result
+}
+
+const BENCHMARKS = { bytes, lighthouse, feed, detail, pwa }
 
 const args = process.argv.slice(2)
 const chosen = args.filter((a) => !a.startsWith('--'))

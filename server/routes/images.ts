@@ -30,6 +30,26 @@ export function formatFor(accept: string | undefined): PictureFormat {
   return /\bimage\/webp\b/i.test(accept ?? '') ? 'webp' : 'png'
 }
 
+// What a new user's first screen shows: drawn right after the start, so that nobody waits for
+// their first drawing (the home banner is the first screen's largest picture).
+const FIRST_SCREEN = [
+  'LCAP/banner.png',
+  'LCAP/logo.png',
+  'LCAP/searchWhiteIcon2x.png',
+  'LCAP/area/banner-1.png',
+  'LCAP/area/capsule-1.png',
+  'LCAP/area/capsule-2.png',
+  'LCAP/area/capsule-3.png',
+  'QTR_APP/taobao.png',
+  'QTR_APP/ele.png',
+  'QTR_APP/phone.png',
+  'QTR_APP/ticket.png',
+  'LCAP/area/promo-1.png',
+  'LCAP/area/promo-2.png',
+  ...Array.from({ length: 5 }, (_, i) => `LCAP/activity/${i + 1}.png`),
+  ...Array.from({ length: 20 }, (_, i) => `LCAP/goods/${i + 1}.png`),
+]
+
 export const imageRoutes: ServerModule = {
   name: 'images',
   routes(app) {
@@ -64,6 +84,13 @@ export const imageRoutes: ServerModule = {
       if (request.headers['if-none-match'] === rendered.etag) return reply.code(304).send()
       return reply.send(rendered.body)
     }
+
+    // once the server listens (not for in-process tests), one picture after another in the background
+    app.addHook('onListen', async () => {
+      void (async () => {
+        for (const format of ['webp', 'png'] as const) for (const path of FIRST_SCREEN) await render(path, format).catch(() => null)
+      })()
+    })
 
     for (const folder of ['LCAP', 'QTR_APP']) {
       app.get<{ Params: { '*': string } }>(`/${folder}/*`, (request, reply) => send(`${folder}/${request.params['*']}`, request, reply))
