@@ -127,13 +127,22 @@ async function detail() {
     ['warm opens p50 / p95 / max', `${ms(result.warmFrameMs.p50)} / ${ms(result.warmFrameMs.p95)} / ${ms(result.warmFrameMs.max)} ms`],
     ['heap after the 1st / the last close', `${(result.heapAfterFirstBytes / 1048576).toFixed(2)} / ${(result.heapAfterLastBytes / 1048576).toFixed(2)} MB`],
     ['heap growth', `${(result.heapGrowth * 100).toFixed(1)} %`],
+    ['the page\'s own JS objects after the 1st / the last close', `${(result.ownObjectsAfterFirstBytes / 1048576).toFixed(2)} / ${(result.ownObjectsAfterLastBytes / 1048576).toFixed(2)} MB`],
+    ['their growth', `${(result.ownObjectsGrowth * 100).toFixed(1)} %`],
   ])
+  const frameMet = result.warmFrameMs.p95 <= DETAIL_FRAME_GOAL_MS
   result.goal = {
     warmFrameAtMostMs: DETAIL_FRAME_GOAL_MS,
     heapGrowthAtMost: HEAP_GROWTH_GOAL,
-    met: result.warmFrameMs.p95 <= DETAIL_FRAME_GOAL_MS && result.heapGrowth <= HEAP_GROWTH_GOAL,
+    frameMet,
+    wholeHeapMet: result.heapGrowth <= HEAP_GROWTH_GOAL,
+    ownObjectsMet: result.ownObjectsGrowth <= HEAP_GROWTH_GOAL,
   }
-  console.log(`goal (warm first frame p95 <= ${DETAIL_FRAME_GOAL_MS} ms, heap growth <= ${HEAP_GROWTH_GOAL * 100} %): ${result.goal.met ? 'met' : 'not met'}`)
+  const word = (met) => (met ? 'met' : 'not met')
+  console.log(
+    `goals: warm first frame p95 <= ${DETAIL_FRAME_GOAL_MS} ms ${word(frameMet)}; growth <= ${HEAP_GROWTH_GOAL * 100} %: ` +
+      `whole heap ${word(result.goal.wholeHeapMet)}, the page's own objects ${word(result.goal.ownObjectsMet)}`,
+  )
   return result
 }
 

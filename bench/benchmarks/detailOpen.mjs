@@ -1,7 +1,10 @@
 // Opening a goods detail from a home card, 20 times: the time from the tap to the first frame
 // that draws the detail screen (warm: the screen's code and the pictures are already fetched),
 // and the JS heap after the 20th close against the heap after the first (both after a GC): a
-// screen, listener or timer left behind would show as growth.
+// screen, listener or timer left behind would show as growth. The whole heap also grows by what
+// the browser keeps on its own (compiled code, performance-timeline entries for every picture
+// and soft navigation, DevTools' network records), so the page's own JS objects are weighed
+// apart, from heap snapshots.
 import { launchChromium, newPhone } from '../../scripts/chromium.mjs'
 import { percentile } from '../support/stats.mjs'
 
@@ -22,6 +25,23 @@ export async function measureDetailOpens(url) {
       await cdp.send('HeapProfiler.collectGarbage')
       return (await cdp.send('Runtime.getHeapUsage')).usedSize
     }
+    /** bytes of the page's own JS objects, closures, arrays and strings (no code, no native records) */
+    const ownObjects = async () => {
+      await heap()
+      const chunks = []
+      const onChunk = (e) => chunks.push(e.chunk)
+      cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk)
+      await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false })
+      cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk)
+      const snapshot = JSON.parse(chunks.join(''))
+      const fields = snapshot.snapshot.meta.node_fields
+      const types = snapshot.snapshot.meta.node_types[0]
+      const [typeAt, sizeAt, step] = [fields.indexOf('type'), fields.indexOf('self_size'), fields.length]
+      const own = new Set(['object', 'closure', 'array', 'string', 'concatenated string', 'sliced string', 'regexp', 'number'])
+      let bytes = 0
+      for (let k = 0; k < snapshot.nodes.length; k += step) if (own.has(types[snapshot.nodes[k + typeAt]])) bytes += snapshot.nodes[k + sizeAt]
+      return bytes
+    }
 
     await page.goto(url, { waitUntil: 'networkidle', timeout: 60_000 })
     // the first card of the feed, near the top of the screen
@@ -35,6 +55,7 @@ export async function measureDetailOpens(url) {
 
     const frames = []
     let afterFirst = 0
+    let ownAfterFirst = 0
     for (let i = 0; i < OPENS; i++) {
       // the time from the tap to the first frame in which the detail screen is on the page
       const timing = page.evaluate(
@@ -57,9 +78,13 @@ export async function measureDetailOpens(url) {
       await page.locator(`${DETAIL} [aria-label="返回"]`).click()
       await page.locator(DETAIL).waitFor({ state: 'detached' })
       await page.waitForTimeout(150)
-      if (i === 0) afterFirst = await heap()
+      if (i === 0) {
+        afterFirst = await heap()
+        ownAfterFirst = await ownObjects()
+      }
     }
     const afterLast = await heap()
+    const ownAfterLast = await ownObjects()
     const warm = frames.slice(1)
     return {
       opens: OPENS,
@@ -68,6 +93,9 @@ export async function measureDetailOpens(url) {
       heapAfterFirstBytes: afterFirst,
       heapAfterLastBytes: afterLast,
       heapGrowth: afterLast / afterFirst - 1,
+      ownObjectsAfterFirstBytes: ownAfterFirst,
+      ownObjectsAfterLastBytes: ownAfterLast,
+      ownObjectsGrowth: ownAfterLast / ownAfterFirst - 1,
     }
   } finally {
     await browser.close()
