@@ -38,6 +38,28 @@ async function open(page: Page, address: string): Promise<void> {
   await page.waitForLoadState('networkidle')
 }
 
+const slug = (state: string) => state.replace(/[, ]+/g, '-')
+
+/**
+ * A notched phone's safe-area insets. Chromium can override them through DevTools; where it
+ * cannot, the app's own inset variables (which env() fills on a phone) are set instead.
+ */
+async function notch(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page)
+  const set = await cdp
+    .send('Emulation.setSafeAreaInsetsOverride' as 'Emulation.setDeviceMetricsOverride', { insets: { top: 47, bottom: 34, left: 0, right: 0 } } as never)
+    .then(() => true, () => false)
+  if (!set) {
+    page.on('load', () => {
+      void page.evaluate(() => {
+        const root = document.documentElement.style
+        root.setProperty('--lc-status-bar', '47px')
+        root.setProperty('--lc-safe-bottom', '34px')
+      })
+    })
+  }
+}
+
 /** scrolls the home down until its first goods card is drawn (the feed draws only cards near the screen) */
 async function firstCard(page: Page) {
   const card = page.locator('.goods-card').first()
@@ -95,8 +117,19 @@ describe('accessibility', () => {
       await open(page, address)
       await act?.(page)
       await audit.check(page, state)
+      await screenshot(page, `look-${slug(state)}`)
     }
     await context.close()
+
+    // the same screens on a notched phone: a status bar of 47 px and a home indicator of 34 px
+    const notched = await phone()
+    await notch(notched.page)
+    for (const [state, address, act] of states) {
+      await open(notched.page, address)
+      await act?.(notched.page)
+      await screenshot(notched.page, `notch-${slug(state)}`)
+    }
+    await notched.context.close()
 
     const member = await phone({ loggedIn: true })
     for (const [state, address] of [
@@ -106,6 +139,7 @@ describe('accessibility', () => {
     ]) {
       await open(member.page, address)
       await audit.check(member.page, state)
+      await screenshot(member.page, `look-${slug(state)}`)
     }
     await member.context.close()
 

@@ -5,7 +5,9 @@ export type PictureFormat = 'webp' | 'png'
 
 export const mimeOf: Record<PictureFormat, string> = { webp: 'image/webp', png: 'image/png' }
 
-export async function renderSvg(source: string, format: PictureFormat): Promise<Buffer> {
-  const image = sharp(Buffer.from(source), { density: 72 })
-  return format === 'webp' ? image.webp({ quality: 82, effort: 4 }).toBuffer() : image.png({ compressionLevel: 8, palette: false }).toBuffer()
+/** `width`: a narrower copy (the height follows), for a first frame that must come fast */
+export async function renderSvg(source: string, format: PictureFormat, width?: number): Promise<Buffer> {
+  let image = sharp(Buffer.from(source), { density: 72 })
+  if (width) image = image.resize({ width })
+  return format === 'webp' ? image.webp({ quality: width ? 70 : 82, effort: 4 }).toBuffer() : image.png({ compressionLevel: 8, palette: false }).toBuffer()
 }

@@ -25,6 +25,9 @@ export function pictureSource(path: string): string | null {
   return goods ? goodsPictureSource(Number(goods[1]) - 1, Number(goods[2] ?? 0)) : null
 }
 
+/** the narrower copies the host draws on request (?w=375: one screen width at 1x) */
+export const PICTURE_WIDTHS: readonly number[] = [375]
+
 /** WebP when the request's Accept names it (every current phone browser does), else PNG. */
 export function formatFor(accept: string | undefined): PictureFormat {
   return /\bimage\/webp\b/i.test(accept ?? '') ? 'webp' : 'png'
@@ -57,13 +60,13 @@ export const imageRoutes: ServerModule = {
     const words = hasChineseFont()
     if (!words) app.printLine('图片：本机没有中文字体（Debian: apt-get install fonts-noto-cjk），图片将不带文字绘制')
 
-    function render(path: string, format: PictureFormat): Promise<Rendered | null> {
-      const key = `${format}:${path}`
+    function render(path: string, format: PictureFormat, width?: number): Promise<Rendered | null> {
+      const key = `${format}:${width ?? ''}:${path}`
       let pending = cache.get(key)
       if (!pending) {
         const source = pictureSource(path)
         pending = source
-          ? renderSvg(words ? source : withoutText(source), format).then((body) => ({
+          ? renderSvg(words ? source : withoutText(source), format, width).then((body) => ({
               body,
               etag: `"${format}-${createHash('sha1').update(body).digest('base64url')}"`,
             }))
@@ -75,9 +78,12 @@ export const imageRoutes: ServerModule = {
       return pending
     }
 
-    async function send(path: string, request: FastifyRequest, reply: FastifyReply) {
+    async function send(path: string, request: FastifyRequest<{ Querystring: { w?: string } }>, reply: FastifyReply) {
       const format = formatFor(request.headers.accept)
-      const rendered = await render(path, format)
+      const asked = request.query.w
+      const width = asked === undefined ? undefined : Number(asked)
+      if (width !== undefined && !PICTURE_WIDTHS.includes(width)) return reply.code(404).send(fail('图片不存在', 404))
+      const rendered = await render(path, format, width)
       if (!rendered) return reply.code(404).send(fail('图片不存在', 404))
       // .jpg names carry the negotiated bytes too; the type says what they are, and browsers go by it
       reply.header('Content-Type', mimeOf[format]).header('Vary', 'Accept').header('Cache-Control', 'public, max-age=86400').header('ETag', rendered.etag)
@@ -88,15 +94,20 @@ export const imageRoutes: ServerModule = {
     // once the server listens (not for in-process tests), one picture after another in the background
     app.addHook('onListen', async () => {
       void (async () => {
-        for (const format of ['webp', 'png'] as const) for (const path of FIRST_SCREEN) await render(path, format).catch(() => null)
+        for (const format of ['webp', 'png'] as const) {
+          await render('LCAP/banner.png', format, 375).catch(() => null)
+          for (const path of FIRST_SCREEN) await render(path, format).catch(() => null)
+        }
       })()
     })
 
     for (const folder of ['LCAP', 'QTR_APP']) {
-      app.get<{ Params: { '*': string } }>(`/${folder}/*`, (request, reply) => send(`${folder}/${request.params['*']}`, request, reply))
+      app.get<{ Params: { '*': string }; Querystring: { w?: string } }>(`/${folder}/*`, (request, reply) =>
+        send(`${folder}/${request.params['*']}`, request, reply),
+      )
     }
     for (const path of pictures.keys()) {
-      if (!path.includes('/')) app.get(`/${path}`, (request, reply) => send(path, request, reply))
+      if (!path.includes('/')) app.get<{ Querystring: { w?: string } }>(`/${path}`, (request, reply) => send(path, request, reply))
     }
   },
 }
