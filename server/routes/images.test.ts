@@ -67,7 +67,7 @@ describe('image host routes', () => {
     ['/did_banner%402x.png', 750, 300],
     ['/LCAP/goods/1.png', 750, 750],
     ['/LCAP/goods/240-3.png', 750, 750],
-    ['/LCAP/banner.png?w=375', 375, 200],
+    ['/LCAP/banner.png?w=480', 480, 256],
   ])('serves %s at its size, as WebP or PNG as the browser accepts', async (url, width, height) => {
     for (const [headers, mime, format] of [
       [webp, 'image/webp', 'webp'],
@@ -115,9 +115,9 @@ describe('image host routes', () => {
     '/LCAP/%2e%2e/%2e%2e/package.json',
     '/QTR_APP/..%5c..%5cpackage.json',
     '/LCAP/avatar.png%00.txt',
-    '/LCAP/banner.png?w=376',
+    '/LCAP/banner.png?w=375',
     '/LCAP/banner.png?w=abc',
-    '/LCAP/banner.png?w=375&w=375',
+    '/LCAP/banner.png?w=480&w=480',
   ])('has no picture at %s', async (url) => {
     const res = await t.app.inject({ url })
     expect(res.statusCode).toBe(404)

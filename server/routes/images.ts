@@ -25,8 +25,8 @@ export function pictureSource(path: string): string | null {
   return goods ? goodsPictureSource(Number(goods[1]) - 1, Number(goods[2] ?? 0)) : null
 }
 
-/** the narrower copies the host draws on request (?w=375: one screen width at 1x) */
-export const PICTURE_WIDTHS: readonly number[] = [375]
+/** the narrower copies the host draws on request (?w=480: the widest app column at 1x, so a first frame is never an upscaled picture) */
+export const PICTURE_WIDTHS: readonly number[] = [480]
 
 /** WebP when the request's Accept names it (every current phone browser does), else PNG. */
 export function formatFor(accept: string | undefined): PictureFormat {
@@ -95,7 +95,7 @@ export const imageRoutes: ServerModule = {
     app.addHook('onListen', async () => {
       void (async () => {
         for (const format of ['webp', 'png'] as const) {
-          await render('LCAP/banner.png', format, 375).catch(() => null)
+          await render('LCAP/banner.png', format, 480).catch(() => null)
           for (const path of FIRST_SCREEN) await render(path, format).catch(() => null)
         }
       })()
