@@ -60,6 +60,20 @@ const precompress = (): Plugin => {
   }
 }
 
+// The app's stylesheet does not hold up the first paint: the start screen is styled inline and
+// shows at once, and the web platform applies the stylesheet before it mounts the app
+// (src/platform/web/appStyle.ts).
+const deferAppStyle = (): Plugin => ({
+  name: 'defer-app-style',
+  apply: 'build',
+  enforce: 'post',
+  transformIndexHtml: {
+    order: 'post',
+    handler: (html) =>
+      html.replace(/<link rel="stylesheet"( crossorigin)? href="([^"]+\.css)">/g, '<link rel="preload" as="style"$1 href="$2" data-lc-app-style>'),
+  },
+})
+
 const devBackend = process.env.DEV_BACKEND ?? 'http://127.0.0.1:8080'
 
 // Paths the backend answers; the service worker never answers them from its cache
@@ -119,6 +133,7 @@ export default defineConfig({
     AutoImport({ resolvers: [VantResolver()], dts: false }),
     Components({ resolvers: [VantResolver()], dts: false }),
     pwa(),
+    deferAppStyle(),
     precompress(),
   ],
   resolve: {

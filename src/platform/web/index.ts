@@ -8,6 +8,7 @@ import { dismissModal } from './feedback'
 import { createWebServices } from './services'
 import type { WebSandboxOptions } from './sandbox'
 import { registerServiceWorker } from './serviceWorker'
+import { applyAppStyle } from './appStyle'
 
 /** the longest the start screen waits for its own picture once the first screen is there */
 const START_PICTURE_WAIT = 1000
@@ -78,6 +79,7 @@ export function createWebPlatform(sandbox: WebSandboxOptions): Platform {
     ...services,
     async mount(app: App, entryUrl: string) {
       const host = document.getElementById('app') ?? document.body.appendChild(document.createElement('div'))
+      await applyAppStyle()
       app.mount(host)
       mirrorAddress()
       await openFirstScreen(entryUrl)
