@@ -21,7 +21,8 @@ interface AxeResult {
   nodes: Array<{ target: unknown[]; any: Array<{ data?: { fgColor?: string; bgColor?: string } }> }>
 }
 
-const BRAND = ['#fe7922', '#ff8a3d', '#ff9a3a', '#ffb259']
+// the brand orange and its shades, and the reds the screens are prescribed for prices and income
+const BRAND = ['#fe7922', '#ff8a3d', '#ff9a3a', '#ffb259', '#ff3a20', '#ff2d26']
 // white copy drawn over the brand orange banner, which axe cannot see through the bar
 const ON_BRAND_PICTURE = ['.nav__search-text']
 
