@@ -1,7 +1,8 @@
 // Mall orders after checkout, as a shopper meets them: the order under "待发货", shipping from
 // the operator's console and following the parcel, receipt and its points, a refund with two
 // real pictures (withdrawn, asked again, escalated, approved), and an unpaid order whose close
-// countdown runs out. Orders are placed through the checkout's own operations.
+// countdown runs out, paying an unpaid order again. The first order is bought through the
+// confirmation screen; the others are placed through the checkout's own operations.
 import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
 import type { BrowserContext, Page } from 'playwright-core'
@@ -48,12 +49,11 @@ async function call<T>(method: string, path: string, body?: object): Promise<Rep
 }
 
 let orders = 0
-/** an order placed as the confirmation screen places it; paid through the sandbox when asked */
-async function placeOrder(paid: boolean): Promise<number> {
+/** the next product whose first choice is in stock (some pairs are sold out) */
+async function inStock(): Promise<{ productId: number; skuId: number }> {
   const goods = await call<{ records: Array<{ id: number }> }>('POST', '/app/goods/getAppProductList', { pageNum: 1, pageSize: 40 })
   let productId = 0
   let skuId = 0
-  // the next product whose first choice is in stock (some pairs are sold out)
   while (!skuId) {
     productId = goods.data.records[++orders % goods.data.records.length]!.id
     const detail = await call<{ productGroupDtoList: Array<{ values: Array<{ id: number }> }> }>('POST', '/app/goods/getAppProductDetail', { id: productId })
@@ -61,6 +61,12 @@ async function placeOrder(paid: boolean): Promise<number> {
     const skus = await call<Array<{ id: number; stock: number }>>('POST', '/app/goods/getSkuBySpecIds', { ids })
     skuId = (Array.isArray(skus.data) ? skus.data : [skus.data]).find((k) => k && k.stock > 0)?.id ?? 0
   }
+  return { productId, skuId }
+}
+
+/** an order placed as the confirmation screen places it; paid through the sandbox when asked */
+async function placeOrder(paid: boolean): Promise<number> {
+  const { productId, skuId } = await inStock()
   const submitted = await call<{ id: number; payData: Record<string, string> }>('POST', '/app/order/submitOrder', {
     productInfoList: [{ productId, skuId, count: 1 }],
     addressId,
@@ -112,10 +118,23 @@ async function tab(page: Page, title: string) {
 }
 
 describe('mall orders', () => {
-  it('a paid order waits under "待发货", is shipped and followed, and its receipt credits the points', async () => {
-    const id = await placeOrder(true)
+  it('a bought order waits under "待发货", is shipped and followed, and its receipt credits the points', async () => {
+    // bought at once: the confirmation reads the stored entry, the sandbox pays, the list opens
+    const item = await inStock()
     const { context, page } = await phone()
-    await openList(page, 2)
+    await page.goto(env.backend.url + '/')
+    await page.evaluate((entries) => localStorage.setItem('lc:cartPreviewOrderParams', JSON.stringify(entries)), [{ ...item, count: 1 }])
+    await page.goto(`${env.backend.url}/pages/subPackages/cart/confirmOrder?isCart=0`)
+    const confirm = screenOf(page, 'pages/subPackages/cart/confirmOrder')
+    await confirm.getByText('共计1件商品').waitFor()
+    await confirm.locator('.confirm-order__pay').click()
+    await confirm.locator('.pay-dialog__row', { hasText: '微信支付' }).click()
+    await confirm.getByText('去支付').click()
+    await page.locator('[data-sandbox-sheet]').getByText('支付成功').click()
+    await screenOf(page, LIST).locator('.tabs').waitFor()
+    const newest = await call<{ records: Array<{ id: number }> }>('POST', '/app/order/pageList', { pageNum: 1, pageSize: 1 })
+    const id = newest.data.records[0]!.id
+    await tab(page, '待发货')
     await card(page, id).waitFor()
     await shot(page, 'orders-list-to-ship')
 
