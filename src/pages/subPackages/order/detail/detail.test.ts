@@ -284,6 +284,8 @@ describe('paying from the detail', () => {
     expect(app.phone.control.requests.filter((r) => r.url.endsWith('/order/payOrder')).map((r) => (r.kind === 'request' ? r.data : 0))).toEqual([
       { orderIds: [8], payChannel: 1 },
     ])
+    // the time limit starts before the phone is asked to pay
+    await vi.waitFor(() => expect(app.phone.control.payments).toHaveLength(1))
     vi.advanceTimersByTime(10000)
     vi.useRealTimers()
     await app.settle()

@@ -266,6 +266,8 @@ describe('a payment from the list that never answers', () => {
     await s.tap('去支付', '.order-item')
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     await s.tap('去支付', '.pay-dialog')
+    // the time limit starts before the phone is asked to pay
+    await vi.waitFor(() => expect(app.phone.control.payments).toHaveLength(1))
     vi.advanceTimersByTime(10000)
     vi.useRealTimers()
     await app.settle()
