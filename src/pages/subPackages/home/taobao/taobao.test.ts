@@ -103,6 +103,23 @@ describe('Taobao list', () => {
   })
 })
 
+describe('Taobao return-to-top', () => {
+  it('shows while the list is scrolled more than 300 px, 50 ms after the report', async () => {
+    await open(PAGE.taobao, { rank: () => goods(10) })
+    const button = () => screen(app!, ROUTE.taobao).root().querySelector('[aria-label="回到顶部"]')
+    for (const [scrollTop, shown] of [
+      [300, false],
+      [301, true],
+      [120, false],
+    ] as const) {
+      for (const fn of app!.phone.pages.top!.hooks.pageScroll) fn({ scrollTop })
+      await new Promise((r) => setTimeout(r, 80))
+      await app!.settle()
+      expect(button() !== null).toBe(shown)
+    }
+  })
+})
+
 describe('Taobao search', () => {
   it('asks nothing for an empty word, searches the typed one, and goes on to the list screen', async () => {
     const record = await open(PAGE.taobaoSearch, { search: () => goods(3) })
@@ -153,6 +170,28 @@ describe('Taobao goods detail', () => {
     expect(app!.phone.control.openedUrls).toEqual(appUrls)
     expect(app!.phone.control.browserUrls).toEqual(browserUrls)
     expect(app!.phone.control.modals.map((m) => m.content)).toEqual(answers.length ? ['本机未检测到淘宝客户端，是否打开浏览器访问页面？'] : [])
+  })
+
+  it('lays the white bar in as the screen scrolls: opaque from 50 px, 200 ms after each report', async () => {
+    await open(`${PAGE.taobaoProductDetail}?id=9001`, {})
+    const root = screen(app!, ROUTE.taobaoProductDetail).root()
+    const bar = () => (root.querySelector('.head__bar') as HTMLElement).style.opacity
+    const solid = () => root.querySelector('.head__back--solid') !== null
+    const scroll = async (scrollTop: number, wait: number) => {
+      for (const fn of app!.phone.pages.top!.hooks.pageScroll) fn({ scrollTop })
+      await new Promise((r) => setTimeout(r, wait))
+      await app!.settle()
+    }
+    await scroll(25, 100)
+    expect([bar(), solid()]).toEqual(['0', false])
+    await new Promise((r) => setTimeout(r, 150))
+    await app!.settle()
+    expect([bar(), solid()]).toEqual(['0.5', false])
+    await scroll(80, 250)
+    expect([bar(), solid()]).toEqual(['1', true])
+    // beyond 100 px the bar stays as it is
+    await scroll(400, 250)
+    expect(bar()).toBe('1')
   })
 
   it('opens nothing when the backend gives no link', async () => {
