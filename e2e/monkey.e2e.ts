@@ -34,8 +34,8 @@ describe('monkey', () => {
     for (let i = 0; i < seeds.length; i += 4) {
       const batch = seeds.slice(i, i + 4)
       runs.push(...(await Promise.all(batch.map(async (seed) => runMonkey(env.browser, env.backend.url, { seed, actions: ACTIONS, token: seed % 2 === 0 ? await demoToken() : undefined })))))
+      if (process.env.MONKEY_REPORT) writeFileSync(join(process.env.MONKEY_REPORT), JSON.stringify(runs, null, 2))
     }
-    if (process.env.MONKEY_REPORT) writeFileSync(join(process.env.MONKEY_REPORT), JSON.stringify(runs, null, 2))
     const problems = runs.flatMap((r) => [
       ...r.pageErrors.map((e) => `seed ${r.seed}: uncaught ${e}`),
       ...r.rejections.map((e) => `seed ${r.seed}: unhandled rejection ${e}`),

@@ -80,13 +80,19 @@ const LOOK = `(() => {
   const top = [...document.querySelectorAll('.lc-page')].find((p) => getComputedStyle(p).display !== 'none' && visible(p))
   const loading = [...document.querySelectorAll('.van-toast--loading')].some(visible)
   const content = top ? top.innerText.trim().length > 0 || [...top.querySelectorAll('img, canvas, iframe, svg')].some(visible) : false
+  // what a thumb can reach: the topmost element at each point of a grid, and the tappable
+  // element it belongs to (cheap on long pages, unlike styling every element)
   const tappable = 'button, a, input, textarea, [role="button"], .van-cell, .van-tab, .van-checkbox, .van-radio, .van-stepper__plus, .van-stepper__minus, img, .lc-tabbar__item, [class*="btn"], [class*="item"]'
-  const candidates = [...document.querySelectorAll(tappable)].filter(visible)
-  for (const el of document.querySelectorAll('div, span, p, li')) {
-    if (candidates.length > 300) break
-    if (getComputedStyle(el).cursor === 'pointer' && visible(el)) candidates.push(el)
+  const found = new Set()
+  for (let y = 12; y < innerHeight; y += 36) {
+    for (let x = 10; x < innerWidth; x += 46) {
+      const hit = document.elementFromPoint(x, y)
+      if (!hit) continue
+      const el = hit.closest(tappable) || (getComputedStyle(hit).cursor === 'pointer' ? hit : null)
+      if (el) found.add(el)
+    }
   }
-  const targets = candidates.slice(0, 300).map((el) => {
+  const targets = [...found].filter(visible).map((el) => {
     const r = el.getBoundingClientRect()
     return { x: Math.round(Math.min(Math.max(r.left + r.width / 2, 1), innerWidth - 1)), y: Math.round(Math.min(Math.max(r.top + r.height / 2, 1), innerHeight - 1)) }
   })

@@ -1,7 +1,12 @@
-// The project's test set-up, limited to one side's tests for the mutation run (MUTATION_TESTS:
-// "server" or "src"): the other side's tests cannot catch these mutants and only slow it down.
+// The project's test set-up, limited to the tests that can catch the mutants of one side
+// (MUTATION_TESTS "server" or "src"): the rest cannot, and only slow the run down.
 import project from '../../vite.config'
+
+const TESTS = {
+  server: ['server/**/*.test.ts'],
+  src: ['src/utils/**/*.test.ts', 'src/platform/shared/**/*.test.ts', 'src/components/goods/buyDialog/modules/**/*.test.ts'],
+}
 
 const side = process.env.MUTATION_TESTS === 'src' ? 'src' : 'server'
 
-export default { ...project, test: { ...project.test, include: [`${side}/**/*.test.ts`] } }
+export default { ...project, test: { ...project.test, include: TESTS[side] } }
