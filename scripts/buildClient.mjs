@@ -151,3 +151,14 @@ export async function ensureClientBuilt({ log = (line) => console.log(line) } = 
   }, log)
   return dir
 }
+
+// `npm run build`: the same cached build, never vite writing into the folder a server may be serving
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
+  ensureClientBuilt().then(
+    (dir) => console.log(`client built in ${relative(ROOT, dir)} (dist points at it)`),
+    (error) => {
+      console.error(error.message)
+      process.exit(1)
+    },
+  )
+}
