@@ -41,6 +41,7 @@ describe('monkey', () => {
       ...r.rejections.map((e) => `seed ${r.seed}: unhandled rejection ${e}`),
       ...r.stuckLoading.map((e) => `seed ${r.seed}: loading indicator stuck on ${e}`),
       ...r.blankScreens.map((e) => `seed ${r.seed}: blank screen ${e}`),
+      ...r.hangs.map((e) => `seed ${r.seed}: hung ${e}`),
     ])
     assert.deepEqual(problems, [])
     assert.ok(runs.every((r) => r.routesSeen.length > 1), 'a walk never left its first screen')

@@ -24,6 +24,8 @@ export interface MonkeyRun {
   /** loading indicators up longer than any fault explains */
   stuckLoading: string[]
   blankScreens: string[]
+  /** actions or looks that did not finish within HUNG_MS (a wedged page) */
+  hangs: string[]
   routesSeen: string[]
   seconds: number
 }
@@ -51,6 +53,16 @@ const SLOW_MS = 8000
 /** longer than a slow fault, shorter than a request's own time-out */
 const STUCK_MS = 12_000
 const BLANK_MS = 3000
+const HUNG_MS = 20_000
+
+/** the promise, or a rejection after `ms`: one wedged step must not stall the whole walk */
+function within<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
+  let timer: NodeJS.Timeout | undefined
+  const deadline = new Promise<never>((_, reject) => (timer = setTimeout(() => reject(new Hung(what)), ms)))
+  return Promise.race([promise, deadline]).finally(() => clearTimeout(timer))
+}
+
+class Hung extends Error {}
 
 const isBackend = (url: URL) => url.pathname.startsWith('/app/') || url.pathname === '/login'
 
@@ -120,6 +132,7 @@ export async function runMonkey(
     rejections: [],
     stuckLoading: [],
     blankScreens: [],
+    hangs: [],
     routesSeen: [],
     seconds: 0,
   }
@@ -161,7 +174,10 @@ export async function runMonkey(
   let loadingSince = 0
   let blankSince = 0
   const watch = async (now: number) => {
-    const l = await look(page).catch(() => null)
+    const l = await within(look(page), HUNG_MS, 'look').catch((error: unknown) => {
+      if (error instanceof Hung) run.hangs.push(`the page did not answer for ${HUNG_MS} ms`)
+      return null
+    })
     if (!l) return null
     if (l.route) seen.add(l.route)
     if (l.loading) {
@@ -181,33 +197,43 @@ export async function runMonkey(
     return l
   }
 
-  for (let i = 0; i < options.actions; i++) {
+  // a wedged page ends the walk: it is reported, and nothing after it would mean much
+  for (let i = 0; i < options.actions && run.hangs.length === 0; i++) {
     const l = await watch(Date.now())
     if (new URL(page.url()).origin !== origin) {
       await page.goto(origin + '/').catch(() => undefined)
       continue
     }
     const roll = rng.next()
+    let step = 'tap'
     try {
-      if (roll < 0.55 && l && l.targets.length) {
-        const t = rng.pick(l.targets)
-        await page.touchscreen.tap(t.x, t.y)
-      } else if (roll < 0.65) {
-        await page.touchscreen.tap(rng.int(375), rng.int(812))
-      } else if (roll < 0.77 && l && l.fields) {
-        const field = page.locator('input:not([type="hidden"]):visible, textarea:visible').nth(rng.int(l.fields))
-        await field.fill(rng.pick(TEXTS), { timeout: 500 })
-      } else if (roll < 0.88) {
-        await page.mouse.move(187, 400)
-        await page.mouse.wheel(0, rng.int(1600) - 600)
-      } else if (roll < 0.97) {
-        await page.goBack({ timeout: 2000 })
-      } else {
-        const path = rng.pick(ROUTE_PATHS)
-        await page.goto(`${origin}/${path}?id=${1 + rng.int(30)}`, { timeout: 10_000 })
+      const act = async () => {
+        if (roll < 0.55 && l && l.targets.length) {
+          const t = rng.pick(l.targets)
+          await page.touchscreen.tap(t.x, t.y)
+        } else if (roll < 0.65) {
+          await page.touchscreen.tap(rng.int(375), rng.int(812))
+        } else if (roll < 0.77 && l && l.fields) {
+          step = 'type'
+          const field = page.locator('input:not([type="hidden"]):visible, textarea:visible').nth(rng.int(l.fields))
+          await field.fill(rng.pick(TEXTS), { timeout: 500 })
+        } else if (roll < 0.88) {
+          step = 'scroll'
+          await page.mouse.move(187, 400)
+          await page.mouse.wheel(0, rng.int(1600) - 600)
+        } else if (roll < 0.97) {
+          step = 'back'
+          await page.goBack({ timeout: 2000 })
+        } else {
+          step = 'jump'
+          const path = rng.pick(ROUTE_PATHS)
+          await page.goto(`${origin}/${path}?id=${1 + rng.int(30)}`, { timeout: 10_000 })
+        }
       }
-    } catch {
+      await within(act(), HUNG_MS, step)
+    } catch (error) {
       // a target that moved, a field that went away, a slow navigation: the walk goes on
+      if (error instanceof Hung) run.hangs.push(`${error.message} on ${l?.route ?? 'no screen'} (action ${i})`)
     }
     await page.waitForTimeout(20 + rng.int(60))
   }
@@ -215,7 +241,7 @@ export async function runMonkey(
   // the faults stop; whatever they started must settle: no indicator left up, a screen drawn
   faulting = false
   const end = Date.now() + SLOW_MS + 4000
-  let last = await watch(Date.now())
+  let last = run.hangs.length ? null : await watch(Date.now())
   while (Date.now() < end && last && (last.loading || last.blank)) {
     await page.waitForTimeout(250)
     last = await watch(Date.now())
@@ -224,6 +250,6 @@ export async function runMonkey(
   if (last?.blank) run.blankScreens.push(`${last.route ?? 'no screen'} at the end`)
   run.routesSeen = [...seen].sort()
   run.seconds = Math.round((Date.now() - started) / 1000)
-  await context.close()
+  await within(context.close(), HUNG_MS, 'close').catch(() => undefined)
   return run
 }

@@ -29,6 +29,7 @@ console.log(
       unhandledRejections: sum((r) => r.rejections.length),
       stuckLoading: sum((r) => r.stuckLoading.length),
       blankScreens: sum((r) => r.blankScreens.length),
+      hangs: sum((r) => r.hangs.length),
       screensSeen: [...new Set(runs.flatMap((r) => r.routesSeen))].length,
       seconds: Math.max(...runs.map((r) => r.seconds)),
     },
