@@ -107,7 +107,8 @@ export async function newPhone(
   await watchCsp(context)
   if (sandbox) {
     await context.addInitScript((settings) => {
-      localStorage.setItem('sandbox:settings', JSON.stringify(settings))
+      // init scripts run in every frame; the web view's sandboxed frame has no storage
+      if (window === window.top) localStorage.setItem('sandbox:settings', JSON.stringify(settings))
     }, sandbox)
   }
   return context
