@@ -28,7 +28,13 @@ export const checkoutOperations = {
   generatePreviewOrder: operation({
     method: 'POST',
     path: '/app/order/previewOrder',
-    request: Type.Object({ productInfoList: Items, isUseRedEnvelope: Flag, addressId: Type.Optional(Id('收货地址不存在')) }),
+    request: Type.Object({
+      productInfoList: Items,
+      isUseRedEnvelope: Flag,
+      addressId: Type.Optional(Id('收货地址不存在')),
+      /** priced as if this screen's earlier, unpaid checkout were closed (its submission closes it) */
+      replacesPreviewId: Type.Optional(Text(64)),
+    }),
     reply: Type.Object({
       /** submitting with it gives its orders once; it expires after the preview time */
       previewId: Type.String(),
@@ -55,6 +61,8 @@ export const checkoutOperations = {
       isCart: Type.Optional(Type.Union([Type.Integer(), Type.Boolean()])),
       productInfoList: Items,
       previewId: Type.Optional(Text(64)),
+      /** the preview of this screen's earlier checkout, still unpaid: submitting closes it */
+      replacesPreviewId: Type.Optional(Text(64)),
       /** the amount the shopper was shown; a different price now is refused */
       totalPayAmount: Type.Optional(Text(16)),
     }),

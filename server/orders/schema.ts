@@ -25,7 +25,9 @@
 //       sku_img is a path on the image host, like goods.main_image.
 //   order_submissions(user_id, idem_key, payment_id → payments, created_at)
 //       one checkout per preview id (or per identical request while its orders wait): a double
-//       tap, a retry or a second tab gets the same orders back.
+//       tap, a retry or a second tab gets the same orders back. A submission naming an earlier
+//       preview of its screen (replacesPreviewId) closes that checkout's waiting orders first
+//       (close_reason '已重新下单').
 import type { Database } from 'better-sqlite3'
 import type { Migration } from '../module'
 

@@ -1,7 +1,9 @@
 // Previewing and submitting a checkout. Submitting reserves the stock, takes the red packets and
 // removes the cart lines in one transaction, creates one order per shop with one shared payment,
 // and creates all that once per checkout: the same preview (or the same request while its orders
-// wait) gives the same orders back.
+// wait) gives the same orders back. A checkout submitted from a newer preview of the same screen
+// (the red packets or the address changed after a failed payment) closes the earlier one, still
+// unpaid, in the same transaction: one waiting checkout per screen, its stock and red packets back.
 import { createHash, randomBytes } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
 import { addressRecord, ownAddress, type AddressRow } from '../addresses/addressBook'
@@ -10,7 +12,7 @@ import { debit, RED_PACKETS } from '../assets/ledger'
 import { Refusal } from '../envelope'
 import { createPayment, markFree, paymentById, payDataFor, PaymentState, registerPaidHandler, type PaymentRow } from '../payments/payments'
 import type { Settings } from '../settings'
-import { closeExpiredOrders } from './close'
+import { closeExpiredOrders, closeOrder } from './close'
 import { mergeItems, priceCheckout, type CheckoutItem, type PricedCheckout } from './pricing'
 import { OrderStatus } from './schema'
 
@@ -31,6 +33,8 @@ export interface PreviewRequest {
   productInfoList: CheckoutItem[]
   isUseRedEnvelope?: number
   addressId?: number
+  /** the preview of this screen's earlier checkout, still unpaid, that this one replaces */
+  replacesPreviewId?: string
 }
 
 export interface SubmitRequest extends PreviewRequest {
@@ -55,8 +59,36 @@ function usableAddress(db: Database, userId: number, addressId: number, priced: 
   return address
 }
 
+/** Closes the shopper's own waiting orders of the checkout of that preview (in the caller's transaction). */
+function closeReplaced(db: Database, userId: number, previewId: string, now: number): void {
+  const paymentId = db.prepare('SELECT payment_id FROM order_submissions WHERE user_id = ? AND idem_key = ?').pluck().get(userId, `preview:${previewId}`) as
+    | number
+    | undefined
+  if (paymentId === undefined) return
+  const waiting = db.prepare('SELECT id FROM orders WHERE payment_id = ? AND user_id = ? AND status = ? ORDER BY id').pluck()
+  for (const id of waiting.all(paymentId, userId, OrderStatus.PENDING_PAY) as number[]) closeOrder(db, id, '已重新下单', now)
+}
+
+const WHAT_IF = Symbol('what-if')
+/** the checkout priced as its submission will price it: with the replaced checkout's stock and red packets back */
+function priceReplacing(db: Database, userId: number, req: PreviewRequest): PricedCheckout {
+  const price = () => priceCheckout(db, userId, req.productInfoList, req.isUseRedEnvelope === 1)
+  if (!req.replacesPreviewId) return price()
+  let priced: PricedCheckout | undefined
+  try {
+    db.transaction(() => {
+      closeReplaced(db, userId, req.replacesPreviewId!, Date.now())
+      priced = price()
+      throw WHAT_IF
+    })()
+  } catch (error) {
+    if (error !== WHAT_IF) throw error
+  }
+  return priced!
+}
+
 export function previewOrder(db: Database, settings: Settings, userId: number, req: PreviewRequest) {
-  const priced = priceCheckout(db, userId, req.productInfoList, req.isUseRedEnvelope === 1)
+  const priced = priceReplacing(db, userId, req)
   if (req.addressId !== undefined) ownAddress(db, userId, req.addressId, { live: true })
   const id = randomBytes(16).toString('hex')
   const now = Date.now()
@@ -112,6 +144,7 @@ export function submitOrder(db: Database, settings: Settings, userId: number, re
       db.prepare('DELETE FROM order_submissions WHERE user_id = ? AND idem_key = ?').run(userId, idemKey)
     }
 
+    if (req.replacesPreviewId && req.replacesPreviewId !== req.previewId) closeReplaced(db, userId, req.replacesPreviewId, now)
     if (req.previewId) {
       const preview = db.prepare('SELECT * FROM order_previews WHERE id = ? AND user_id = ?').get(req.previewId, userId) as
         | { items_json: string; expires_at: number; use_red_packets: number; pay_cents: number }

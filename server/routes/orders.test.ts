@@ -158,6 +158,36 @@ describe('submitOrder', () => {
     expect(db().prepare('SELECT COUNT(*) FROM orders').pluck().get()).toBe(0)
   })
 
+  it('a newer preview of the same screen replaces its unpaid checkout when submitted, and only then', async () => {
+    const s = sku('栗橙自营旗舰店')
+    const stock = stockOf(s.skuId)
+    const first = (await preview([item(s)], { isUseRedEnvelope: 1 })).data.previewId
+    const firstOrder = (await submit([item(s)], { previewId: first, isUseRedEnvelope: 1 })).data.id
+    expect(redPackets()).toBe(0)
+
+    // the payment failed, the shopper turns the red packets off and on again: priced as if the
+    // first checkout were closed, while it still waits
+    const again = (await preview([item(s)], { isUseRedEnvelope: 1, replacesPreviewId: first })).data
+    expect(again.redEnvelopeBalance).toBe('18.80')
+    expect([statusOf(firstOrder), redPackets(), stockOf(s.skuId)]).toEqual([1, 0, stock - 1])
+
+    // a refused submission closes nothing; another shopper's checkout naming that preview is
+    // their own and closes nothing of this one
+    expect((await submit([item(s)], { previewId: again.previewId, replacesPreviewId: first, isUseRedEnvelope: 1, totalPayAmount: '0.01' })).code).toBe(500)
+    const others = await submit([item(s)], { replacesPreviewId: first, addressId: (await saveAddress({}, other)).data }, other)
+    expect([others.code, statusOf(firstOrder)]).toEqual([200, 1])
+
+    const { data } = await submit([item(s)], { previewId: again.previewId, replacesPreviewId: first, isUseRedEnvelope: 1, totalPayAmount: again.totalPayAmount })
+    expect(db().prepare('SELECT status, close_reason FROM orders WHERE id = ?').get(firstOrder)).toEqual({ status: -2, close_reason: '已重新下单' })
+    expect(statusOf(data.id)).toBe(1)
+    expect(db().prepare('SELECT COUNT(*) FROM orders WHERE status = 1 AND user_id = ?').pluck().get(userId)).toBe(1)
+    // one piece for each of the two waiting checkouts: this shopper's newer one and the other's
+    expect([stockOf(s.skuId), redPackets()]).toEqual([stock - 2, 0])
+    expect(ledgerMismatches(db())).toEqual([])
+    // the replaced checkout cannot be paid any more
+    expect((await submit([item(s)], { previewId: first, isUseRedEnvelope: 1 })).msg).toBe('订单已关闭，请重新下单')
+  })
+
   it('refuses an expired preview', async () => {
     const s = sku('栗橙自营旗舰店')
     const { previewId } = (await preview([item(s)])).data

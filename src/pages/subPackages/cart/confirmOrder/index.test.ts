@@ -150,6 +150,24 @@ describe('order confirmation: paying', () => {
     expect(app.phone.control.payments.map((p) => p.provider)).toEqual(['wxpay', 'alipay'])
   })
 
+  it('after a failed payment, paying with the red packets turned on replaces the unpaid order instead of adding one', async () => {
+    const { own } = goods()
+    addAddress({ ...BEIJING, isDefault: 1 })
+    const { s, record } = await openConfirm([{ ...own, count: 1 }], 1)
+    app.phone.control.setPaymentOutcome('wxpay', 'fail')
+    await choosePay(s)
+    expect(toasts().at(-1)).toBe('支付取消/支付失败,请重试')
+    s.root().querySelector<HTMLElement>('.confirm-order__red')!.click()
+    await app.settle()
+    await choosePay(s)
+    const [first, second] = submissions(record)
+    expect(second).toMatchObject({ isUseRedEnvelope: 1, replacesPreviewId: first.previewId })
+    expect(second.previewId).not.toBe(first.previewId)
+    const orders = db().prepare('SELECT status, red_packet_cents FROM orders ORDER BY id').all() as Array<{ status: number; red_packet_cents: number }>
+    expect(orders.map((o) => o.status)).toEqual([-2, 1])
+    expect(orders[1].red_packet_cents).toBeGreaterThan(0)
+  })
+
   it('opened from the buy dialog submits isCart false with the remark, and unreadable pay data says so', async () => {
     addAddress({ ...BEIJING, isDefault: 1 })
     const { own } = goods()

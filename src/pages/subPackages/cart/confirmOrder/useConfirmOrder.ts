@@ -42,6 +42,8 @@ export function useConfirmOrder() {
   })
   let deferredCheck: (() => Promise<void>) | null = null
   let previewId: string | undefined
+  /** the preview of the checkout this screen submitted last; a newer one replaces it */
+  let submittedPreviewId: string | undefined
   let previewed = false
   /** the default address was looked up and there was none */
   let noDefault = false
@@ -69,7 +71,12 @@ export function useConfirmOrder() {
     if (!hasId(state.address)) state.addressUsable = false
     else {
       const reply = await mallApi
-        .generatePreviewOrder({ productInfoList: entries(), isUseRedEnvelope: state.useRed ? 1 : 0, addressId: state.address.id })
+        .generatePreviewOrder({
+          productInfoList: entries(),
+          isUseRedEnvelope: state.useRed ? 1 : 0,
+          addressId: state.address.id,
+          replacesPreviewId: submittedPreviewId,
+        })
         .catch(() => null)
       if (reply && isOk(reply.code) && reply.data) {
         const d = reply.data
@@ -152,6 +159,8 @@ export function useConfirmOrder() {
         // the same preview gives the same orders back: a second tap after a cancelled payment
         // pays the order already created instead of creating another
         previewId,
+        // a newer preview (red packets, address) closes the unpaid checkout of the older one
+        replacesPreviewId: submittedPreviewId !== previewId ? submittedPreviewId : undefined,
         totalPayAmount: String(state.payAmount),
       })
       .then(
@@ -160,6 +169,7 @@ export function useConfirmOrder() {
       )
       .finally(() => feedback.hideLoading())
     if (!reply || !isOk(reply.code) || !reply.data) return
+    submittedPreviewId = previewId
     const data = reply.data
     // another backend may send the pay data as JSON text
     let payData: unknown = data.payData
