@@ -132,7 +132,7 @@ describe('accessibility', () => {
     await notched.context.close()
 
     const member = await phone({ loggedIn: true })
-    for (const [state, address] of [
+    const memberStates: Array<[string, string]> = [
       ['personal center', '/pages/mine/index'],
       ['settings', '/pages/subPackages/mine/setting'],
       ['profile', '/pages/subPackages/mine/userInfo'],
@@ -154,12 +154,21 @@ describe('accessibility', () => {
       ['invitation', '/pages/subPackages/share/shareMange'],
       ['shop registration', '/pages/subPackages/shopRegister/shopRegister'],
       ['merchant agreement', '/pages/subPackages/shopRegister/signAgreement?readonly=1'],
-    ]) {
+    ]
+    for (const [state, address] of memberStates) {
       await open(member.page, address)
       await audit.check(member.page, state)
       await screenshot(member.page, `look-${slug(state)}`)
     }
     await member.context.close()
+
+    const notchedMember = await phone({ loggedIn: true })
+    await notch(notchedMember.page)
+    for (const [state, address] of memberStates) {
+      await open(notchedMember.page, address)
+      await screenshot(notchedMember.page, `notch-${slug(state)}`)
+    }
+    await notchedMember.context.close()
 
     console.log(`axe over ${audit.states.length} states; brand orange contrast, apart: ${audit.brandOrange.length}`)
     for (const f of audit.brandOrange) console.log(`  ${f.state}: ${f.targets.join(' ')}`)
