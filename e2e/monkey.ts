@@ -16,6 +16,8 @@ export const ROUTE_PATHS = [...readFileSync(join(root, 'src', 'app', 'routes.ts'
 export interface MonkeyRun {
   seed: number
   actions: number
+  /** actions taken (fewer when a wedged page ended the walk) */
+  performed: number
   loggedIn: boolean
   /** backend replies faulted, by kind */
   faults: Record<string, number>
@@ -126,6 +128,7 @@ export async function runMonkey(
   const run: MonkeyRun = {
     seed: options.seed,
     actions: options.actions,
+    performed: 0,
     loggedIn: !!options.token,
     faults: {},
     pageErrors: [],
@@ -236,6 +239,7 @@ export async function runMonkey(
       if (error instanceof Hung) run.hangs.push(`${error.message} on ${l?.route ?? 'no screen'} (action ${i})`)
     }
     await page.waitForTimeout(20 + rng.int(60))
+    run.performed = i + 1
   }
 
   // the faults stop; whatever they started must settle: no indicator left up, a screen drawn

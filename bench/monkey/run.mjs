@@ -24,6 +24,7 @@ console.log(
     {
       seeds: runs.length,
       actions: sum((r) => r.actions),
+      performed: sum((r) => r.performed),
       faults,
       uncaughtErrors: sum((r) => r.pageErrors.length),
       unhandledRejections: sum((r) => r.rejections.length),
