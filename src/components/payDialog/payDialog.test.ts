@@ -18,8 +18,11 @@ const ALIPAY_FIRST = [
   { channelId: 1, channelName: '微信支付', icon: '' },
 ]
 
-async function open(channels: unknown[]) {
-  booted = await bootApp({ screens: quietHome, http: (call) => (call.url.endsWith('/pay/methods') ? okReply(channels) : okReply(null)) })
+async function open(channels: unknown[], answered: Promise<unknown> = Promise.resolve()) {
+  booted = await bootApp({
+    screens: quietHome,
+    http: async (call) => (call.url.endsWith('/pay/methods') ? (await answered, okReply(channels)) : okReply(null)),
+  })
   const shown = ref(true)
   const events: unknown[] = []
   const Host = defineComponent(() => () =>
@@ -61,6 +64,17 @@ describe('pay-channel dialog in paySelect', () => {
     await flushPromises()
     await tap(document.querySelector('.van-overlay'))
     expect(first.events).toEqual(['close', 'close'])
+  })
+
+  it('says it is loading until the channels come', async () => {
+    let answer = () => {}
+    await open(ALIPAY_FIRST, new Promise<void>((resolve) => (answer = resolve)))
+    expect(document.querySelector('.pay-dialog')?.textContent).toContain('加载中...')
+    expect(rows()).toHaveLength(0)
+    answer()
+    await flushPromises()
+    expect(document.querySelector('.pay-dialog')?.textContent).not.toContain('加载中...')
+    expect(checkedName()).toBe('支付宝')
   })
 
   it('asks for a channel when the list is empty', async () => {
