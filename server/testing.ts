@@ -46,6 +46,17 @@ export function demoToken(app: FastifyInstance): string {
   return issueToken(app.db, demoUserId(app))
 }
 
+/** A shopper of one's own besides the demo one, with a token. */
+export function addShopper(app: FastifyInstance, phone: string): { id: number; token: string } {
+  const id = Number(app.db.prepare('INSERT INTO users (phone, created_at) VALUES (?, ?)').run(phone, Date.now()).lastInsertRowid)
+  return { id, token: issueToken(app.db, id) }
+}
+
+/** POST to an /app route as the holder of `authorization`: the JSON reply beside the HTTP status. */
+export function appPost(app: FastifyInstance, url: string, payload: Record<string, unknown>, authorization: string) {
+  return app.inject({ method: 'POST', url: '/app' + url, payload, headers: { authorization } }).then((r) => ({ status: r.statusCode, ...r.json() }))
+}
+
 /** PNG bytes of a picture in one colour, for upload tests. */
 export function solidPng(width: number, height: number, rgb: readonly [number, number, number] = [0xfe, 0x79, 0x22]): Buffer {
   const png = new PNG({ width, height })

@@ -5,7 +5,7 @@ import { Refusal } from '../envelope'
 import { coreSchema } from '../coreSchema'
 import { assetRoutes } from '../routes/assets'
 import { readSettings } from '../settings'
-import { demoToken, demoUserId, startTestServer, type TestServer } from '../testing'
+import { addShopper, demoToken, demoUserId, startTestServer, type TestServer } from '../testing'
 import { balanceOf, credit, debit, ledgerMismatches, POINTS, RED_PACKETS } from './ledger'
 
 let t: TestServer
@@ -14,9 +14,7 @@ beforeEach(async () => {
 })
 afterEach(() => t.close())
 
-function newUser(phone: string): number {
-  return Number(t.app.db.prepare('INSERT INTO users (phone, created_at) VALUES (?, ?)').run(phone, Date.now()).lastInsertRowid)
-}
+const newUser = (phone: string) => addShopper(t.app, phone).id
 
 describe('ledger functions', () => {
   it('keeps the balance equal to the sum of the lines, income apart from returned money', () => {

@@ -1,7 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { issueToken } from '../auth'
-import { demoToken, startTestServer, type TestServer } from '../testing'
+import { addShopper, appPost, demoToken, startTestServer, type TestServer } from '../testing'
 
 let t: TestServer
 let token: string
@@ -11,8 +10,7 @@ beforeEach(async () => {
 })
 afterEach(() => t.close())
 
-const post = (url: string, payload: Record<string, unknown>, auth = token) =>
-  t.app.inject({ method: 'POST', url: '/app' + url, payload, headers: { authorization: auth } }).then((r) => ({ status: r.statusCode, ...r.json() }))
+const post = (url: string, payload: Record<string, unknown>, auth = token) => appPost(t.app, url, payload, auth)
 
 describe('Taobao goods', () => {
   it('pages the ranked list as a plain array, and the search as data.list over titles', async () => {
@@ -68,8 +66,7 @@ describe('union orders', () => {
     expect(settled.rows.every((r: { systemStatus: number }) => r.systemStatus === 2)).toBe(true)
     expect((await page({ actName: '滴滴打车', pageNum: 2 })).rows).toHaveLength(4)
 
-    const otherId = Number(t.app.db.prepare('INSERT INTO users (phone, created_at) VALUES (?, ?)').run('13700001111', Date.now()).lastInsertRowid)
-    const theirs = await page({ actName: '饿了么' }, issueToken(t.app.db, otherId))
+    const theirs = await page({ actName: '饿了么' }, addShopper(t.app, '13700001111').token)
     const mine = new Set(all.rows.map((r: { orderSn: string }) => r.orderSn))
     expect(theirs.rows.some((r: { orderSn: string }) => mine.has(r.orderSn))).toBe(false)
   })

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { issueToken } from '../auth'
 import { rewardInviter } from '../assets/inviteRewards'
 import { ledgerMismatches } from '../assets/ledger'
-import { demoUserId, startTestServer, type TestServer } from '../testing'
+import { addShopper, demoUserId, startTestServer, type TestServer } from '../testing'
 
 let t: TestServer
 beforeEach(async () => {
@@ -11,9 +11,7 @@ beforeEach(async () => {
 })
 afterEach(() => t.close())
 
-function newUser(phone: string): number {
-  return Number(t.app.db.prepare('INSERT INTO users (phone, created_at) VALUES (?, ?)').run(phone, Date.now()).lastInsertRowid)
-}
+const newUser = (phone: string) => addShopper(t.app, phone).id
 
 const bind = (inviterUserId: unknown, userId?: number) =>
   t.app

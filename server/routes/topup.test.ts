@@ -1,8 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { balanceOf, credit, RED_PACKETS } from '../assets/ledger'
-import { issueToken } from '../auth'
-import { demoToken, startTestServer, type TestServer } from '../testing'
+import { addShopper, appPost, demoToken, startTestServer, type TestServer } from '../testing'
 
 let t: TestServer
 let token: string
@@ -12,13 +11,7 @@ beforeEach(async () => {
 })
 afterEach(() => t.close())
 
-const post = (url: string, payload: Record<string, unknown>, auth = token) =>
-  t.app.inject({ method: 'POST', url: '/app' + url, payload, headers: { authorization: auth } }).then((r) => ({ status: r.statusCode, ...r.json() }))
-
-function newUser(phone: string): { id: number; token: string } {
-  const id = Number(t.app.db.prepare('INSERT INTO users (phone, created_at) VALUES (?, ?)').run(phone, Date.now()).lastInsertRowid)
-  return { id, token: issueToken(t.app.db, id) }
-}
+const post = (url: string, payload: Record<string, unknown>, auth = token) => appPost(t.app, url, payload, auth)
 
 const order = (fields: Record<string, unknown> = {}) =>
   post('/chargeOrder', { phone: '13912345678', productId: 'CM100', province: '32', tenantId: 1, type: 1, paymentChannel: 1, ...fields })
@@ -120,7 +113,7 @@ describe('WeChat Pay and Alipay', () => {
     const userId = t.app.db.prepare('SELECT user_id FROM topup_orders').pluck().get()
     const fields = { businessOrderNo: orderNum, businessType: 1, subject: '话费充值', tenantId: '', paymentChannel: 2, payScene: 1, extraParams: {} }
     expect(await post('/pay/createPayment', { ...fields, userId: Number(userId) + 1 })).toMatchObject({ code: 500, msg: '订单不存在' })
-    const stranger = newUser('13700001111')
+    const stranger = addShopper(t.app, '13700001111')
     expect(await post('/pay/createPayment', { ...fields, userId: stranger.id }, stranger.token)).toMatchObject({ code: 500, msg: '订单不存在' })
     const reply = await post('/pay/createPayment', { ...fields, userId })
     expect(new URLSearchParams(reply.data.payData).get('total_amount')).toBe('50.00')
@@ -200,7 +193,7 @@ describe('myOrder', () => {
     const me = demoId()
     ;[1, 2, 3, 4, 5, 6, 7].forEach((status, i) => insert(me, status, i === 0 ? '13511112222' : '13912345678', `HF0${status}`))
     insert(me, 0, '13912345678', 'HF00')
-    const other = newUser('13700001111')
+    const other = addShopper(t.app, '13700001111')
     insert(other.id, 3, '13700001111', 'HF99')
     expect(await list({}, other.token)).toEqual(['HF99'])
 
