@@ -39,6 +39,18 @@ describe('food-delivery activities', () => {
   })
 })
 
+describe('the bar of a partner screen', () => {
+  it('leads back to the home tab, not to the screen it was opened from', async () => {
+    await open(PAGE.taobao, () => undefined)
+    await navigateTo({ url: PAGE.ele })
+    await app!.settle()
+    expect(app!.routes().slice(-2)).toEqual([ROUTE.taobao, ROUTE.ele])
+    ;(screen(app!, ROUTE.ele).root().querySelector('[aria-label="返回"]') as HTMLElement).click()
+    await app!.settle()
+    expect(app!.routes()).toEqual([ROUTE.home])
+  })
+})
+
 describe('ride-hailing activities', () => {
   it('asks for activity 42 and 53, and launches the mini program by its original id and page', async () => {
     const record = await open(PAGE.didi, (call) => (call.url.endsWith('/getActivityLink') ? link('pages/index/index') : undefined))
