@@ -18,12 +18,6 @@ export interface Product {
   unavailableMsg: string
 }
 
-/** "CU50" → carrier CU and 50 yuan; anything else → null */
-export function parseProductId(productId: string): { carrier: CarrierCode; faceValue: number } | null {
-  const m = /^(CM|CU|CT|SW)(\d{1,4})$/.exec(productId)
-  return m ? { carrier: m[1] as CarrierCode, faceValue: Number(m[2]) } : null
-}
-
 export const productMigrations = [
   `
   CREATE TABLE topup_products (

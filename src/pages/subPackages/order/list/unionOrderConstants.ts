@@ -1,11 +1,7 @@
-// The fixed tables of the union order list: the channel titles, the carriers and the status
+// The fixed tables of the union order list: the channel titles, the carrier logos and the status
 // labels of affiliate and top-up orders.
 
 export const ORDER_TITLE: Record<number, string> = { 1: '淘宝订单', 2: '饿了么订单', 3: '滴滴订单', 4: '话费订单' }
-
-export const ORDER_TYPE_BY_ID: Record<string, number> = Object.fromEntries(Object.entries(ORDER_TITLE).map(([type, title]) => [title, Number(type)]))
-
-export const OPERATOR_BY_ID: Record<string, string> = { 中国电信: 'CT', 中国移动: 'CM', 中国联通: 'CU' }
 
 /** settlement status of an affiliate order */
 export const PRODUCT_STATUS: Record<number, string> = { 0: '全部', 1: '待结算', 2: '已结算', 3: '失效订单' }
