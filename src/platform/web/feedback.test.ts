@@ -50,6 +50,8 @@ describe('web feedback', () => {
     expect(items.map((el) => el.textContent)).toEqual(['拍照', '从相册选择'])
     items[1].click()
     await expect(picked).resolves.toEqual({ tapIndex: 1 })
+    // the first sheet slides out before it goes: its cancel button must not be taken for the next one's
+    await vi.waitFor(() => expect(document.querySelector('.van-action-sheet')).toBeNull(), { timeout: 10000 })
 
     const cancelled = feedback.showActionSheet({ itemList: ['拍照'] })
     await vi.waitFor(() => expect(document.querySelector('.van-action-sheet__cancel')).not.toBeNull(), { timeout: 10000 })
