@@ -12,19 +12,10 @@ import { journeyEnvironment, newPhone, preApprovePrivacy, screenshot, topRoute }
 const DEMO_PHONE = process.env.DEMO_PHONE || '13800138000'
 let token: string
 const env = journeyEnvironment(async () => {
-  const login = await post<{ code: number; data: { token: string } }>('/login', { phone: DEMO_PHONE, password: process.env.DEMO_PASSWORD || 'demo1234', loginType: 1 })
+  const login = await env.backend.call<{ code: number; data: { token: string } }>('/login', { body: { phone: DEMO_PHONE, password: process.env.DEMO_PASSWORD || 'demo1234', loginType: 1 } })
   assert.equal(login.code, 200, 'the demo shopper logs in')
   token = login.data.token
 })
-
-async function post<T>(path: string, body: object, auth = ''): Promise<T> {
-  const res = await fetch(env.backend.url + path, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', authorization: auth },
-    body: JSON.stringify(body),
-  })
-  return (await res.json()) as T
-}
 
 function withDb<T>(use: (db: Database.Database) => T): T {
   const db = new Database(join(env.backend.dataDir, 'licheng.db'), { fileMustExist: true })
@@ -212,7 +203,7 @@ describe('affiliate services and top-up', { concurrency: true }, () => {
   it('tops up by balance and the red-packet balance falls by exactly the amount', async () => {
     withDb((db) => credit(db, { userId: demoId(), assetType: RED_PACKETS, amount: 10000, reason: '话费体验红包' }))
     const balance = async () =>
-      (await post<{ data: Array<{ assetType: number; currentAmount: number }> }>('/app/asset/listAsset', {}, token)).data.find((a) => a.assetType === 1)!
+      (await env.backend.call<{ data: Array<{ assetType: number; currentAmount: number }> }>('/app/asset/listAsset', { body: {}, token })).data.find((a) => a.assetType === 1)!
         .currentAmount
     const before = await balance()
     const { context, page } = await phone()

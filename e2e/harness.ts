@@ -28,6 +28,8 @@ export interface Backend {
   dataDir: string
   /** the server's console output so far (sandbox SMS codes are printed there) */
   output(): string
+  /** a JSON request straight to the backend: a POST with a body, a GET without */
+  call<T>(path: string, init?: { body?: object; token?: string }): Promise<T>
   stop(): Promise<void>
 }
 
@@ -61,6 +63,14 @@ export async function startBackend(): Promise<Backend> {
     url,
     dataDir,
     output: () => out,
+    async call<T>(path: string, init: { body?: object; token?: string } = {}): Promise<T> {
+      const res = await fetch(url + path, {
+        method: init.body ? 'POST' : 'GET',
+        headers: { 'content-type': 'application/json', ...(init.token ? { authorization: init.token } : {}) },
+        body: init.body ? JSON.stringify(init.body) : undefined,
+      })
+      return (await res.json()) as T
+    },
     async stop() {
       child.kill('SIGTERM')
       await new Promise((r) => (child.exitCode !== null ? r(null) : child.once('exit', r)))

@@ -17,26 +17,17 @@ const LANDING = 'http://127.0.0.1:8080/invite'
 
 const env = journeyEnvironment()
 
-async function call<T>(path: string, init: { body?: object; token?: string } = {}): Promise<T> {
-  const res = await fetch(env.backend.url + path, {
-    method: init.body ? 'POST' : 'GET',
-    headers: { 'content-type': 'application/json', ...(init.token ? { authorization: init.token } : {}) },
-    body: init.body ? JSON.stringify(init.body) : undefined,
-  })
-  return (await res.json()) as T
-}
-
 async function login(phone: string, password: string): Promise<{ token: string; id: number }> {
-  const reply = await call<{ code: number; data: { token: string } }>('/login', { body: { phone, password, loginType: 1 } })
+  const reply = await env.backend.call<{ code: number; data: { token: string } }>('/login', { body: { phone, password, loginType: 1 } })
   assert.equal(reply.code, 200)
-  const user = await call<{ data: { id: number } }>('/app/user/getCurrentUserDetail', { token: reply.data.token })
+  const user = await env.backend.call<{ data: { id: number } }>('/app/user/getCurrentUserDetail', { token: reply.data.token })
   return { token: reply.data.token, id: user.data.id }
 }
 
 async function register(phone: string, password: string): Promise<void> {
-  await call(`/app/public/sms/send?phone=${phone}&smsType=1`)
-  const { data } = await call<{ data: { code: string } }>(`/__dev/sms?phone=${phone}`)
-  const reply = await call<{ code: number }>('/app/user/register', {
+  await env.backend.call(`/app/public/sms/send?phone=${phone}&smsType=1`)
+  const { data } = await env.backend.call<{ data: { code: string } }>(`/__dev/sms?phone=${phone}`)
+  const reply = await env.backend.call<{ code: number }>('/app/user/register', {
     body: { phone, password, confirmPassword: password, verifyCode: data.code },
   })
   assert.equal(reply.code, 200)

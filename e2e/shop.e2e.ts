@@ -13,20 +13,11 @@ const SIGN = 'pages/subPackages/shopRegister/signAgreement'
 
 const env = journeyEnvironment()
 
-async function call<T>(path: string, init: { body?: object; token?: string } = {}): Promise<T> {
-  const res = await fetch(env.backend.url + path, {
-    method: init.body ? 'POST' : 'GET',
-    headers: { 'content-type': 'application/json', ...(init.token ? { authorization: init.token } : {}) },
-    body: init.body ? JSON.stringify(init.body) : undefined,
-  })
-  return (await res.json()) as T
-}
-
 async function newShopper(phone: string): Promise<string> {
-  await call(`/app/public/sms/send?phone=${phone}&smsType=1`)
-  const { data } = await call<{ data: { code: string } }>(`/__dev/sms?phone=${phone}`)
-  await call('/app/user/register', { body: { phone, password: 'shop1234', confirmPassword: 'shop1234', verifyCode: data.code } })
-  const login = await call<{ data: { token: string } }>('/login', { body: { phone, password: 'shop1234', loginType: 1 } })
+  await env.backend.call(`/app/public/sms/send?phone=${phone}&smsType=1`)
+  const { data } = await env.backend.call<{ data: { code: string } }>(`/__dev/sms?phone=${phone}`)
+  await env.backend.call('/app/user/register', { body: { phone, password: 'shop1234', confirmPassword: 'shop1234', verifyCode: data.code } })
+  const login = await env.backend.call<{ data: { token: string } }>('/login', { body: { phone, password: 'shop1234', loginType: 1 } })
   return login.data.token
 }
 
@@ -85,7 +76,7 @@ async function fillBank(page: Page, reserved: string) {
   await plain.nth(2).fill(reserved)
   await wizard.getByText('获取验证码', { exact: true }).click()
   await wizard.getByText('60s', { exact: true }).waitFor()
-  const { data } = await call<{ data: { code: string } }>(`/__dev/sms?phone=${reserved}`)
+  const { data } = await env.backend.call<{ data: { code: string } }>(`/__dev/sms?phone=${reserved}`)
   await wizard.getByPlaceholder('请填写短信验证码').fill(data.code)
 }
 
@@ -141,12 +132,12 @@ describe('shop registration', () => {
     await openMerchantEntry(page)
     await wizard.getByText('店铺正在审核中，请耐心等待', { exact: true }).waitFor()
     await look(page, 'shop-reviewing')
-    const shops = await call<{ data: Array<{ shopId: number; status: string }> }>('/__dev/shops')
+    const shops = await env.backend.call<{ data: Array<{ shopId: number; status: string }> }>('/__dev/shops')
     const shopId = shops.data[0]!.shopId
     assert.equal(shops.data[0]!.status, '0')
 
     // rejected with a reason, corrected and sent again
-    await call(`/__dev/shops/${shopId}/reject`, { body: { reason: '营业执照照片不清晰，请重新上传' } })
+    await env.backend.call(`/__dev/shops/${shopId}/reject`, { body: { reason: '营业执照照片不清晰，请重新上传' } })
     await openMerchantEntry(page)
     await wizard.getByText(' 审核意见：营业执照照片不清晰，请重新上传'.trim(), { exact: true }).waitFor()
     await look(page, 'shop-rejected')
@@ -158,20 +149,20 @@ describe('shop registration', () => {
     await fillBank(page, '13912340002')
     await wizard.locator('.consent .round-check').click()
     await signAndSubmit(page, cdp)
-    const corrected = await call<{ data: Array<{ shopId: number; status: string; shopName: string }> }>('/__dev/shops')
+    const corrected = await env.backend.call<{ data: Array<{ shopId: number; status: string; shopName: string }> }>('/__dev/shops')
     assert.deepEqual(
       { status: corrected.data[0]!.status, shopName: corrected.data[0]!.shopName },
       { status: '0', shopName: '栗橙小店（文三路店）' },
     )
 
     // approved: the merchant centre with the back-office address
-    await call(`/__dev/shops/${shopId}/approve`, { body: {} })
+    await env.backend.call(`/__dev/shops/${shopId}/approve`, { body: {} })
     await page.goto(env.backend.url + '/' + MINE)
     await screenOf(page, MINE).getByText('商家中心', { exact: true }).click()
     await page.getByText('网页地址:', { exact: false }).waitFor()
     assert.match((await page.locator('.merchant-pop__url').textContent()) ?? '', /^网页地址:http:\/\/127\.0\.0\.1:\d+\/merchant$/)
     await look(page, 'shop-merchant-centre')
-    assert.deepEqual((await call<{ data: unknown[] }>('/__dev/ledgers/check')).data, [])
+    assert.deepEqual((await env.backend.call<{ data: unknown[] }>('/__dev/ledgers/check')).data, [])
 
     // the agreement read-only on a slow line: no signing button
     await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 400, downloadThroughput: 50_000, uploadThroughput: 25_000 })
