@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { navigateBack, navigateTo } from '@/app/navigation'
+import { PAGE } from '@/app/routes'
 import type { MemoryHttpCall, ScriptedReply } from '@/platform/memory/http'
 import { bootApp, quietHome, type BootedApp } from '@/testing/bootApp'
 import { envelope, path } from '@/testing/homeBackend'
@@ -43,7 +44,7 @@ describe('after-sale request', () => {
   const ROUTE = 'pages/subPackages/order/afterSale'
   async function open(more?: Handler) {
     await boot(() => ({}), more)
-    await navigateTo({ url: '/pages/subPackages/order/detail?orderId=8' })
+    await navigateTo({ url: `${PAGE.orderDetail}?orderId=8` })
     await navigateTo({ url: `/${ROUTE}?orderId=8` })
     await app.settle()
     return screen(app, ROUTE)
@@ -197,7 +198,7 @@ describe('after-sale detail', () => {
     expect(app.phone.control.toasts.at(-1)).toMatchObject({ title: '已申请平台介入', icon: 'success', mask: true })
     expect(s.root().querySelector('.status__title')?.textContent).toBe('平台处理中')
     expect([...s.root().querySelectorAll('.order-item__button')].map((b) => b.textContent?.trim())).toEqual(['撤销申请'])
-    await navigateTo({ url: '/pages/login/privacyAgreement' })
+    await navigateTo({ url: PAGE.privacyAgreement })
     navigateBack()
     await app.settle()
     expect(bodies('/order/orderDetail')).toHaveLength(2)

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { navigateBack, navigateTo } from '@/app/navigation'
+import { PAGE } from '@/app/routes'
 import type { MemoryHttpCall, ScriptedReply } from '@/platform/memory/http'
 import { bootApp, quietHome, type BootedApp } from '@/testing/bootApp'
 import { envelope, path } from '@/testing/homeBackend'
@@ -136,7 +137,7 @@ describe('close countdown', () => {
   it('a reload while counting replaces the time and keeps one tick', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
     const s = await open([{ createAt: createdWith(100) }, { createAt: createdWith(50) }])
-    await navigateTo({ url: '/pages/login/privacyAgreement' })
+    await navigateTo({ url: PAGE.privacyAgreement })
     navigateBack()
     await app.settle()
     expect(statusText(s)).toBe('待付款 剩00小时00分50秒自动关闭')
@@ -261,7 +262,7 @@ describe('order detail screen', () => {
     await navigateTo({ url: `/${ROUTE}?orderId=8` })
     await app.settle()
     fail = true
-    await navigateTo({ url: '/pages/login/privacyAgreement' })
+    await navigateTo({ url: PAGE.privacyAgreement })
     navigateBack()
     await app.settle()
     expect(statusText(screen(app, ROUTE))).toContain('待发货')

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { navigateBack, navigateTo } from '@/app/navigation'
+import { PAGE } from '@/app/routes'
 import type { MemoryHttpCall, ScriptedReply } from '@/platform/memory/http'
 import { bootApp, quietHome, type BootedApp } from '@/testing/bootApp'
 import { envelope, path } from '@/testing/homeBackend'
@@ -95,7 +96,7 @@ describe('order list tabs', () => {
     await app.settle()
     // a second scroll while the page is on its way asks for nothing more
     scroll()
-    await navigateTo({ url: '/pages/subPackages/order/detail?orderId=1' })
+    await navigateTo({ url: `${PAGE.orderDetail}?orderId=1` })
     await app.settle()
     navigateBack()
     await app.settle()
@@ -140,7 +141,7 @@ describe('order list paging', () => {
   it('reloads from the start on every return to the screen', async () => {
     let round = 0
     const s = await open('?state=2', (call) => (isList(call) ? page([++round]) : undefined))
-    await navigateTo({ url: '/pages/subPackages/order/detail?orderId=1' })
+    await navigateTo({ url: `${PAGE.orderDetail}?orderId=1` })
     await app.settle()
     navigateBack()
     await app.settle()
