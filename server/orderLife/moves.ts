@@ -2,8 +2,10 @@
 // order's or an after-sale's state asks `allowedMove` first; a move the table does not hold is
 // refused with the move's own message, and nothing changes.
 import { Refusal } from '../envelope'
+import { OrderStatus } from '../orders/schema'
 
-export const OrderStatus = { CLOSED: -2, REFUNDED: -1, PENDING_PAY: 1, PENDING_SHIP: 2, PENDING_RECEIVE: 3, SUCCESS: 4 } as const
+// the order states are the checkout's; the moves below only add who may go where
+export { OrderStatus }
 
 export const AfterSaleStatus = {
   CANCELLED: -3,
