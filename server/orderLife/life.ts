@@ -5,7 +5,7 @@ import { requireOwnUpload } from '../account/avatar'
 import { credit, POINTS, RED_PACKETS } from '../assets/ledger'
 import { Refusal } from '../envelope'
 import { closeExpiredOrders, closeOrder } from '../orders/close'
-import { closePayment, createPayment, paymentById, payDataFor, PaymentState } from '../payments/payments'
+import { closePayment, createPayment, paymentById, payDataFor, PaymentState, refundPayment } from '../payments/payments'
 import type { Settings } from '../settings'
 import { AfterSaleStatus, OPEN_AFTER_SALE, OrderStatus, requireAfterSaleMove, requireOrderMove, type AfterSaleMove } from './moves'
 import { latestAfterSale, orderRow, ownOrder, type AfterSaleRow, type OrderRow } from './records'
@@ -185,8 +185,15 @@ export function addTrackingEvent(db: Database, orderId: number, description: str
   db.prepare('INSERT INTO tracking_events (order_id, at, description) VALUES (?, ?, ?)').run(row.id, now, description.trim())
 }
 
-/** the refund is paid back: the order is refunded, its red packets come back, unshipped stock too */
+/**
+ * The refund is paid back: the paid money through the provider that took it, the red packets to
+ * the balance, unshipped stock to the shelf, and the order is refunded.
+ */
 function settleRefund(db: Database, row: OrderRow, request: AfterSaleRow, now: number): void {
+  if (request.refund_cents > 0) {
+    const reason = `售后退款：${request.reason}`
+    refundPayment(db, { paymentId: row.payment_id, amountCents: request.refund_cents, reason, ref: `afterSale:${request.id}:refund` }, now)
+  }
   setAfterSale(db, request.id, AfterSaleStatus.REFUND_SUCCESS, now)
   addRecord(db, request.id, '退款成功，款项已原路退回', now)
   db.prepare('UPDATE orders SET status = ? WHERE id = ?').run(OrderStatus.REFUNDED, row.id)
@@ -232,7 +239,7 @@ export function decideAfterSale(db: Database, orderId: number, by: 'merchant' | 
     addRecord(db, id, '平台审核未通过，拒绝退款', now)
     setFlag(db, row.id, 0)
     return AfterSaleStatus.PLATFORM_REJECTED
-  })()
+  }).immediate()
 }
 
 /**

@@ -17,7 +17,11 @@
  *      and keep `payment.id` (or `payment.out_trade_no`) on the area's order row;
  *   3. answer the client `payDataFor(db, settings, payment, channel)`: the pay data in the
  *      provider's shape (WeChat Pay's app fields; Alipay's `{ orderInfo }` order text);
- *   4. when the area closes an unpaid order: `closePayment(db, payment.id)`.
+ *   4. when the area closes an unpaid order: `closePayment(db, payment.id)`;
+ *   5. when a paid order's money goes back (a refusal of delivery, an approved after-sale):
+ *        refundPayment(db, { paymentId, amountCents, reason, ref })
+ *      inside the area's transaction, with a `ref` that names the cause ("topup:HF…:refund"):
+ *      the same ref never pays twice, and a payment never gives back more than it took.
  *
  * Only a signed notification of the provider (routes/payments.ts) marks a payment paid; the
  * client's word never does.
@@ -27,7 +31,7 @@ import type { Database } from 'better-sqlite3'
 import { centsToText } from '../catalog/money'
 import { Refusal } from '../envelope'
 import type { Settings } from '../settings'
-import { sandboxCloseOrder, sandboxCreateOrder, type ProviderName } from './sandboxProvider'
+import { sandboxCloseOrder, sandboxCreateOrder, sandboxRefund, type ProviderName } from './sandboxProvider'
 import { sign } from './signature'
 
 export const PaymentState = { WAITING: 0, PAID: 1, CLOSED: 2 } as const
@@ -55,6 +59,45 @@ export const paymentMigrations = [
   CREATE INDEX payments_by_user ON payments(user_id, created_at);
   `,
 ] as const
+
+/**
+ * Money given back on a paid payment. `ref` is the caller's key of the cause (one refund per
+ * cause, however often it is asked); `out_refund_no` is the number the provider knows it by.
+ * Appended to the module's migrations after the sandbox's first step.
+ */
+export const refundMigrations = [
+  `
+  CREATE TABLE payment_refunds (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    payment_id INTEGER NOT NULL REFERENCES payments(id) ON DELETE CASCADE,
+    ref TEXT NOT NULL UNIQUE,
+    out_refund_no TEXT NOT NULL UNIQUE,
+    amount_cents INTEGER NOT NULL CHECK (amount_cents > 0),
+    reason TEXT NOT NULL,
+    state INTEGER NOT NULL DEFAULT 0,
+    refund_id TEXT,
+    created_at INTEGER NOT NULL,
+    refunded_at INTEGER
+  );
+  CREATE INDEX payment_refunds_by_payment ON payment_refunds(payment_id);
+  `,
+] as const
+
+/** a refund is asked of the provider (PROCESSING) until the provider has paid it back */
+export const RefundState = { PROCESSING: 0, SUCCESS: 1 } as const
+
+export interface RefundRow {
+  id: number
+  payment_id: number
+  ref: string
+  out_refund_no: string
+  amount_cents: number
+  reason: string
+  state: number
+  refund_id: string | null
+  created_at: number
+  refunded_at: number | null
+}
 
 export interface PaymentRow {
   id: number
@@ -86,10 +129,10 @@ const providerOf = (channel: number): ProviderName => {
   throw new Refusal('不支持的支付方式')
 }
 
-function newTradeNo(): string {
+function newTradeNo(prefix = 'LC'): string {
   const d = new Date()
   const stamp = `${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, '0')}${String(d.getDate()).padStart(2, '0')}`
-  return `LC${stamp}${randomBytes(8).toString('hex').toUpperCase()}`
+  return `${prefix}${stamp}${randomBytes(8).toString('hex').toUpperCase()}`
 }
 
 export function createPayment(
@@ -217,4 +260,50 @@ export function closePayment(db: Database, paymentId: number): void {
   if (!payment || payment.state !== PaymentState.WAITING) return
   db.prepare('UPDATE payments SET state = ?, closed_at = ? WHERE id = ?').run(PaymentState.CLOSED, Date.now(), paymentId)
   if (payment.prepay_id) sandboxCloseOrder(db, payment.out_trade_no)
+}
+
+/** what has been given back of a payment so far, in cents (refunds still processing included) */
+export function refundedCents(db: Database, paymentId: number): number {
+  return db.prepare('SELECT COALESCE(SUM(amount_cents), 0) FROM payment_refunds WHERE payment_id = ?').pluck().get(paymentId) as number
+}
+
+/**
+ * Gives `amountCents` of a paid payment back through its provider, once per `ref`: asking again
+ * with the same ref returns the first refund and pays nothing. Refused when the payment is not
+ * paid or when it would give back more than was paid. Runs in the caller's transaction when
+ * there is one, else in an immediate one, so that two callers can never both pass the check.
+ */
+export function refundPayment(
+  db: Database,
+  r: { paymentId: number; amountCents: number; reason: string; ref: string },
+  now = Date.now(),
+): RefundRow {
+  return db.transaction((): RefundRow => {
+    const earlier = db.prepare('SELECT * FROM payment_refunds WHERE ref = ?').get(r.ref) as RefundRow | undefined
+    if (earlier) {
+      if (earlier.payment_id !== r.paymentId || earlier.amount_cents !== r.amountCents) {
+        throw new Error(`refund ${r.ref} was asked before for another payment or amount`)
+      }
+      return earlier
+    }
+    if (!Number.isSafeInteger(r.amountCents) || r.amountCents <= 0) throw new Error(`refund ${r.ref}: ${r.amountCents} is no amount of cents`)
+    const payment = paymentById(db, r.paymentId)
+    if (!payment || payment.state !== PaymentState.PAID) throw new Refusal('该笔支付未完成，无法退款')
+    if (refundedCents(db, payment.id) + r.amountCents > payment.amount_cents) throw new Refusal('退款金额超过可退金额')
+    const outRefundNo = newTradeNo('RF')
+    const id = Number(
+      db
+        .prepare('INSERT INTO payment_refunds (payment_id, ref, out_refund_no, amount_cents, reason, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+        .run(payment.id, r.ref, outRefundNo, r.amountCents, r.reason, now).lastInsertRowid,
+    )
+    // the sandbox provider answers at once; its refusal throws and undoes the caller's change too
+    const refundId = sandboxRefund(db, {
+      provider: providerOf(payment.channel),
+      outTradeNo: payment.out_trade_no,
+      outRefundNo,
+      amountCents: r.amountCents,
+    })
+    db.prepare('UPDATE payment_refunds SET state = ?, refund_id = ?, refunded_at = ? WHERE id = ?').run(RefundState.SUCCESS, refundId, now, id)
+    return db.prepare('SELECT * FROM payment_refunds WHERE id = ?').get(id) as RefundRow
+  }).immediate()
 }

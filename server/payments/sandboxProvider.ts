@@ -26,6 +26,21 @@ export const sandboxMigrations = [
   `,
 ] as const
 
+/** the provider's refunds, by the merchant's refund number (asked again, it answers the same refund) */
+export const sandboxRefundMigrations = [
+  `
+  CREATE TABLE sandbox_refunds (
+    refund_id TEXT PRIMARY KEY,
+    provider TEXT NOT NULL,
+    out_trade_no TEXT NOT NULL,
+    out_refund_no TEXT NOT NULL UNIQUE,
+    amount_cents INTEGER NOT NULL CHECK (amount_cents > 0),
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX sandbox_refunds_by_trade ON sandbox_refunds(out_trade_no);
+  `,
+] as const
+
 interface SandboxOrder {
   prepay_id: string
   provider: ProviderName
@@ -50,6 +65,35 @@ export function sandboxCreateOrder(db: Database, o: { provider: ProviderName; ou
 /** the provider's "close order": an open prepay of the trade can no longer be paid */
 export function sandboxCloseOrder(db: Database, outTradeNo: string): void {
   db.prepare("UPDATE sandbox_pay_orders SET state = 'closed' WHERE out_trade_no = ? AND state = 'open'").run(outTradeNo)
+}
+
+/**
+ * The provider's refund: money of a paid trade goes back to the payer. Like a real provider it
+ * refuses a trade it has not been paid for and refunds beyond what it was paid, and answers a
+ * refund number it already knows with that refund instead of paying again.
+ */
+export function sandboxRefund(
+  db: Database,
+  r: { provider: ProviderName; outTradeNo: string; outRefundNo: string; amountCents: number },
+): string {
+  const known = db.prepare('SELECT refund_id FROM sandbox_refunds WHERE out_refund_no = ?').pluck().get(r.outRefundNo) as string | undefined
+  if (known) return known
+  const paid = db
+    .prepare("SELECT * FROM sandbox_pay_orders WHERE out_trade_no = ? AND provider = ? AND state = 'paid'")
+    .get(r.outTradeNo, r.provider) as SandboxOrder | undefined
+  if (!paid) throw new Error(`sandbox ${r.provider}: trade ${r.outTradeNo} was not paid, nothing to refund`)
+  const before = db.prepare('SELECT COALESCE(SUM(amount_cents), 0) FROM sandbox_refunds WHERE out_trade_no = ?').pluck().get(r.outTradeNo) as number
+  if (before + r.amountCents > paid.amount_cents) throw new Error(`sandbox ${r.provider}: refunds of ${r.outTradeNo} would exceed what was paid`)
+  const refundId = (r.provider === 'wxpay' ? '50' : 'ali_rf') + randomBytes(12).toString('hex')
+  db.prepare('INSERT INTO sandbox_refunds (refund_id, provider, out_trade_no, out_refund_no, amount_cents, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
+    refundId,
+    r.provider,
+    r.outTradeNo,
+    r.outRefundNo,
+    r.amountCents,
+    Date.now(),
+  )
+  return refundId
 }
 
 const record = (v: unknown): Record<string, unknown> =>

@@ -102,6 +102,8 @@ const state = (orderId: number) => {
   const a = db().prepare('SELECT status FROM after_sales WHERE order_id = ? ORDER BY id DESC LIMIT 1').pluck().get(orderId) as number | undefined
   return { ...o, afterSale: a ?? null }
 }
+const refundsOf = (paymentId: number) =>
+  db().prepare('SELECT ref, amount_cents, state FROM payment_refunds WHERE payment_id = ? ORDER BY id').all(paymentId) as Array<{ ref: string; amount_cents: number; state: number }>
 const afterSaleId = (orderId: number) =>
   db().prepare('SELECT id FROM after_sales WHERE order_id = ? ORDER BY id DESC LIMIT 1').pluck().get(orderId) as number
 
@@ -308,6 +310,41 @@ describe('money, stock and points', () => {
     expect(state(id)).toEqual({ status: -1, flag: 1, afterSale: 5 })
     expect(balanceOf(db(), userId, RED_PACKETS).current).toBe(red + used)
     expect(ledgerMismatches(db())).toEqual([])
+    const paid = db().prepare('SELECT pay_cents, payment_id FROM orders WHERE id = ?').get(id) as { pay_cents: number; payment_id: number }
+    expect(paid.pay_cents).toBeGreaterThan(0)
+    expect(refundsOf(paid.payment_id)).toEqual([{ ref: `afterSale:${afterSaleId(id)}:refund`, amount_cents: paid.pay_cents, state: 1 }])
+  })
+
+  it('refunds each order of a checkout paid in one go from the shared payment, by its own amount', async () => {
+    const submitted = await place([sku(OWN), sku('悦己美妆专营店')])
+    const confirmed = await t.app.inject({ method: 'POST', url: '/sandbox/pay/confirm', payload: { provider: 'wxpay', orderInfo: wxRequest(submitted.payData) } })
+    expect(confirmed.statusCode).toBe(200)
+    const [first, second] = submitted.orderIds as [number, number]
+    const cents = (id: number) => db().prepare('SELECT pay_cents FROM orders WHERE id = ?').pluck().get(id) as number
+    const paymentId = db().prepare('SELECT payment_id FROM orders WHERE id = ?').pluck().get(first) as number
+    expect(db().prepare('SELECT payment_id FROM orders WHERE id = ?').pluck().get(second)).toBe(paymentId)
+
+    await askRefund(first)
+    await operator(first, 'merchant', { decision: 'approve' })
+    // the second asks back only part of what it cost
+    await askRefund(second, { refundAmount: '0.01' })
+    await operator(second, 'merchant', { decision: 'approve' })
+    expect(refundsOf(paymentId).map((r) => r.amount_cents)).toEqual([cents(first), 1])
+    const provider = db()
+      .prepare('SELECT SUM(r.amount_cents) FROM sandbox_refunds r JOIN payments p ON p.out_trade_no = r.out_trade_no WHERE p.id = ?')
+      .pluck()
+      .get(paymentId)
+    expect(provider).toBe(cents(first) + 1)
+  })
+
+  it('an order paid wholly with red packets asks the provider for nothing', async () => {
+    credit(db(), { userId, assetType: RED_PACKETS, amount: 1_000_000, reason: '测试' })
+    const { id } = await place([sku(OWN)], { isUseRedEnvelope: 1 })
+    expect(state(id).status).toBe(2)
+    const paymentId = db().prepare('SELECT payment_id FROM orders WHERE id = ?').pluck().get(id) as number
+    await askRefund(id)
+    expect((await operator(id, 'merchant', { decision: 'approve' })).data).toEqual({ afterSaleStatus: 5 })
+    expect(refundsOf(paymentId)).toEqual([])
   })
 })
 

@@ -8,8 +8,8 @@ import { serve } from '../validation'
 import { topupOperations } from '../../contract/topup'
 import { ok } from '../envelope'
 import type { ServerModule } from '../module'
-import { Channel, markPaid, paymentMigrations, type PaidOutcome } from '../payments/payments'
-import { installSandboxProvider, sandboxMigrations } from '../payments/sandboxProvider'
+import { Channel, markPaid, paymentMigrations, refundMigrations, type PaidOutcome } from '../payments/payments'
+import { installSandboxProvider, sandboxMigrations, sandboxRefundMigrations } from '../payments/sandboxProvider'
 import { verify } from '../payments/signature'
 
 const record = (v: unknown): Record<string, unknown> =>
@@ -72,6 +72,7 @@ function routes(app: FastifyInstance) {
 
 export const paymentRoutes: ServerModule = {
   name: 'payments',
-  migrations: [...paymentMigrations, ...sandboxMigrations],
+  // append only: a database's applied steps are counted along this list
+  migrations: [...paymentMigrations, ...sandboxMigrations, ...refundMigrations, ...sandboxRefundMigrations],
   routes,
 }

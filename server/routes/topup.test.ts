@@ -173,6 +173,68 @@ describe('balance payment', () => {
   })
 })
 
+describe('a number the carrier refuses', () => {
+  const confirm = (provider: string, orderInfo: unknown) =>
+    t.app.inject({ method: 'POST', url: '/sandbox/pay/confirm', payload: { provider, orderInfo } }).then((r) => r.statusCode)
+  const failedList = () => post('/orderList', { pageNum: 1, pageSize: 10, status: 2, keyword: '' })
+  const refunds = () =>
+    t.app.db.prepare('SELECT r.amount_cents, r.state, r.ref, p.out_trade_no FROM payment_refunds r JOIN payments p ON p.id = r.payment_id').all()
+  const providerRefunds = () => t.app.db.prepare('SELECT provider, out_trade_no, amount_cents FROM sandbox_refunds').all()
+  const deliverNow = () => t.app.db.prepare('UPDATE topup_orders SET paid_at = paid_at - 3600000 WHERE status = 1').run()
+
+  /** a top-up of the number paid through the provider of the channel: its number and what the phone paid with */
+  async function paidByCard(channel: 1 | 2, productId: string) {
+    const orderNum = (await order({ phone: '13912340000', productId, paymentChannel: channel })).data.order_num as string
+    if (channel === 1) {
+      const p = JSON.parse((await post('/api/rechargePay', { paymentChannel: 1, businessOrderNo: orderNum, payScene: 1 })).data.payData)
+      const orderInfo = { appid: p.appid, noncestr: p.nonceStr, package: 'Sign=WXPay', partnerid: p.partnerid, prepayid: p.prepayid, timestamp: p.timeStamp, sign: p.sign }
+      expect(await confirm('wxpay', orderInfo)).toBe(200)
+      return { orderNum, provider: 'wxpay', orderInfo }
+    }
+    const userId = t.app.db.prepare('SELECT user_id FROM topup_orders').pluck().get()
+    const fields = { businessOrderNo: orderNum, businessType: 1, subject: '话费充值', tenantId: '', paymentChannel: 2, payScene: 1, extraParams: {}, userId }
+    const orderInfo = (await post('/pay/createPayment', fields)).data.payData
+    expect(await confirm('alipay', orderInfo)).toBe(200)
+    return { orderNum, provider: 'alipay', orderInfo }
+  }
+
+  it.each([
+    [1, 'CM100', 10000],
+    [2, 'CM50', 5000],
+  ] as const)('fails a channel %i top-up and refunds its %s to the cent through the provider, once', async (channel, productId, cents) => {
+    const paid = await paidByCard(channel, productId)
+    deliverNow()
+    // the list's reads, and the provider repeating its notification, all at once
+    const replies = await Promise.all([failedList(), failedList(), confirm(paid.provider, paid.orderInfo), failedList()])
+    expect(replies[2]).toBe(200)
+    expect((replies[0] as { data: { records: unknown[] } }).data.records).toEqual([
+      expect.objectContaining({ orderNum: paid.orderNum, status: 2, errorMsg: '运营商暂时无法为该号码充值，款项已原路退回' }),
+    ])
+    await failedList()
+    const outTradeNo = t.app.db.prepare('SELECT out_trade_no FROM payments').pluck().get()
+    expect(refunds()).toEqual([{ amount_cents: cents, state: 1, ref: `topup:${paid.orderNum}:refund`, out_trade_no: outTradeNo }])
+    expect(providerRefunds()).toEqual([{ provider: paid.provider, out_trade_no: outTradeNo, amount_cents: cents }])
+  })
+
+  it('refunds nothing for a top-up the carrier delivers, nor for one paid from the balance', async () => {
+    await post('/chargeOrder', { phone: '13912345678', productId: 'CM50', province: '32', tenantId: 1, type: 1, paymentChannel: 1 })
+    const p = JSON.parse((await post('/api/rechargePay', { paymentChannel: 1, businessOrderNo: t.app.db.prepare('SELECT order_num FROM topup_orders').pluck().get(), payScene: 1 })).data.payData)
+    await confirm('wxpay', { appid: p.appid, noncestr: p.nonceStr, package: 'Sign=WXPay', partnerid: p.partnerid, prepayid: p.prepayid, timestamp: p.timeStamp, sign: p.sign })
+    const userId = t.app.db.prepare('SELECT id FROM users WHERE phone = ?').pluck().get(t.app.settings.demoPhone) as number
+    credit(t.app.db, { userId, assetType: RED_PACKETS, amount: 5000, reason: '测试红包' })
+    const before = balanceOf(t.app.db, userId, RED_PACKETS).current
+    await order({ phone: '13912340000', productId: 'CM50', paymentChannel: 104 })
+    deliverNow()
+    const listed = await post('/orderList', { pageNum: 1, pageSize: 10, status: '', keyword: '' })
+    expect(listed.data.records.map((r: { status: number; errorMsg: string }) => [r.status, r.errorMsg])).toEqual([
+      [2, '运营商暂时无法为该号码充值，款项已退回红包余额'],
+      [3, ''],
+    ])
+    expect([refunds(), providerRefunds()]).toEqual([[], []])
+    expect(balanceOf(t.app.db, userId, RED_PACKETS).current).toBe(before)
+  })
+})
+
 describe('myOrder', () => {
   const insert = (userId: number, status: number, phone: string, orderNum: string, createdAt = Date.now()) =>
     t.app.db

@@ -4,13 +4,14 @@
 //
 // Life of an order: created unpaid (0) → paid (1) by the payment notification, or at once for a
 // balance payment → the carrier sandbox delivers after `deliverySeconds` (3, or 2 for a number it
-// refuses). An order not paid within CLOSE_MS closes (7). Both steps are applied on every read, so
+// refuses, whose money goes back the way it came: to the balance, or as the provider's refund). An order not paid within CLOSE_MS closes (7). Both steps are applied on every read, so
 // nothing depends on a timer having run.
 import { randomInt } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
 import { formatChinaTime } from '../assets/chinaTime'
 import { credit, debit, RED_PACKETS } from '../assets/ledger'
-import { closePayment, createPayment, paymentById, registerPaidHandler, type PaymentRow } from '../payments/payments'
+import { closePayment, createPayment, paymentById, refundPayment, registerPaidHandler, type PaymentRow } from '../payments/payments'
+import { BALANCE_CHANNEL } from './channels'
 import { Refusal } from '../envelope'
 import type { CarrierCode } from './phoneLocation'
 
@@ -150,6 +151,7 @@ registerPaidHandler('topup', (db, payment) => {
 
 /** the carrier sandbox refuses numbers ending in 0000, so that a failed top-up can be tried by hand */
 const carrierRefuses = (phone: string) => phone.endsWith('0000')
+const CARRIER_REFUSAL = '运营商暂时无法为该号码充值'
 
 /** closes stale unpaid orders and delivers paid ones whose time has come */
 export function advanceOrders(db: Database, now: number, deliverySeconds: number): void {
@@ -170,14 +172,20 @@ export function advanceOrders(db: Database, now: number, deliverySeconds: number
         settle.run(Status.done, '', now, order.id)
         continue
       }
-      settle.run(Status.failed, '运营商暂时无法为该号码充值', now, order.id)
-      // a balance payment goes back to the balance; card payments are refunded by their provider
-      if (order.payment_channel === '104') {
-        const back = { userId: order.user_id, assetType: RED_PACKETS, amount: order.price_cents, reason: '话费充值退款' } as const
-        credit(db, { ...back, ref: `topup:${order.order_num}:refund`, returned: true }, now)
+      // the money goes back the way it came, in this transaction: the order is never failed
+      // without its refund, nor refunded twice (the ref keys both the ledger line and the refund)
+      const ref = `topup:${order.order_num}:refund`
+      if (order.payment_channel === String(BALANCE_CHANNEL)) {
+        settle.run(Status.failed, `${CARRIER_REFUSAL}，款项已退回红包余额`, now, order.id)
+        credit(db, { userId: order.user_id, assetType: RED_PACKETS, amount: order.price_cents, reason: '话费充值退款', ref, returned: true }, now)
+      } else if (order.payment_id !== null) {
+        settle.run(Status.failed, `${CARRIER_REFUSAL}，款项已原路退回`, now, order.id)
+        refundPayment(db, { paymentId: order.payment_id, amountCents: order.price_cents, reason: '话费充值失败退款', ref }, now)
+      } else {
+        settle.run(Status.failed, CARRIER_REFUSAL, now, order.id)
       }
     }
-  })()
+  }).immediate()
 }
 
 export interface OrderQuery {
