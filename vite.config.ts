@@ -136,6 +136,10 @@ export default defineConfig({
     deferAppStyle(),
     precompress(),
   ],
+  // no screen or library of the app uses Vue's options API (data, methods, mixins): leave it out
+  define: {
+    __VUE_OPTIONS_API__: 'false',
+  },
   resolve: {
     alias: {
       '@contract': fileURLToPath(new URL('./contract/index.ts', import.meta.url)),
@@ -145,6 +149,8 @@ export default defineConfig({
   build: {
     target: 'es2020',
     chunkSizeWarningLimit: 800,
+    // every browser the app supports preloads modules itself
+    modulePreload: { polyfill: false },
     rolldownOptions: {
       onLog(level, log, handler) {
         // start.ts ships the home and offline screens in the first chunk on purpose
