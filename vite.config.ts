@@ -7,7 +7,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath } from 'node:url'
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs'
-import { join, resolve } from 'node:path'
+import { join, relative, resolve } from 'node:path'
 import { brotliCompressSync, gzipSync, constants } from 'node:zlib'
 
 // Designs are drawn on a 750 rpx wide screen; 1rpx = app column width / 750 (see src/styles/base.css).
@@ -35,6 +35,31 @@ const noRemoteFonts = (): Plugin => ({
   transform(code, id) {
     if (!id.split('?')[0].endsWith('.css') || !code.includes('at.alicdn.com')) return
     return { code: code.replace(/,\s*url\((["']?)\/\/at\.alicdn\.com\/[^)]*\)\s*format\((["'])woff\2\)/g, ''), map: null }
+  },
+})
+
+// Vant's icon font (25 KB gzip, inlined in its CSS) becomes a file of its own: the browser then
+// fetches it only when a screen draws an icon, and the home draws none. The web platform asks
+// for it once the first screen is up (src/platform/web/warmUp.ts), so icons are there in time.
+const ICON_FONT = /url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)/g
+const iconFontFile = (): Plugin => ({
+  name: 'icon-font-file',
+  apply: 'build',
+  generateBundle(_options, bundle) {
+    const emitted = new Map<string, string>()
+    for (const asset of Object.values(bundle)) {
+      if (asset.type !== 'asset' || !asset.fileName.endsWith('.css') || typeof asset.source !== 'string') continue
+      const dir = asset.fileName.split('/').slice(0, -1)
+      asset.source = asset.source.replace(ICON_FONT, (_m, base64: string) => {
+        let fileName = emitted.get(base64)
+        if (!fileName) {
+          const ref = this.emitFile({ type: 'asset', name: 'vant-icon.woff2', source: Buffer.from(base64, 'base64') })
+          fileName = this.getFileName(ref)
+          emitted.set(base64, fileName)
+        }
+        return `url(${relative(dir.join('/') || '.', fileName)})`
+      })
+    }
   },
 })
 
@@ -106,7 +131,7 @@ const pwa = () =>
       ],
     },
     workbox: {
-      globPatterns: ['**/*.{js,css,html,png,svg}'],
+      globPatterns: ['**/*.{js,css,html,png,svg,woff2}'],
       navigateFallback: '/index.html',
       navigateFallbackDenylist: [BACKEND_PATHS],
       cleanupOutdatedCaches: true,
@@ -132,6 +157,7 @@ export default defineConfig({
     vue(),
     AutoImport({ resolvers: [VantResolver()], dts: false }),
     Components({ resolvers: [VantResolver()], dts: false }),
+    iconFontFile(),
     pwa(),
     deferAppStyle(),
     precompress(),

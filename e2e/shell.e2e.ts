@@ -54,6 +54,12 @@ describe('first start', () => {
     await page.getByText('《隐私政策》').click()
     await page.getByText('栗橙用户隐私政策', { exact: true }).waitFor()
     assert.equal(await topRoute(page), 'pages/login/privacyAgreement')
+    // the icon font is a file of its own, not in the first stylesheet: the back arrow still has it
+    const iconFont = await page.evaluate(async () => {
+      await document.fonts.ready
+      return [...document.fonts].filter((f) => f.family.replace(/"/g, '') === 'vant-icon').map((f) => f.status)
+    })
+    assert.deepEqual(iconFont, ['loaded'])
     await screenshot(page, 'shell-privacy-agreement')
     await page.goBack()
     await page.getByText('服务条款和隐私政策', { exact: true }).waitFor()

@@ -9,6 +9,7 @@ import { createWebServices } from './services'
 import type { WebSandboxOptions } from './sandbox'
 import { registerServiceWorker } from './serviceWorker'
 import { applyAppStyle } from './appStyle'
+import { warmUp } from './warmUp'
 
 /** the longest the start screen waits for its own picture once the first screen is there */
 const START_PICTURE_WAIT = 1000
@@ -84,6 +85,7 @@ export function createWebPlatform(sandbox: WebSandboxOptions): Platform {
       mirrorAddress()
       await openFirstScreen(entryUrl)
       await closeStartScreen()
+      warmUp()
       registerServiceWorker()
     },
   }
