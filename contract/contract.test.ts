@@ -15,6 +15,7 @@ import { issueToken } from '../server/auth'
 import { hashPassword } from '../server/password'
 import { demoToken, demoUserId, startTestServer, type TestServer } from '../server/testing'
 import { recordPhoneCheck, review, saveApplication } from '../server/shops/applications'
+import { dataCipher } from '../server/security/dataCipher'
 import { isServed, normalize } from '../server/validation'
 import { contract, uploadOperation } from './index'
 import type { Operation } from './operation'
@@ -75,7 +76,7 @@ function shopApplication(userId: number) {
       .run(userId, name, 'image/png', 1, Date.now())
     return `${t.app.publicOrigin}/uploads/${name}`
   }
-  recordPhoneCheck(t.app.db, userId, '13912345678')
+  recordPhoneCheck(t.app.db, dataCipher(t.app.settings), userId, '13912345678')
   return {
     shopLogo: picture(),
     shopImages: [picture()],
@@ -255,7 +256,7 @@ const samples: Partial<Record<Name, () => Promise<Sample> | Sample>> = {
   myOrder: () => ({ args: [{ pageNum: 1, pageSize: 10, status: '', keyword: '' }] }),
   getShopDetail: async () => {
     const user = await freshUser()
-    const shopId = saveApplication(t.app.db, user.id, shopApplication(user.id), t.app.publicOrigin)
+    const shopId = saveApplication(t.app.db, dataCipher(t.app.settings), user.id, shopApplication(user.id), t.app.publicOrigin)
     return { args: [String(shopId)], token: user.token }
   },
   validateOPTCode: async () => {
@@ -270,7 +271,7 @@ const samples: Partial<Record<Name, () => Promise<Sample> | Sample>> = {
   },
   updateShopInfo: async () => {
     const user = await freshUser()
-    const shopId = saveApplication(t.app.db, user.id, shopApplication(user.id), t.app.publicOrigin)
+    const shopId = saveApplication(t.app.db, dataCipher(t.app.settings), user.id, shopApplication(user.id), t.app.publicOrigin)
     review(t.app.db, shopId, 2, '资料不全')
     return { args: [{ ...shopApplication(user.id), shopId }], token: user.token }
   },

@@ -11,6 +11,7 @@ import { fail } from './envelope'
 import { clientErrorHandler, installErrorHandler } from './errors'
 import { installRequestLog } from './requestLog'
 import { serverModules } from './routes'
+import { dataCipher, keyBeside } from './security/dataCipher'
 import { installDevGate } from './security/devGate'
 import { inlineScriptHashes, installSecurityHeaders } from './security/headers'
 import { installLimits } from './security/limits'
@@ -67,6 +68,9 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
   const publicOrigin = originOf(options.publicOrigin) || settings.publicOrigin || 'http://127.0.0.1:8080'
   requireWritableFolder(dirname(options.dbPath), 'data folder')
   requireWritableFolder(options.uploadsDir, 'uploads folder')
+  // the key of the data stored protected: the setting, else the one kept beside the database
+  if (!settings.dataEncryptionKey) settings.dataEncryptionKey = keyBeside(options.dbPath, printLine)
+  dataCipher(settings) // a malformed key stops the start here, with what to do
   const db = openCheckedDatabase(options.dbPath, openDatabase)
   try {
     await prepareDatabase(db, serverModules, settings)
@@ -112,8 +116,14 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
     return reply.code(404).send(fail('接口不存在', 404))
   })
 
-  for (const m of serverModules) {
-    if (m.routes) await app.register(async (scope) => m.routes?.(scope))
+  try {
+    for (const m of serverModules) {
+      if (m.routes) await app.register(async (scope) => m.routes?.(scope))
+    }
+  } catch (error) {
+    // a module that refuses to start (a start-up failure) leaves no open database behind
+    db.close()
+    throw error
   }
   return app
 }

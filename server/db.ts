@@ -30,7 +30,7 @@ export async function prepareDatabase(db: Db, modules: readonly ServerModule[], 
   for (const m of modules) {
     if (names.has(m.name)) throw new Error(`two server modules are named "${m.name}"`)
     names.add(m.name)
-    migrate(db, m)
+    migrate(db, m, settings)
   }
   const seeded = db.prepare('SELECT 1 FROM module_seeds WHERE module = ?')
   for (const m of modules) {
@@ -40,7 +40,7 @@ export async function prepareDatabase(db: Db, modules: readonly ServerModule[], 
   }
 }
 
-function migrate(db: Db, m: ServerModule): void {
+function migrate(db: Db, m: ServerModule, settings: Settings): void {
   const row = db.prepare('SELECT MAX(version) AS version FROM schema_migrations WHERE module = ?').get(m.name) as {
     version: number | null
   }
@@ -49,7 +49,7 @@ function migrate(db: Db, m: ServerModule): void {
     const step = steps[version - 1]
     db.transaction(() => {
       if (typeof step === 'string') db.exec(step)
-      else step(db)
+      else step(db, settings)
       db.prepare('INSERT INTO schema_migrations (module, version, applied_at) VALUES (?, ?, ?)').run(m.name, version, Date.now())
     })()
   }

@@ -4,8 +4,8 @@ import type { Database } from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import type { Settings } from './settings'
 
-/** SQL text, or a function for steps that need more than SQL; runs inside a transaction. */
-export type Migration = string | ((db: Database) => void)
+/** SQL text, or a function for steps that need more than SQL (or the settings); runs inside a transaction. */
+export type Migration = string | ((db: Database, settings: Settings) => void)
 
 export interface ServerModule {
   /** unique name; keys the module's migrations in the database, so never rename it */

@@ -33,6 +33,13 @@ export interface Settings {
   alipayAppId: string
   /** how long the carrier sandbox takes to deliver a paid top-up */
   topUpDeliverySeconds: number
+  /**
+   * The AES-256-GCM key of the personal data stored protected (32 bytes, base64). Empty: the
+   * server keeps a key of its own in a file beside the database (createServer fills it in).
+   */
+  dataEncryptionKey: string
+  /** earlier keys, still read while the values sealed under them are sealed again with the current one */
+  dataEncryptionOldKeys: string[]
 }
 
 function positive(value: string | undefined, fallback: number): number {
@@ -72,5 +79,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     alipayAppId: env.ALIPAY_APP_ID || '2021000000000000',
     // 0 is allowed: the carrier sandbox then delivers at the next read
     topUpDeliverySeconds: /^\d+$/.test(env.TOPUP_DELIVERY_SECONDS ?? '') ? Number(env.TOPUP_DELIVERY_SECONDS) : 30,
+    dataEncryptionKey: (env.DATA_ENCRYPTION_KEY ?? '').trim(),
+    dataEncryptionOldKeys: (env.DATA_ENCRYPTION_OLD_KEYS ?? '').split(',').map((s) => s.trim()).filter(Boolean),
   }
 }

@@ -1,7 +1,17 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { randomBytes } from 'node:crypto'
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import { afterEach, beforeEach, describe, expect, it, onTestFinished } from 'vitest'
 import { issueToken } from '../auth'
+import { openDatabase, prepareDatabase } from '../db'
+import { DataCipher } from '../security/dataCipher'
+import { StartupFailure } from '../security/startup'
+import { readSettings } from '../settings'
 import { solidPng, startTestServer, type TestServer } from '../testing'
+import { serverModules } from './index'
 
 let t: TestServer
 beforeEach(async () => {
@@ -137,14 +147,21 @@ describe('shop application', () => {
     expect(await decide(shopId, 'reject')).toMatchObject({ code: 400, msg: '请填写驳回原因' })
   })
 
-  it('never writes identity or card numbers to the console', async () => {
+  it('keeps the personal numbers out of the console and of every reply but the owner\'s detail', async () => {
     const me = newUser()
     await checkPhone(me.token)
-    const { data } = await call('POST', '/app/busShop/apply-complete', me.token, await application(me.token))
-    await call('GET', `/app/busShop/detail/${data.shopId}`, me.token)
-    await t.app.inject({ url: `/app/busShop/detail/${data.shopId}?idCard=${ID_CARD}`, headers: { authorization: me.token } })
+    const form = await application(me.token)
+    const submitted = await call('POST', '/app/busShop/apply-complete', me.token, form)
+    const shopId = submitted.data.shopId
+    await call('GET', `/app/busShop/detail/${shopId}`, me.token)
+    await t.app.inject({ url: `/app/busShop/detail/${shopId}?idCard=${ID_CARD}`, headers: { authorization: me.token } })
+    // a refused submission does not repeat what it was sent either
+    const refused = await call('PUT', '/app/busShop/editShop', me.token, { ...form, shopId })
+    const others = [submitted, refused, await call('GET', '/app/busShop/getStatusByUserId', me.token), (await t.app.inject({ url: '/__dev/shops' })).json()]
+    const secrets = new RegExp([ID_CARD, CARD, form.legalPhone, form.contactPhone].join('|'))
     expect(lines.length).toBeGreaterThan(0)
-    expect(lines.join('\n')).not.toMatch(new RegExp(`${ID_CARD}|${CARD}`))
+    expect(lines.join('\n')).not.toMatch(secrets)
+    expect(JSON.stringify(others)).not.toMatch(new RegExp(`${secrets.source}|${RESERVED}`))
   })
 
   it("answers another user's shop as if it did not exist, and lets nobody else change it", async () => {
@@ -195,5 +212,113 @@ describe('shop application', () => {
     expect(await call('POST', '/app/busShop/apply-complete', me.token, await application(me.token))).toMatchObject({
       msg: '预留电话的验证码已失效，请重新获取验证码',
     })
+  })
+})
+
+describe('personal numbers at rest', () => {
+  const NUMBERS = ['id_card', 'card_number', 'legal_phone', 'contact_phone', 'reserved_phone'] as const
+  const stored = (app: FastifyInstance, shopId: number) =>
+    app.db.prepare(`SELECT ${NUMBERS.join(', ')} FROM shop_applications WHERE id = ?`).get(shopId) as Record<(typeof NUMBERS)[number], string>
+  const clear = { id_card: ID_CARD, card_number: CARD, legal_phone: '13800002222', contact_phone: '13800001111', reserved_phone: RESERVED }
+  const detail = (app: FastifyInstance, shopId: number, token: string) =>
+    app.inject({ url: `/app/busShop/detail/${shopId}`, headers: { authorization: token } }).then((r) => r.json())
+
+  async function applied(token: string): Promise<number> {
+    await checkPhone(token)
+    return (await call('POST', '/app/busShop/apply-complete', token, await application(token))).data.shopId
+  }
+
+  it('are stored sealed, differently in each row for the same number, and read back by the owner', async () => {
+    const [a, b] = [newUser(), newUser()]
+    await checkPhone(a.token)
+    expect(JSON.stringify(t.app.db.prepare('SELECT * FROM shop_phone_checks').all())).not.toContain(RESERVED)
+    const [shopA, shopB] = [await applied(a.token), await applied(b.token)]
+    const [rowA, rowB] = [stored(t.app, shopA), stored(t.app, shopB)]
+    for (const column of NUMBERS) {
+      expect(rowA[column]).not.toContain(clear[column])
+      expect(rowA[column]).not.toBe(rowB[column])
+    }
+    const raw = readFileSync(join(t.dir, 'test.db')).toString('latin1') + readFileSync(join(t.dir, 'test.db-wal')).toString('latin1')
+    expect(raw).not.toMatch(new RegExp(`${ID_CARD}|${CARD}`))
+    expect((await detail(t.app, shopB, b.token)).data).toMatchObject({
+      idCard: ID_CARD,
+      cardNumber: CARD,
+      legalPhone: clear.legal_phone,
+      contactPhone: clear.contact_phone,
+      reservedPhone: RESERVED,
+    })
+  })
+
+  it('refuse a number altered or copied from another row instead of answering it', async () => {
+    const [a, b] = [newUser(), newUser()]
+    const [shopA, shopB] = [await applied(a.token), await applied(b.token)]
+    const cardA = stored(t.app, shopA).card_number
+    const altered = cardA.slice(0, -2) + (cardA.endsWith('AA') ? 'BB' : 'AA')
+    t.app.db.prepare('UPDATE shop_applications SET card_number = ? WHERE id = ?').run(altered, shopA)
+    t.app.db.prepare('UPDATE shop_applications SET id_card = ? WHERE id = ?').run(stored(t.app, shopA).id_card, shopB)
+    for (const [shopId, token] of [[shopA, a.token], [shopB, b.token]] as const) {
+      expect(await detail(t.app, shopId, token)).toMatchObject({ code: 500, msg: '店铺资料无法读取，请联系客服', data: null })
+    }
+    expect(lines.filter((l) => l.startsWith('[shops]'))).toHaveLength(2)
+    expect(lines.join('\n')).not.toMatch(new RegExp(`${ID_CARD}|${CARD}`))
+  })
+
+  it('of applications stored before are sealed by the migration, and nothing of them is lost', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'licheng-shops-'))
+    onTestFinished(() => rmSync(dir, { recursive: true, force: true }))
+    const dbPath = join(dir, 'old.db')
+    const old = openDatabase(dbPath)
+    // the shop module as it was before its numbers were sealed: three steps
+    const before = serverModules.map((m) => (m.name === 'shops' ? { ...m, migrations: m.migrations!.slice(0, 3) } : m))
+    await prepareDatabase(old, before, readSettings())
+    const userId = Number(old.prepare("INSERT INTO users (phone, created_at) VALUES ('13900000999', 0)").run().lastInsertRowid)
+    const shopId = Number(
+      old
+        .prepare(
+          `INSERT INTO shop_applications (user_id, status, created_at, shop_name, id_card, card_number, legal_phone, contact_phone, reserved_phone)
+           VALUES (?, 2, 0, '旧店', @id_card, @card_number, @legal_phone, @contact_phone, @reserved_phone)`,
+        )
+        .run(userId, clear).lastInsertRowid,
+    )
+    old.prepare('INSERT INTO shop_phone_checks (user_id, phone, checked_at) VALUES (?, ?, ?)').run(userId, RESERVED, Date.now())
+    old.close()
+
+    await t.close()
+    t = await startTestServer({ dbPath, uploadsDir: join(dir, 'uploads') })
+    const token = issueToken(t.app.db, userId)
+    const row = stored(t.app, shopId)
+    for (const column of NUMBERS) expect(row[column]).toMatch(/^v1:/)
+    expect(JSON.stringify(t.app.db.prepare('SELECT * FROM shop_phone_checks').all())).not.toContain(RESERVED)
+    expect((await detail(t.app, shopId, token)).data).toMatchObject({ shopName: '旧店', idCard: ID_CARD, cardNumber: CARD, reservedPhone: RESERVED })
+    // the check of the reserved phone made before still counts for the correction
+    expect(await call('PUT', '/app/busShop/editShop', token, { ...(await application(token)), shopId })).toMatchObject({ code: 200 })
+  })
+
+  it('are sealed again under a new key while the earlier one is listed, and the server does not start without it', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'licheng-shops-'))
+    onTestFinished(() => rmSync(dir, { recursive: true, force: true }))
+    const [first, next] = [randomBytes(32).toString('base64'), randomBytes(32).toString('base64')]
+    const on = (dataEncryptionKey: string, dataEncryptionOldKeys: string[] = []) =>
+      startTestServer({ dbPath: join(dir, 'shops.db'), uploadsDir: join(dir, 'uploads'), settings: { dataEncryptionKey, dataEncryptionOldKeys } })
+    await t.close()
+    t = await on(first)
+    const me = newUser()
+    const shopId = await applied(me.token)
+    const before = stored(t.app, shopId)
+    await t.close()
+
+    t = await on(next, [first])
+    const after = stored(t.app, shopId)
+    for (const column of NUMBERS) expect(after[column]).toMatch(new RegExp(`^v1:${new DataCipher(Buffer.from(next, 'base64')).keyId}:`))
+    expect(after.id_card).not.toBe(before.id_card)
+    expect((await detail(t.app, shopId, me.token)).data).toMatchObject({ idCard: ID_CARD, cardNumber: CARD })
+    await t.close()
+
+    // the earlier key is no longer needed; a key that never sealed them is refused at the start
+    t = await on(next)
+    expect((await detail(t.app, shopId, me.token)).data).toMatchObject({ idCard: ID_CARD })
+    await t.close()
+    await expect(on(first)).rejects.toThrow(StartupFailure)
+    t = await on(next)
   })
 })

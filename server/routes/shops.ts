@@ -14,12 +14,15 @@ import {
   passedBefore,
   recordPhoneCheck,
   REJECTED,
+  resealApplications,
   review,
   saveApplication,
   shopMigrations,
   statusText,
   type ShopStatusCode,
 } from '../shops/applications'
+import { dataCipher, KEY_FILE, UnreadableData } from '../security/dataCipher'
+import { StartupFailure } from '../security/startup'
 import { serve } from '../validation'
 
 const SHOP_SMS = 7
@@ -40,6 +43,16 @@ export const shopRoutes: ServerModule = {
     ...shopMigrations,
   ],
   routes(app) {
+    const cipher = dataCipher(app.settings)
+    const lost = resealApplications(app.db, cipher, app.printLine)
+    if (lost.length) {
+      throw new StartupFailure(
+        `cannot start: ${lost.length} shop application(s) hold data sealed with a key that is not configured; ` +
+          `set DATA_ENCRYPTION_KEY to the key they were sealed with (or restore ${KEY_FILE} beside the database), ` +
+          'or, after a rotation, list the earlier key in DATA_ENCRYPTION_OLD_KEYS',
+      )
+    }
+
     serve(app, merchant.getShopStatusByUserId, { preHandler: app.authenticate }, async (request) => {
       const row = app.db.prepare('SELECT id, status FROM shop_applications WHERE user_id = ?').get(request.userId) as
         | { id: number; status: ShopStatusCode }
@@ -47,30 +60,38 @@ export const shopRoutes: ServerModule = {
       return ok(row ? { shopId: row.id, status: statusText(row.status) } : { shopId: null, status: null })
     })
 
-    serve(app, merchant.getShopDetail, { preHandler: app.authenticate }, async (request) =>
-      ok(applicationDetail(ownApplication(app.db, request.userId, Number((request.params as { id: number | string }).id)))),
-    )
+    serve(app, merchant.getShopDetail, { preHandler: app.authenticate }, async (request) => {
+      const own = ownApplication(app.db, request.userId, Number((request.params as { id: number | string }).id))
+      try {
+        return ok(applicationDetail(own, cipher))
+      } catch (error) {
+        // refused whole, never answered with a number that did not check
+        if (!(error instanceof UnreadableData)) throw error
+        app.printLine(`[shops] ${error.message}`)
+        throw new Refusal('店铺资料无法读取，请联系客服', 500)
+      }
+    })
 
     // The code is checked (and used up) here; the check is then remembered for the reserved phone,
     // so that the submission after the signing needs no code, and a retry after a failed
     // submission may check the same code again.
     serve(app, merchant.validateOPTCode, { preHandler: app.authenticate }, async (request) => {
       const { phone, verificationCode } = request.body
-      if (!passedBefore(app.db, request.userId, phone, verificationCode)) {
+      if (!passedBefore(app.db, cipher, request.userId, phone, verificationCode)) {
         app.sms.verifyCode(phone, SHOP_SMS, verificationCode)
-        recordPhoneCheck(app.db, request.userId, phone, verificationCode)
+        recordPhoneCheck(app.db, cipher, request.userId, phone, verificationCode)
       }
       return ok(null, '验证成功')
     })
 
     serve(app, merchant.shopRegister, { preHandler: app.authenticate }, async (request) => {
-      const shopId = saveApplication(app.db, request.userId, request.body, app.publicOrigin)
+      const shopId = saveApplication(app.db, cipher, request.userId, request.body, app.publicOrigin)
       return ok({ shopId }, '提交成功，请等待审核')
     })
 
     serve(app, merchant.updateShopInfo, { preHandler: app.authenticate }, async (request) => {
       const { shopId: id, ...fields } = request.body
-      const shopId = saveApplication(app.db, request.userId, fields, app.publicOrigin, id)
+      const shopId = saveApplication(app.db, cipher, request.userId, fields, app.publicOrigin, id)
       return ok({ shopId }, '提交成功，请等待审核')
     })
 

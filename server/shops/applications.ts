@@ -3,13 +3,15 @@
 // region must be one of the region tree, and the reserved phone must have passed its SMS check
 // shortly before (validateOPTCode); the submission uses that check up.
 //
-// Identity and bank card numbers are personal data: they are answered to the shop's owner only and
-// never written to the console.
-import { createHash } from 'node:crypto'
+// Identity and bank card numbers and the phone numbers are personal data: they are stored
+// sealed (security/dataCipher), answered to the shop's owner only and never written to the
+// console. A pending phone check keeps its phone as a keyed hash only.
 import type { Database } from 'better-sqlite3'
 import { requireOwnUpload } from '../account/avatar'
 import { Refusal } from '../envelope'
+import type { Migration } from '../module'
 import { regionNames } from '../routes/regions'
+import { dataCipher, type DataCipher, UnreadableData } from '../security/dataCipher'
 
 export const PENDING = 0
 export const NORMAL = 1
@@ -20,7 +22,7 @@ export type ShopStatusCode = typeof PENDING | typeof NORMAL | typeof REJECTED | 
 /** how long a passed SMS check of the reserved phone stays good for the submission */
 export const PHONE_CHECK_LIFE_MS = 30 * 60 * 1000
 
-export const shopMigrations: readonly string[] = [
+export const shopMigrations: readonly Migration[] = [
   `
   ALTER TABLE shop_applications ADD COLUMN shop_logo TEXT NOT NULL DEFAULT '';
   ALTER TABLE shop_applications ADD COLUMN shop_images TEXT NOT NULL DEFAULT '[]';
@@ -56,7 +58,59 @@ export const shopMigrations: readonly string[] = [
   `,
   // the code that passed, as a hash: the wizard checks it again when a submission failed
   `ALTER TABLE shop_phone_checks ADD COLUMN code_hash TEXT NOT NULL DEFAULT '';`,
+  // applications stored before their personal numbers were sealed
+  (db, settings) => {
+    const cipher = dataCipher(settings)
+    const rows = db.prepare(`SELECT id, ${SEALED.join(', ')} FROM shop_applications`).all() as Array<Record<string, string> & { id: number }>
+    const update = db.prepare(`UPDATE shop_applications SET ${SEALED.map((c) => `${c} = @${c}`).join(', ')} WHERE id = @id`)
+    for (const r of rows) update.run({ id: r.id, ...sealed(cipher, r.id, Object.fromEntries(SEALED.map((c) => [c, r[c]])) as Numbers) })
+  },
+  // pending phone checks: the phone as a keyed hash (their code hashes, unkeyed before, no longer
+  // match: a retry after a failed submission then asks for a new code)
+  (db, settings) => {
+    const cipher = dataCipher(settings)
+    const rows = db.prepare('SELECT rowid, phone FROM shop_phone_checks').all() as Array<{ rowid: number; phone: string }>
+    const update = db.prepare('UPDATE shop_phone_checks SET phone = ? WHERE rowid = ?')
+    for (const r of rows) update.run(phoneKey(cipher, r.phone), r.rowid)
+  },
 ]
+
+/** the columns of an application stored sealed, each bound to its row */
+const SEALED = ['contact_phone', 'id_card', 'legal_phone', 'card_number', 'reserved_phone'] as const
+type Numbers = Record<(typeof SEALED)[number], string>
+const place = (column: string, shopId: number) => `shop_applications.${column}:${shopId}`
+
+function sealed(cipher: DataCipher, shopId: number, clear: Numbers): Numbers {
+  return Object.fromEntries(SEALED.map((c) => [c, cipher.seal(clear[c], place(c, shopId))])) as Numbers
+}
+
+function opened(cipher: DataCipher, r: ApplicationRow): Numbers {
+  return Object.fromEntries(SEALED.map((c) => [c, cipher.open(r[c], place(c, r.id))])) as Numbers
+}
+
+/**
+ * Seals again, with the current key, what an earlier key sealed (after the key rotated, with the
+ * earlier one among the old keys). Returns the applications whose values name a key that is not
+ * configured, which their owners could no longer read.
+ */
+export function resealApplications(db: Database, cipher: DataCipher, printLine: (line: string) => void): number[] {
+  const rows = db.prepare('SELECT * FROM shop_applications').all() as ApplicationRow[]
+  const update = db.prepare(`UPDATE shop_applications SET ${SEALED.map((c) => `${c} = @${c}`).join(', ')} WHERE id = @id`)
+  const lost: number[] = []
+  db.transaction(() => {
+    for (const r of rows) {
+      if (SEALED.every((c) => cipher.isCurrent(r[c]))) continue
+      try {
+        update.run({ id: r.id, ...sealed(cipher, r.id, opened(cipher, r)) })
+      } catch (error) {
+        if (!(error instanceof UnreadableData)) throw error
+        if (error.reason === 'key') lost.push(r.id)
+        else printLine(`[shops] application ${r.id} left as it is: ${error.message}`)
+      }
+    }
+  })()
+  return lost
+}
 
 export interface ApplicationFields {
   shopLogo: string
@@ -126,16 +180,17 @@ function checkedRegion(f: ApplicationFields): [string, string, string] {
   return padded as [string, string, string]
 }
 
-const codeHash = (userId: number, phone: string, code: string) =>
-  createHash('sha256').update(`shop:${userId}:${phone}:${code}`).digest('hex')
+const phoneKey = (cipher: DataCipher, phone: string) => cipher.lookup('shop phone check', phone)
+const codeHash = (cipher: DataCipher, userId: number, phone: string, code: string) =>
+  cipher.lookup('shop phone code', `${userId}:${phone}:${code}`)
 
 /** A passed SMS check of the reserved phone, good for a while. */
-export function recordPhoneCheck(db: Database, userId: number, phone: string, code = '', now = Date.now()): void {
+export function recordPhoneCheck(db: Database, cipher: DataCipher, userId: number, phone: string, code = '', now = Date.now()): void {
   db.prepare('INSERT OR REPLACE INTO shop_phone_checks (user_id, phone, checked_at, code_hash) VALUES (?, ?, ?, ?)').run(
     userId,
-    phone,
+    phoneKey(cipher, phone),
     now,
-    codeHash(userId, phone, code),
+    codeHash(cipher, userId, phone, code),
   )
 }
 
@@ -144,19 +199,20 @@ export function recordPhoneCheck(db: Database, userId: number, phone: string, co
  * submission the wizard checks the same code again before the new signing; the gateway has used
  * the code up by then, so the remembered check answers.
  */
-export function passedBefore(db: Database, userId: number, phone: string, code: string, now = Date.now()): boolean {
-  const row = db.prepare('SELECT checked_at, code_hash FROM shop_phone_checks WHERE user_id = ? AND phone = ?').get(userId, phone) as
-    | { checked_at: number; code_hash: string }
-    | undefined
-  return !!row && now - row.checked_at <= PHONE_CHECK_LIFE_MS && row.code_hash === codeHash(userId, phone, code)
+export function passedBefore(db: Database, cipher: DataCipher, userId: number, phone: string, code: string, now = Date.now()): boolean {
+  const row = db
+    .prepare('SELECT checked_at, code_hash FROM shop_phone_checks WHERE user_id = ? AND phone = ?')
+    .get(userId, phoneKey(cipher, phone)) as { checked_at: number; code_hash: string } | undefined
+  return !!row && now - row.checked_at <= PHONE_CHECK_LIFE_MS && row.code_hash === codeHash(cipher, userId, phone, code)
 }
 
-function usePhoneCheck(db: Database, userId: number, phone: string, now: number): void {
-  const at = db.prepare('SELECT checked_at FROM shop_phone_checks WHERE user_id = ? AND phone = ?').pluck().get(userId, phone) as
+function usePhoneCheck(db: Database, cipher: DataCipher, userId: number, phone: string, now: number): void {
+  const key = phoneKey(cipher, phone)
+  const at = db.prepare('SELECT checked_at FROM shop_phone_checks WHERE user_id = ? AND phone = ?').pluck().get(userId, key) as
     | number
     | undefined
   if (at === undefined || now - at > PHONE_CHECK_LIFE_MS) throw new Refusal('预留电话的验证码已失效，请重新获取验证码')
-  db.prepare('DELETE FROM shop_phone_checks WHERE user_id = ? AND phone = ?').run(userId, phone)
+  db.prepare('DELETE FROM shop_phone_checks WHERE user_id = ? AND phone = ?').run(userId, key)
 }
 
 function row(db: Database, shopId: number): ApplicationRow | undefined {
@@ -176,6 +232,7 @@ export function ownApplication(db: Database, userId: number, shopId: number): Ap
  */
 export function saveApplication(
   db: Database,
+  cipher: DataCipher,
   userId: number,
   f: ApplicationFields,
   origin: string,
@@ -198,18 +255,20 @@ export function saveApplication(
     ...pictures,
     shop_name: f.shopName.trim(),
     company_name: f.companyName.trim(),
-    contact_phone: f.contactPhone,
     province_code: province,
     city_code: city,
     district_code: district,
     detail_address: f.detailAddress.trim(),
     legal_name: f.legalName.trim(),
-    id_card: f.idCard,
-    legal_phone: f.legalPhone,
     account_holder: f.accountHolder.trim(),
-    card_number: f.cardNumber,
     bank_name: f.bankName.trim(),
     branch_name: f.branchName.trim(),
+  }
+  const numbers: Numbers = {
+    contact_phone: f.contactPhone,
+    id_card: f.idCard,
+    legal_phone: f.legalPhone,
+    card_number: f.cardNumber,
     reserved_phone: f.reservedPhone,
   }
   for (const [name, message] of [
@@ -229,7 +288,7 @@ export function saveApplication(
     if (shopId === undefined) {
       const earlier = db.prepare('SELECT id FROM shop_applications WHERE user_id = ?').pluck().get(userId) as number | undefined
       if (earlier !== undefined) throw new Refusal('您已提交过入驻申请，请在原申请上修改')
-      usePhoneCheck(db, userId, f.reservedPhone, now)
+      usePhoneCheck(db, cipher, userId, f.reservedPhone, now)
       id = Number(
         db.prepare('INSERT INTO shop_applications (user_id, status, created_at, updated_at) VALUES (?, ?, ?, ?)').run(userId, PENDING, now, now)
           .lastInsertRowid,
@@ -238,14 +297,15 @@ export function saveApplication(
       const current = ownApplication(db, userId, shopId)
       if (current.status === PENDING) throw new Refusal('店铺正在审核中，请耐心等待')
       if (current.status === NORMAL) throw new Refusal('店铺已审核通过，请在商家后台修改店铺信息')
-      usePhoneCheck(db, userId, f.reservedPhone, now)
+      usePhoneCheck(db, cipher, userId, f.reservedPhone, now)
       id = current.id
     }
-    const columns = Object.keys(values)
+    const stored = { ...values, ...sealed(cipher, id, numbers) }
+    const columns = Object.keys(stored)
     db.prepare(
       `UPDATE shop_applications SET ${columns.map((c) => `${c} = @${c}`).join(', ')},
          status = @status, reject_reason = '', updated_at = @now WHERE id = @id`,
-    ).run({ ...values, status: PENDING, now, id })
+    ).run({ ...stored, status: PENDING, now, id })
     return id
   })()
 }
@@ -259,29 +319,30 @@ const list = (text: string): string[] => {
   }
 }
 
-/** the application as its owner reads it back to correct it */
-export function applicationDetail(r: ApplicationRow) {
+/** the application as its owner reads it back to correct it; UnreadableData when a number does not open */
+export function applicationDetail(r: ApplicationRow, cipher: DataCipher) {
+  const numbers = opened(cipher, r)
   return {
     shopId: r.id,
     shopLogo: r.shop_logo,
     shopImages: list(r.shop_images),
     shopName: r.shop_name,
     companyName: r.company_name,
-    contactPhone: r.contact_phone,
+    contactPhone: numbers.contact_phone,
     detailAddress: r.detail_address,
     legalName: r.legal_name,
-    idCard: r.id_card,
-    legalPhone: r.legal_phone,
+    idCard: numbers.id_card,
+    legalPhone: numbers.legal_phone,
     idCardFront: r.id_card_front,
     idCardBack: r.id_card_back,
     idCardHandheld: r.id_card_handheld,
     businessLicense: r.business_license,
     otherQualifications: list(r.other_qualifications),
     accountHolder: r.account_holder,
-    cardNumber: r.card_number,
+    cardNumber: numbers.card_number,
     bankName: r.bank_name,
     branchName: r.branch_name,
-    reservedPhone: r.reserved_phone,
+    reservedPhone: numbers.reserved_phone,
     provinceCode: r.province_code,
     cityCode: r.city_code,
     districtCode: r.district_code,
