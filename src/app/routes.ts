@@ -4,7 +4,7 @@
 //
 // This module imports no screen, so any screen may import it. The home and offline screens ship
 // with the shell because start.ts imports them statically; their `import()` below then resolves
-// inside the first chunk.
+// inside the first chunk. Every other screen's `import()` is in ./screens, loaded on first use.
 import type { RouteDef } from '@/platform'
 
 /** every screen's route path, without the leading slash, by name */
@@ -64,94 +64,111 @@ export const PAGE = Object.fromEntries(Object.entries(ROUTE).map(([name, path]) 
 
 type Loader = RouteDef['load']
 
-const own = (path: RoutePath, load: Loader, extra: Partial<RouteDef> = {}): RouteDef => ({
+/** the screens that ship with the shell; every other one is loaded through ./screens */
+type ShellScreen = 'home' | 'noNetwork'
+export type LazyScreen = Exclude<RouteName, ShellScreen>
+
+const SHELL_SCREENS: Record<ShellScreen, Loader> = {
+  home: () => import('@/pages/home/index/index.vue'),
+  noNetwork: () => import('@/pages/noNetwork/nowNetworkPage/index.vue'),
+}
+
+const NAME_OF = Object.fromEntries(Object.entries(ROUTE).map(([name, path]) => [path, name])) as Record<RoutePath, RouteName>
+
+/** fetches the module that names every other screen's code (ahead of the first open of one) */
+export const preloadScreens = () => import('./screens')
+
+/** a screen's code: the shell's own at once, any other through the module that names them all */
+function loader(path: RoutePath): Loader {
+  const name = NAME_OF[path]
+  if (name === 'home' || name === 'noNetwork') return SHELL_SCREENS[name]
+  return () => preloadScreens().then(({ screens }) => screens[name]())
+}
+
+const own = (path: RoutePath, extra: Partial<RouteDef> = {}): RouteDef => ({
   path,
   title: '',
   ownBar: true,
-  load,
+  load: loader(path),
   ...extra,
 })
 
-const bar = (path: RoutePath, title: string, load: Loader, extra: Partial<RouteDef> = {}): RouteDef => ({
+const bar = (path: RoutePath, title: string, extra: Partial<RouteDef> = {}): RouteDef => ({
   path,
   title,
   ownBar: false,
-  load,
+  load: loader(path),
   ...extra,
 })
 
 export const routes: RouteDef[] = [
-  own('pages/home/index', () => import('@/pages/home/index/index.vue'), { tabIndex: 0, query: ['q'] }),
-  own('pages/cart/index', () => import('@/pages/cart/index/index.vue'), { tabIndex: 1, pullDownRefresh: true }),
-  own('pages/mine/index', () => import('@/pages/mine/index/index.vue'), { tabIndex: 2, title: '个人中心' }),
-  own('pages/noNetwork/nowNetworkPage', () => import('@/pages/noNetwork/nowNetworkPage/index.vue')),
-  own('pages/login/index', () => import('@/pages/login/index/index.vue')),
-  bar('pages/login/forgetPwd', '重置密码', () => import('@/pages/login/forgetPwd/index.vue')),
-  own('pages/login/smsLogin', () => import('@/pages/login/smsLogin/index.vue')),
-  bar('pages/login/privacyAgreement', '隐私政策', () => import('@/pages/login/privacyAgreement/index.vue')),
-  bar('pages/login/serviceAgreement', '用户服务协议', () => import('@/pages/login/serviceAgreement/index.vue')),
-  own('pages/subPackages/home/taobao/index', () => import('@/pages/subPackages/home/taobao/index/index.vue'), { title: '淘宝购物' }),
-  own('pages/subPackages/home/taobao/productDetail', () => import('@/pages/subPackages/home/taobao/productDetail/index.vue'), {
+  own('pages/home/index', { tabIndex: 0, query: ['q'] }),
+  own('pages/cart/index', { tabIndex: 1, pullDownRefresh: true }),
+  own('pages/mine/index', { tabIndex: 2, title: '个人中心' }),
+  own('pages/noNetwork/nowNetworkPage'),
+  own('pages/login/index'),
+  bar('pages/login/forgetPwd', '重置密码'),
+  own('pages/login/smsLogin'),
+  bar('pages/login/privacyAgreement', '隐私政策'),
+  bar('pages/login/serviceAgreement', '用户服务协议'),
+  own('pages/subPackages/home/taobao/index', { title: '淘宝购物' }),
+  own('pages/subPackages/home/taobao/productDetail', {
     query: ['id'],
   }),
-  own('pages/subPackages/home/taobao/search', () => import('@/pages/subPackages/home/taobao/search/index.vue')),
-  own('pages/subPackages/home/ele/index', () => import('@/pages/subPackages/home/ele/index/index.vue'), { title: '美食外卖' }),
-  own('pages/subPackages/home/didi/index', () => import('@/pages/subPackages/home/didi/index/index.vue'), { title: '滴滴出行' }),
-  own('pages/subPackages/home/phone/index', () => import('@/pages/subPackages/home/phone/index/index.vue'), { title: '手机充值' }),
-  own('pages/subPackages/home/phone/phoneSuccess', () => import('@/pages/subPackages/home/phone/phoneSuccess/index.vue'), {
+  own('pages/subPackages/home/taobao/search'),
+  own('pages/subPackages/home/ele/index', { title: '美食外卖' }),
+  own('pages/subPackages/home/didi/index', { title: '滴滴出行' }),
+  own('pages/subPackages/home/phone/index', { title: '手机充值' }),
+  own('pages/subPackages/home/phone/phoneSuccess', {
     title: '支付结果',
     query: ['phone', 'price', 'redUrl'],
   }),
-  own('pages/subPackages/home/phone/myOder', () => import('@/pages/subPackages/home/phone/myOder/index.vue'), { title: '我的订单' }),
-  own('pages/subPackages/home/goods/detail/index', () => import('@/pages/subPackages/home/goods/detail/index/index.vue'), {
+  own('pages/subPackages/home/phone/myOder', { title: '我的订单' }),
+  own('pages/subPackages/home/goods/detail/index', {
     query: ['id'],
   }),
-  own('pages/subPackages/home/goods/shopping/index', () => import('@/pages/subPackages/home/goods/shopping/index/index.vue'), {
+  own('pages/subPackages/home/goods/shopping/index', {
     title: '店铺首页',
     query: ['shopId', 'shopName', 'shopPhone'],
   }),
-  own('pages/subPackages/home/goods/shopping/search', () => import('@/pages/subPackages/home/goods/shopping/search/index.vue'), {
+  own('pages/subPackages/home/goods/shopping/search', {
     query: ['from', 'shopId'],
   }),
-  own('pages/subPackages/home/goods/ownPage/ownPage', () => import('@/pages/subPackages/home/goods/ownPage/ownPage/index.vue')),
-  own('pages/subPackages/home/goods/ownPage/second', () => import('@/pages/subPackages/home/goods/ownPage/second/index.vue'), {
+  own('pages/subPackages/home/goods/ownPage/ownPage'),
+  own('pages/subPackages/home/goods/ownPage/second', {
     query: ['id'],
   }),
-  bar('pages/subPackages/home/goods/ownPage/WebView', '', () => import('@/pages/subPackages/home/goods/ownPage/WebView/index.vue'), {
+  bar('pages/subPackages/home/goods/ownPage/WebView', '', {
     query: ['url'],
   }),
-  bar('pages/subPackages/mine/userInfo', '个人信息', () => import('@/pages/subPackages/mine/userInfo/index.vue')),
-  bar('pages/subPackages/mine/setting', '设置', () => import('@/pages/subPackages/mine/setting/index.vue')),
-  bar('pages/subPackages/mine/changePwd', '修改密码', () => import('@/pages/subPackages/mine/changePwd/index.vue')),
-  bar('pages/subPackages/mine/ruleAgreement', '规则说明', () => import('@/pages/subPackages/mine/ruleAgreement/index.vue')),
-  bar('pages/subPackages/mine/deleteAccount/index', '账户注销', () => import('@/pages/subPackages/mine/deleteAccount/index/index.vue')),
-  bar('pages/subPackages/mine/deleteAccount/cancelNotice', '注销须知', () =>
-    import('@/pages/subPackages/mine/deleteAccount/cancelNotice/index.vue'),
-  ),
-  bar('pages/subPackages/mine/deleteAccount/confirm', '注销验证', () =>
-    import('@/pages/subPackages/mine/deleteAccount/confirm/index.vue'),
-  ),
-  bar('pages/subPackages/mine/benefit/redPacket', '我的红包', () => import('@/pages/subPackages/mine/benefit/redPacket/index.vue'), {
+  bar('pages/subPackages/mine/userInfo', '个人信息'),
+  bar('pages/subPackages/mine/setting', '设置'),
+  bar('pages/subPackages/mine/changePwd', '修改密码'),
+  bar('pages/subPackages/mine/ruleAgreement', '规则说明'),
+  bar('pages/subPackages/mine/deleteAccount/index', '账户注销'),
+  bar('pages/subPackages/mine/deleteAccount/cancelNotice', '注销须知'),
+  bar('pages/subPackages/mine/deleteAccount/confirm', '注销验证'),
+  bar('pages/subPackages/mine/benefit/redPacket', '我的红包', {
     pullDownRefresh: true,
   }),
-  bar('pages/subPackages/mine/benefit/integral', '我的积分', () => import('@/pages/subPackages/mine/benefit/integral/index.vue'), {
+  bar('pages/subPackages/mine/benefit/integral', '我的积分', {
     pullDownRefresh: true,
   }),
-  own('pages/subPackages/order/list', () => import('@/pages/subPackages/order/list/index.vue'), { noPageScroll: true, query: ['type'] }),
-  bar('pages/subPackages/order/shopList', '商城订单', () => import('@/pages/subPackages/order/shopList/index.vue'), { noPageScroll: true, query: ['state'] }),
-  bar('pages/subPackages/order/detail', '订单详情', () => import('@/pages/subPackages/order/detail/index.vue'), { query: ['orderId'] }),
-  bar('pages/subPackages/order/afterSale', '申请售后', () => import('@/pages/subPackages/order/afterSale/index.vue'), { query: ['orderId'] }),
-  bar('pages/subPackages/order/afterSaleDetail', '售后详情', () => import('@/pages/subPackages/order/afterSaleDetail/index.vue'), { query: ['orderId'] }),
-  bar('pages/subPackages/share/shareMange', '推广分享', () => import('@/pages/subPackages/share/shareMange/index.vue'), {
+  own('pages/subPackages/order/list', { noPageScroll: true, query: ['type'] }),
+  bar('pages/subPackages/order/shopList', '商城订单', { noPageScroll: true, query: ['state'] }),
+  bar('pages/subPackages/order/detail', '订单详情', { query: ['orderId'] }),
+  bar('pages/subPackages/order/afterSale', '申请售后', { query: ['orderId'] }),
+  bar('pages/subPackages/order/afterSaleDetail', '售后详情', { query: ['orderId'] }),
+  bar('pages/subPackages/share/shareMange', '推广分享', {
     navButton: { text: '规则说明', fontSize: '12px', color: '#4e5975' },
   }),
-  bar('pages/subPackages/shopRegister/shopRegister', '商家入驻', () => import('@/pages/subPackages/shopRegister/shopRegister/index.vue'), {
+  bar('pages/subPackages/shopRegister/shopRegister', '商家入驻', {
     query: ['shopId'],
   }),
-  bar('pages/subPackages/shopRegister/signAgreement', '栗橙商家用户服务协议', () => import('@/pages/subPackages/shopRegister/signAgreement/index.vue'), { query: ['readonly'] }),
-  own('pages/subPackages/cart/confirmOrder', () => import('@/pages/subPackages/cart/confirmOrder/index.vue'), { title: '确认订单', query: ['isCart'] }),
-  own('pages/subPackages/cart/address/selectAddress', () => import('@/pages/subPackages/cart/address/selectAddress/index.vue'), { title: '地址选择', query: ['addressId', 'fromkey'] }),
-  own('pages/subPackages/cart/address/insertAddress', () => import('@/pages/subPackages/cart/address/insertAddress/index.vue'), { title: '新增收货地址', query: ['addressId'] }),
+  bar('pages/subPackages/shopRegister/signAgreement', '栗橙商家用户服务协议', { query: ['readonly'] }),
+  own('pages/subPackages/cart/confirmOrder', { title: '确认订单', query: ['isCart'] }),
+  own('pages/subPackages/cart/address/selectAddress', { title: '地址选择', query: ['addressId', 'fromkey'] }),
+  own('pages/subPackages/cart/address/insertAddress', { title: '新增收货地址', query: ['addressId'] }),
 ]
 
 export const ENTRY_URL = PAGE.home

@@ -7,13 +7,15 @@ import { networkMonitor } from '@/utils/networkMonitor'
 import { appConfig, tabBar } from './appConfig'
 import { getApp } from './application'
 import { installNavigationGuard } from './navigation'
-import { routes, ENTRY_URL } from './routes'
+import { preloadScreens, routes, ENTRY_URL } from './routes'
 import { useBaseStore } from './stores/base'
 // shipped in the first chunk: the home opens at once, and the offline screen must open when no
 // code can be loaded (the route table's import() of them then resolves in place)
 import '@/pages/home/index/index.vue'
 import '@/pages/noNetwork/nowNetworkPage/index.vue'
 import { warnAboutInsecureSettings } from './checkSettings'
+
+const SCREENS_AFTER_FIRST = 1000
 
 /** `routeTable` is for tests that put stand-ins in place of some screens */
 export async function startApp(device: Platform, routeTable: RouteDef[] = routes) {
@@ -34,5 +36,8 @@ export async function startApp(device: Platform, routeTable: RouteDef[] = routes
 
   await device.mount(app, ENTRY_URL)
   void networkMonitor.init()
+  // the other screens' loaders come while the user looks at the first one, so a tap does not
+  // wait for them; a failure here is retried by the tap itself
+  device.timers.setTimeout(() => void preloadScreens().catch(() => undefined), SCREENS_AFTER_FIRST)
   return { app, pinia }
 }
