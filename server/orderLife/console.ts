@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import { formatChinaTime as chinaDateTime } from '../assets/chinaTime'
 import { ok, Refusal } from '../envelope'
 import { addTrackingEvent, decideAfterSale, moveOrderClock, shipOrder, type Decision } from './life'
+import { AfterSaleStatus, OrderStatus } from './moves'
 import { latestAfterSale, orderRow } from './records'
 
 interface IdParams {
@@ -96,8 +97,29 @@ button{margin:2px;padding:4px 8px;border:1px solid #c8ccd3;border-radius:4px;bac
 <tbody id="rows"></tbody></table>
 <script src="/__dev/orders/console.js"></script></body></html>`
 
-const CONSOLE_SCRIPT = `const ORDER = {'-2':'已关闭','-1':'已退款','1':'待付款','2':'待发货','3':'待收货','4':'已完成'}
-const AFTER = {'-3':'已取消','-2':'平台拒绝','-1':'商家拒绝','0':'商家处理中','1':'审核通过','2':'平台处理中','3':'平台通过','4':'退款中','5':'退款成功'}
+// the page's names of the states, keyed by the shared codes so that it reads what the backend stores
+const ORDER_NAMES: Record<OrderStatus, string> = {
+  [OrderStatus.CLOSED]: '已关闭',
+  [OrderStatus.REFUNDED]: '已退款',
+  [OrderStatus.PENDING_PAY]: '待付款',
+  [OrderStatus.PENDING_SHIP]: '待发货',
+  [OrderStatus.PENDING_RECEIVE]: '待收货',
+  [OrderStatus.SUCCESS]: '已完成',
+}
+const AFTER_SALE_NAMES: Record<AfterSaleStatus, string> = {
+  [AfterSaleStatus.CANCELLED]: '已取消',
+  [AfterSaleStatus.PLATFORM_REJECTED]: '平台拒绝',
+  [AfterSaleStatus.MERCHANT_REJECTED]: '商家拒绝',
+  [AfterSaleStatus.MERCHANT_PENDING]: '商家处理中',
+  [AfterSaleStatus.APPROVED]: '审核通过',
+  [AfterSaleStatus.PLATFORM_INTERVENING]: '平台处理中',
+  [AfterSaleStatus.PLATFORM_APPROVED]: '平台通过',
+  [AfterSaleStatus.REFUND_PENDING]: '退款中',
+  [AfterSaleStatus.REFUND_SUCCESS]: '退款成功',
+}
+
+const CONSOLE_SCRIPT = `const ORDER = ${JSON.stringify(ORDER_NAMES)}
+const AFTER = ${JSON.stringify(AFTER_SALE_NAMES)}
 async function call(path, body) {
   const res = await fetch(path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body || {}) })
   const reply = await res.json()
@@ -116,11 +138,11 @@ async function load() {
       const td = document.createElement('td'); td.textContent = v; tr.appendChild(td)
     }
     const td = document.createElement('td'); const base = '/__dev/orders/' + o.id
-    if (o.status === 1) td.append(button('立即关闭', base + '/clock', { closeNow: true }), button('提前14分50秒', base + '/clock', { seconds: 890 }))
-    if (o.status === 2) td.append(button('发货', base + '/ship'))
-    if (o.status === 3) td.append(button('添加物流', base + '/tracking', { description: '快件已到达【派送站】，快递员正在派送' }))
-    if (o.afterSaleStatus === 0) td.append(button('商家同意退款', base + '/merchant', { decision: 'approve' }), button('商家拒绝', base + '/merchant', { decision: 'refuse' }))
-    if (o.afterSaleStatus === 2) td.append(button('平台同意退款', base + '/platform', { decision: 'approve' }), button('平台拒绝', base + '/platform', { decision: 'refuse' }))
+    if (o.status === ${OrderStatus.PENDING_PAY}) td.append(button('立即关闭', base + '/clock', { closeNow: true }), button('提前14分50秒', base + '/clock', { seconds: 890 }))
+    if (o.status === ${OrderStatus.PENDING_SHIP}) td.append(button('发货', base + '/ship'))
+    if (o.status === ${OrderStatus.PENDING_RECEIVE}) td.append(button('添加物流', base + '/tracking', { description: '快件已到达【派送站】，快递员正在派送' }))
+    if (o.afterSaleStatus === ${AfterSaleStatus.MERCHANT_PENDING}) td.append(button('商家同意退款', base + '/merchant', { decision: 'approve' }), button('商家拒绝', base + '/merchant', { decision: 'refuse' }))
+    if (o.afterSaleStatus === ${AfterSaleStatus.PLATFORM_INTERVENING}) td.append(button('平台同意退款', base + '/platform', { decision: 'approve' }), button('平台拒绝', base + '/platform', { decision: 'refuse' }))
     tr.appendChild(td); tbody.appendChild(tr)
   }
 }

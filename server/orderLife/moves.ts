@@ -2,22 +2,10 @@
 // order's or an after-sale's state asks `allowedMove` first; a move the table does not hold is
 // refused with the move's own message, and nothing changes.
 import { Refusal } from '../envelope'
-import { OrderStatus } from '../orders/schema'
+import { AfterSaleStatus, OrderStatus } from '../../contract/orderStates'
 
-// the order states are the checkout's; the moves below only add who may go where
-export { OrderStatus }
-
-export const AfterSaleStatus = {
-  CANCELLED: -3,
-  PLATFORM_REJECTED: -2,
-  MERCHANT_REJECTED: -1,
-  MERCHANT_PENDING: 0,
-  APPROVED: 1,
-  PLATFORM_INTERVENING: 2,
-  PLATFORM_APPROVED: 3,
-  REFUND_PENDING: 4,
-  REFUND_SUCCESS: 5,
-} as const
+// the states are the ones the screens read; the moves below only add who may go where
+export { AfterSaleStatus, OrderStatus }
 
 /** an after-sale in one of these states is still open: the order carries applyAfterSale 1 */
 export const OPEN_AFTER_SALE: readonly number[] = [

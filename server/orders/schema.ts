@@ -31,7 +31,8 @@
 import type { Database } from 'better-sqlite3'
 import type { Migration } from '../module'
 
-export const OrderStatus = { CLOSED: -2, REFUNDED: -1, PENDING_PAY: 1, PENDING_SHIP: 2, PENDING_RECEIVE: 3, SUCCESS: 4 } as const
+// the states the screens read, from the one copy both sides share
+export { OrderStatus } from '../../contract/orderStates'
 
 export const orderMigrations: readonly Migration[] = [
   `

@@ -1,16 +1,8 @@
 // Code sets shared by several screens. Each is a frozen object with a type of the same name
 // for its values.
 
-/** State of a mall order. */
-export const OrderStatus = {
-  CLOSED: -2,
-  REFUNDED: -1,
-  PENDING_PAY: 1,
-  PENDING_SHIP: 2,
-  PENDING_RECEIVE: 3,
-  SUCCESS: 4,
-} as const
-export type OrderStatus = (typeof OrderStatus)[keyof typeof OrderStatus]
+// the order and after-sale states are the backend's own, from the one copy both sides read
+export { AfterSaleStatus, OrderStatus } from '../../contract/orderStates'
 
 /** Whether an after-sale request exists for an order. */
 export const AfterSaleApplied = {
@@ -18,20 +10,6 @@ export const AfterSaleApplied = {
   APPLIED: 1,
 } as const
 export type AfterSaleApplied = (typeof AfterSaleApplied)[keyof typeof AfterSaleApplied]
-
-/** State of an after-sale request. */
-export const AfterSaleStatus = {
-  CANCELLED: -3,
-  PLATFORM_REJECTED: -2,
-  MERCHANT_REJECTED: -1,
-  MERCHANT_PENDING: 0,
-  APPROVED: 1,
-  PLATFORM_INTERVENING: 2,
-  PLATFORM_APPROVED: 3,
-  REFUND_PENDING: 4,
-  REFUND_SUCCESS: 5,
-} as const
-export type AfterSaleStatus = (typeof AfterSaleStatus)[keyof typeof AfterSaleStatus]
 
 /** Kind of refund. */
 export const AfterSaleType = {
