@@ -59,6 +59,8 @@ const DetailRecord = Type.Object({
   ...orderFields,
   detailInfoResList: Type.Array(GoodsLine),
   afterSaleOrderRes: Nullable(AfterSaleRecord),
+  /** when an unpaid order closes by itself (the backend's close setting decides, not the client) */
+  payDeadline: DateTime(),
   payTime: Nullable(DateTime()),
   /** the pay channel: 1 WeChat Pay, 2 Alipay */
   paymentChannel: Nullable(Type.Integer()),

@@ -15,6 +15,11 @@ const DETAIL = 'pages/subPackages/order/detail'
 const AFTER_SALE = 'pages/subPackages/order/afterSale'
 const AFTER_SALE_DETAIL = 'pages/subPackages/order/afterSaleDetail'
 
+// this backend closes unpaid orders after 20 minutes, not the usual 15: the detail's countdown
+// must follow the backend, not a number of its own
+const CLOSE_MINUTES = 20
+process.env.ORDER_CLOSE_MINUTES = String(CLOSE_MINUTES)
+
 let token: string
 let addressId: number
 const env = journeyEnvironment(async () => {
@@ -240,8 +245,8 @@ describe('mall orders', () => {
 
   it('an unpaid order counts down to its close and then reads closed', async () => {
     const id = await placeOrder(false)
-    // five seconds of its fifteen minutes are left
-    assert.equal((await operator(id, 'clock', { seconds: 15 * 60 - 5 })).code, 200)
+    // five seconds of its time are left
+    assert.equal((await operator(id, 'clock', { seconds: CLOSE_MINUTES * 60 - 5 })).code, 200)
     const { context, page } = await phone()
     await page.goto(`${env.backend.url}/${DETAIL}?orderId=${id}`)
     const detail = screenOf(page, DETAIL)

@@ -64,13 +64,15 @@ export function installOrderConsole(app: FastifyInstance): void {
     ok({ afterSaleStatus: decideAfterSale(app.db, orderId(request.params), 'platform', decision(body(request.body).decision)) }),
   )
 
-  // { seconds: n } makes the order n seconds older; { closeNow: true } uses up all of its time
+  // { seconds: n } makes the order n seconds older; { closeNow: true } uses up all of its time;
+  // { leaveSeconds: n } leaves it n seconds, whatever the close setting
   app.post<{ Params: IdParams }>('/__dev/orders/:id/clock', async (request) => {
     const id = orderId(request.params)
     const b = body(request.body)
     const row = orderRow(app.db, id)
     if (!row) throw new Refusal('订单不存在', 404)
-    const seconds = b.closeNow === true ? Math.ceil((row.pay_deadline - Date.now()) / 1000) : Number(b.seconds)
+    const left = Math.ceil((row.pay_deadline - Date.now()) / 1000)
+    const seconds = b.closeNow === true ? left : b.leaveSeconds !== undefined ? left - Number(b.leaveSeconds) : Number(b.seconds)
     if (!Number.isFinite(seconds) || seconds < 0 || seconds > 86400) throw new Refusal('seconds 须在 0 到 86400 之间', 400)
     const moved = moveOrderClock(app.db, id, Math.max(0, seconds))
     return ok({ status: moved.status, createAt: chinaDateTime(moved.created_at) })
@@ -138,7 +140,7 @@ async function load() {
       const td = document.createElement('td'); td.textContent = v; tr.appendChild(td)
     }
     const td = document.createElement('td'); const base = '/__dev/orders/' + o.id
-    if (o.status === ${OrderStatus.PENDING_PAY}) td.append(button('立即关闭', base + '/clock', { closeNow: true }), button('提前14分50秒', base + '/clock', { seconds: 890 }))
+    if (o.status === ${OrderStatus.PENDING_PAY}) td.append(button('立即关闭', base + '/clock', { closeNow: true }), button('只剩10秒', base + '/clock', { leaveSeconds: 10 }))
     if (o.status === ${OrderStatus.PENDING_SHIP}) td.append(button('发货', base + '/ship'))
     if (o.status === ${OrderStatus.PENDING_RECEIVE}) td.append(button('添加物流', base + '/tracking', { description: '快件已到达【派送站】，快递员正在派送' }))
     if (o.afterSaleStatus === ${AfterSaleStatus.MERCHANT_PENDING}) td.append(button('商家同意退款', base + '/merchant', { decision: 'approve' }), button('商家拒绝', base + '/merchant', { decision: 'refuse' }))

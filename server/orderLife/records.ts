@@ -156,6 +156,7 @@ export function detailRecord(db: Database, row: OrderRow, host: string): DetailR
     ...common(row, afterSale),
     detailInfoResList: goodsLines(db, row.id, host),
     afterSaleOrderRes: afterSale ? afterSaleReply(db, afterSale) : null,
+    payDeadline: chinaDateTime(row.pay_deadline),
     payTime: moment(row.paid_at),
     paymentChannel: row.paid_at === null ? null : row.pay_channel,
     sentTime: moment(row.sent_at),

@@ -253,6 +253,25 @@ describe('order list and detail', () => {
     expect(detail.payTime).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
   })
 
+  it('the detail tells when the order closes, by the close setting the order was placed under', async () => {
+    const settings = t.app.settings
+    settings.orderCloseMinutes = 40
+    let id: number
+    try {
+      id = await reach.unpaid!()
+    } finally {
+      settings.orderCloseMinutes = 15
+    }
+    const detail = (await get(`/app/order/orderDetail?orderId=${id}`)).data
+    const ms = (chinaTime: string) => Date.parse(chinaTime.replace(' ', 'T') + '+08:00')
+    expect(ms(detail.payDeadline) - ms(detail.createAt)).toBeGreaterThanOrEqual(40 * 60_000 - 1000)
+    expect(ms(detail.payDeadline) - ms(detail.createAt)).toBeLessThanOrEqual(40 * 60_000 + 1000)
+    // the operator's clock moves both
+    await operator(id, 'clock', { seconds: 600 })
+    const moved = (await get(`/app/order/orderDetail?orderId=${id}`)).data
+    expect(ms(moved.payDeadline)).toBe(ms(detail.payDeadline) - 600_000)
+  })
+
   it.each([
     ['another shopper', () => other],
     ['no login', () => ''],
@@ -439,6 +458,10 @@ describe('operator console and tracking', () => {
     const id = await reach.unpaid!()
     const moved = await operator(id, 'clock', { seconds: 600 })
     expect(moved.data.status).toBe(1)
+    expect((await operator(id, 'clock', { leaveSeconds: 10 })).data.status).toBe(1)
+    const left = (db().prepare('SELECT pay_deadline FROM orders WHERE id = ?').pluck().get(id) as number) - Date.now()
+    expect(left).toBeGreaterThan(8000)
+    expect(left).toBeLessThanOrEqual(10000)
     const closed = await operator(id, 'clock', { closeNow: true })
     expect(closed.data.status).toBe(-2)
     expect(await operator(id, 'clock', { seconds: 1 })).toMatchObject({ code: 500 })

@@ -51,6 +51,8 @@ export interface OrderRecord {
   addressId?: number | string | null
   sentTrackingNumber?: string | null
   createAt?: string
+  /** when an unpaid order closes by itself */
+  payDeadline?: string
   payTime?: string | null
   paymentChannel?: number | null
   sentTime?: string | null

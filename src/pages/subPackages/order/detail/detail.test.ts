@@ -125,6 +125,19 @@ describe('close countdown', () => {
     expect(detailCalls()).toHaveLength(1)
   })
 
+  it.each([
+    // made 5 min 30 s ago, closing after 30 minutes
+    [30, '待付款 剩00小时24分30秒自动关闭', 1],
+    // after 5 minutes: the order is already due, no tick runs
+    [5, '待付款 剩00小时00分00秒自动关闭', 0],
+  ])('counts to the close moment the backend sends (%i minutes after creation)', async (minutes, shown, timers) => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+    const created = new Date(2026, 11, 23, 11, 54, 30).getTime()
+    const s = await open([{ createAt: formatDateTime(created), payDeadline: formatDateTime(created + minutes * 60_000) }])
+    expect(statusText(s)).toBe(shown)
+    expect(vi.getTimerCount()).toBe(timers)
+  })
+
   it('leaves no timer behind when the screen closes', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
     await open([{}])
@@ -147,16 +160,22 @@ describe('close countdown', () => {
 
 describe('remaining seconds', () => {
   const phoneNow = parseChinaDateTime('2026-12-23 11:00:00')!
-  it.each<[unknown, unknown, number]>([
-    ['2026-12-23 11:54:30', '2026-12-23 12:00:00', 570],
-    ['2026-12-23 11:45:00', '2026-12-23 12:00:00', 0],
-    ['2026-12-23 11:40:00', '2026-12-23 12:00:00', 0],
+  it.each<[unknown, unknown, unknown, number]>([
+    ['2026-12-23 11:54:30', undefined, '2026-12-23 12:00:00', 570],
+    ['2026-12-23 11:45:00', undefined, '2026-12-23 12:00:00', 0],
+    ['2026-12-23 11:40:00', undefined, '2026-12-23 12:00:00', 0],
     // no server time: the phone's clock
-    ['2026-12-23 10:59:59', null, 899],
-    [parseChinaDateTime('2026-12-23 11:59:00'), '2026-12-23 12:00:00', 840],
-    [null, '2026-12-23 12:00:00', 0],
-  ])('created %s, server %s → %i', (createAt, server, left) => {
-    expect(remainingSeconds(createAt, server, phoneNow)).toBe(left)
+    ['2026-12-23 10:59:59', undefined, null, 899],
+    [parseChinaDateTime('2026-12-23 11:59:00'), undefined, '2026-12-23 12:00:00', 840],
+    [null, undefined, '2026-12-23 12:00:00', 0],
+    // the backend's close moment wins over the 15 minutes, longer or shorter
+    ['2026-12-23 11:54:30', '2026-12-23 12:24:30', '2026-12-23 12:00:00', 1470],
+    ['2026-12-23 11:58:00', '2026-12-23 12:01:00', '2026-12-23 12:00:00', 60],
+    ['2026-12-23 11:54:30', '2026-12-23 11:59:30', '2026-12-23 12:00:00', 0],
+    // a close moment that cannot be read: the 15 minutes again
+    ['2026-12-23 11:54:30', '', '2026-12-23 12:00:00', 570],
+  ])('created %s, closing %s, server %s → %i', (createAt, payDeadline, server, left) => {
+    expect(remainingSeconds({ createAt, payDeadline } as OrderRecord, server, phoneNow)).toBe(left)
   })
 })
 

@@ -6,8 +6,8 @@ import { AfterSaleApplied, OrderStatus, PayType } from '@/utils/codes'
 import { parseChinaDateTime } from '@/utils/dateTime'
 import { countdownText } from './countdown'
 
-/** unpaid orders close this long after they were made */
-export const CLOSE_AFTER_MS = 15 * 60 * 1000
+/** a reply without its close moment: the order closes this long after it was made */
+const DEFAULT_CLOSE_AFTER_MS = 15 * 60 * 1000
 
 /** a date-time as the backend sends it (text "YYYY-MM-DD HH:mm:ss" or a number), for showing its own digits */
 export function parseDateTime(value: unknown): Date | null {
@@ -39,12 +39,20 @@ export function formatDateTime(value: unknown): string {
 const momentOf = (value: unknown): number | null =>
   typeof value === 'number' ? value : (parseChinaDateTime(value) ?? parseDateTime(value)?.getTime() ?? null)
 
+/** when the backend closes the unpaid order: its `payDeadline`, else 15 minutes after `createAt` */
+export function closesAt(order: Pick<OrderRecord, 'createAt' | 'payDeadline'>): number | null {
+  const deadline = momentOf(order.payDeadline)
+  if (deadline !== null) return deadline
+  const created = momentOf(order.createAt)
+  return created === null ? null : created + DEFAULT_CLOSE_AFTER_MS
+}
+
 /** whole seconds until the order closes, by the server's clock (the phone's when it gave none); 0 at the latest */
-export function remainingSeconds(createAt: unknown, serverTime: unknown, phoneNow: number): number {
-  const created = momentOf(createAt)
-  if (created === null) return 0
+export function remainingSeconds(order: Pick<OrderRecord, 'createAt' | 'payDeadline'>, serverTime: unknown, phoneNow: number): number {
+  const closes = closesAt(order)
+  if (closes === null) return 0
   const now = momentOf(serverTime) ?? phoneNow
-  const left = Math.floor((created + CLOSE_AFTER_MS - now) / 1000)
+  const left = Math.floor((closes - now) / 1000)
   return left > 0 ? left : 0
 }
 
