@@ -155,12 +155,16 @@ describe('shop application', () => {
     const shopId = submitted.data.shopId
     await call('GET', `/app/busShop/detail/${shopId}`, me.token)
     await t.app.inject({ url: `/app/busShop/detail/${shopId}?idCard=${ID_CARD}`, headers: { authorization: me.token } })
+    // the photo's random name is what keeps it from others: fetched, it is not logged whole
+    const photo = new URL(form.idCardFront).pathname
+    expect((await t.app.inject({ url: photo })).statusCode).toBe(200)
     // a refused submission does not repeat what it was sent either
     const refused = await call('PUT', '/app/busShop/editShop', me.token, { ...form, shopId })
     const others = [submitted, refused, await call('GET', '/app/busShop/getStatusByUserId', me.token), (await t.app.inject({ url: '/__dev/shops' })).json()]
     const secrets = new RegExp([ID_CARD, CARD, form.legalPhone, form.contactPhone].join('|'))
     expect(lines.length).toBeGreaterThan(0)
     expect(lines.join('\n')).not.toMatch(secrets)
+    expect(lines.join('\n')).not.toContain(photo.slice(-20))
     expect(JSON.stringify(others)).not.toMatch(new RegExp(`${secrets.source}|${RESERVED}`))
   })
 
