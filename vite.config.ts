@@ -155,7 +155,9 @@ export default defineConfig({
     rpx(),
     noRemoteFonts(),
     vue(),
-    AutoImport({ resolvers: [VantResolver()], dts: false }),
+    // Vant's function calls (showToast, ...) in screens get their styles; .ts files import them
+    // themselves (a parameter or method named showToast there is not Vant's)
+    AutoImport({ resolvers: [VantResolver()], dts: false, include: [/\.vue$/, /\.vue\?vue/] }),
     Components({ resolvers: [VantResolver()], dts: false }),
     iconFontFile(),
     pwa(),
