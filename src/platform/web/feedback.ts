@@ -1,12 +1,21 @@
 // Toasts, the loading indicator, dialogs and action sheets through Vant. Toast and loading share
 // Vant's one toast, as on the phone: each hides only itself, so a toast shown after a loading
 // (a request's error message, say) survives that loading's late hideLoading.
-import { closeToast, showLoadingToast, showToast } from 'vant'
-import 'vant/es/toast/style/index'
 import type { FeedbackService, ToastOptions } from '../types'
 import { asStatus } from './announce'
+import { onFirstUse } from './onFirstUse'
+
+type ToastCode = typeof import('./toast')
 
 const TOAST_TYPES = { none: 'text', success: 'success', error: 'fail', loading: 'loading' } as const
+
+// the toast's code comes on first use (warmUp fetches it once the first screen is up); calls made
+// while it is on its way run in their order once it is there
+export const loadToast = onFirstUse((): Promise<ToastCode> => import('./toast'))
+
+function withToast(use: (toast: ToastCode) => void): void {
+  loadToast().then(use, (error: unknown) => console.warn('toast not shown: its code did not load', error))
+}
 
 // Vant's dialog is one for the page; the back gesture closes it as a cancel (see dismissModal)
 let cancelOpenModal: (() => void) | null = null
@@ -26,28 +35,32 @@ export function createWebFeedback(): FeedbackService {
   function hide(kind: 'toast' | 'loading') {
     if (showing !== kind) return
     showing = null
-    closeToast()
+    withToast((toast) => toast.closeToast())
   }
 
   return {
     showToast(options: ToastOptions) {
       showing = 'toast'
-      showToast({
-        type: TOAST_TYPES[options.icon ?? 'none'],
-        message: options.title,
-        duration: options.duration ?? 1500,
-        forbidClick: options.mask ?? false,
-        onClose: () => {
-          if (showing === 'toast') showing = null
-        },
+      withToast((toast) => {
+        toast.showToast({
+          type: TOAST_TYPES[options.icon ?? 'none'],
+          message: options.title,
+          duration: options.duration ?? 1500,
+          forbidClick: options.mask ?? false,
+          onClose: () => {
+            if (showing === 'toast') showing = null
+          },
+        })
+        asStatus('.van-toast')
       })
-      asStatus('.van-toast')
     },
     hideToast: () => hide('toast'),
     showLoading(options) {
       showing = 'loading'
-      showLoadingToast({ message: options.title, forbidClick: true, duration: 0 })
-      asStatus('.van-toast')
+      withToast((toast) => {
+        toast.showLoadingToast({ message: options.title, forbidClick: true, duration: 0 })
+        asStatus('.van-toast')
+      })
     },
     hideLoading: () => hide('loading'),
 
