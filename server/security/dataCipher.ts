@@ -135,7 +135,7 @@ export function keyBeside(dbPath: string, printLine: (line: string) => void): st
   const path = join(dirname(dbPath), KEY_FILE)
   try {
     writeFileSync(path, randomBytes(32).toString('base64') + '\n', { mode: 0o600, flag: 'wx' })
-    printLine(`data encryption key created in ${path}; keep it with the database's backups, or set DATA_ENCRYPTION_KEY`)
+    printLine(`data encryption key created in ${path}; back it up, apart from the database's backups, or set DATA_ENCRYPTION_KEY`)
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code !== 'EEXIST') {
       throw new StartupFailure(
