@@ -1,6 +1,7 @@
 // Every move of a mall order after checkout, by the shopper and (dev only) by the operator. Each
 // runs in one transaction and asks the table of moves first, so a refused move changes nothing.
 import type { Database } from 'better-sqlite3'
+import { REFUND_REASONS } from '../../contract/orders'
 import { requireOwnUpload } from '../account/avatar'
 import { credit, POINTS, RED_PACKETS } from '../assets/ledger'
 import { Refusal } from '../envelope'
@@ -10,7 +11,7 @@ import type { Settings } from '../settings'
 import { AfterSaleStatus, OPEN_AFTER_SALE, OrderStatus, requireAfterSaleMove, requireOrderMove, type AfterSaleMove } from './moves'
 import { latestAfterSale, orderRow, ownOrder, type AfterSaleRow, type OrderRow } from './records'
 
-const REFUND_REASONS: readonly string[] = ['多拍，拍错，不想要', '描述不符', '质量问题', '发错货', '其他原因']
+const REFUND_REASON_TEXTS: readonly string[] = REFUND_REASONS
 
 export function openAfterSale(db: Database, orderId: number): AfterSaleRow | undefined {
   const latest = latestAfterSale(db, orderId)
@@ -97,7 +98,7 @@ function centsOf(yuanText: string): number {
 
 /** a refund request; proof pictures must be this shopper's own uploads on this host */
 export function applyAfterSale(db: Database, userId: number, req: AfterSaleRequest, origin: string, now = Date.now()): number {
-  if (!REFUND_REASONS.includes(req.afterSaleReason)) throw new Refusal('请选择退款原因')
+  if (!REFUND_REASON_TEXTS.includes(req.afterSaleReason)) throw new Refusal('请选择退款原因')
   const images = (req.imageList ?? []).map((src) => requireOwnUpload(db, userId, src, origin, '凭证图片地址不正确'))
   return db.transaction(() => {
     const row = ownOrder(db, userId, req.orderId)
