@@ -170,7 +170,8 @@ describe('mall orders', () => {
     assert.ok(gained > 0, 'the receipt credited points')
     await page.goto(`${env.backend.url}/pages/mine/index`)
     const figure = page.locator('.lc-page:visible .figure__value').nth(2)
-    await figure.waitFor()
+    // the figure is empty until the screen's asset reply is in
+    await figure.filter({ hasText: /\d/ }).waitFor()
     assert.equal(Number(await figure.textContent()), points + gained)
     await context.close()
   })
