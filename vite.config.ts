@@ -135,6 +135,9 @@ const pwa = () =>
       navigateFallback: '/index.html',
       navigateFallbackDenylist: [BACKEND_PATHS],
       cleanupOutdatedCaches: true,
+      // the first worker takes over the page that installed it (same version), so that page's
+      // later screens come from the kept files too; a newer worker still waits to be let in
+      clientsClaim: true,
       runtimeCaching: [
         {
           // the image host may be another origin; its pictures change only with their names

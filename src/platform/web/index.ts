@@ -86,7 +86,7 @@ export function createWebPlatform(sandbox: WebSandboxOptions): Platform {
       await openFirstScreen(entryUrl)
       await closeStartScreen()
       warmUp()
-      registerServiceWorker()
+      registerServiceWorker(services.feedback)
     },
   }
 }
