@@ -33,15 +33,25 @@ export interface Backend {
   stop(): Promise<void>
 }
 
-/** `npm start` without the build step (e2e/run.mjs builds once before the journeys) */
-export async function startBackend(): Promise<Backend> {
+/**
+ * `npm start` without the build step (e2e/run.mjs builds once before the journeys); `clientDir`
+ * serves another folder than dist
+ */
+export async function startBackend(options: { clientDir?: string } = {}): Promise<Backend> {
   const port = await freePort()
   const dataDir = mkdtempSync(join(tmpdir(), 'lc-e2e-'))
   let out = ''
   const child: ChildProcess = spawn(process.execPath, [join(root, 'scripts', 'start.mjs'), '--no-build'], {
     cwd: root,
     // every phone of the journeys comes from 127.0.0.1: the per-address limits are for one person
-    env: { RATE_LIMIT_SCALE: '20', ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir },
+    env: {
+      RATE_LIMIT_SCALE: '20',
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      ...(options.clientDir ? { CLIENT_DIR: options.clientDir } : {}),
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   child.stdout?.on('data', (d) => (out += d))
@@ -158,10 +168,13 @@ export interface JourneyEnvironment {
  * One dev backend and one browser for a journey file: started before its tests (then `setUp`, for
  * what the file needs besides), stopped after.
  */
-export function journeyEnvironment(setUp?: (env: JourneyEnvironment) => Promise<void>): JourneyEnvironment {
+export function journeyEnvironment(
+  setUp?: (env: JourneyEnvironment) => Promise<void>,
+  options: { clientDir?: string } = {},
+): JourneyEnvironment {
   const env = {} as JourneyEnvironment
   before(async () => {
-    env.backend = await startBackend()
+    env.backend = await startBackend(options)
     env.browser = await launchBrowser()
     await setUp?.(env)
   })

@@ -1,0 +1,160 @@
+// A new version deployed while the installed app is open, as a shopper meets it: the open app
+// keeps running on its own version's files (the server no longer has them), the new version
+// waits and is offered, and after the update the app runs on the new files only. index.html is
+// asked again every time, whatever the encoding, so a browser without the worker never runs an
+// old page against a new server.
+import { after, describe, it } from 'node:test'
+import assert from 'node:assert/strict'
+import { cpSync, mkdtempSync, realpathSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { Page } from 'playwright-core'
+import { deploy, filesOf, writeNextVersion } from './newVersion'
+import { journeyEnvironment, newPhone, preApprovePrivacy, screenshot, topRoute } from './harness'
+
+// version A is the build; B says something else in the search screen's box
+const OLD_TEXT = '请输入商品名称'
+const NEW_TEXT = '请输入商品名称或店铺'
+const SEARCH = 'pages/subPackages/home/goods/shopping/search'
+const LOGIN = 'pages/login/index'
+
+const work = mkdtempSync(join(tmpdir(), 'lc-update-'))
+const served = join(work, 'client')
+cpSync(realpathSync(join(import.meta.dirname, '..', 'dist')), served, { recursive: true })
+const env = journeyEnvironment(undefined, { clientDir: served })
+after(() => rmSync(work, { recursive: true, force: true }))
+
+interface Load {
+  path: string
+  status: number
+  fromServiceWorker: boolean
+}
+
+/** the page's own requests for the app's files (the document and the code) from now on */
+function watchLoads(page: Page): Load[] {
+  const loads: Load[] = []
+  page.on('response', (r) => {
+    const url = new URL(r.url())
+    if (url.origin !== env.backend.url) return
+    if (r.request().resourceType() === 'document' || url.pathname.startsWith('/assets/')) {
+      loads.push({ path: r.request().resourceType() === 'document' ? '/index.html' : url.pathname, status: r.status(), fromServiceWorker: r.fromServiceWorker() })
+    }
+  })
+  return loads
+}
+
+const entryOf = (html: string) => /<script[^>]* src="(\/assets\/index-[^"]+\.js)"/.exec(html)?.[1]
+
+async function openSearch(page: Page): Promise<string | null> {
+  await page.getByText('搜索商品', { exact: true }).click()
+  const box = page.locator(`.lc-page[data-route="${SEARCH}"] input[type="search"]`)
+  await box.waitFor()
+  return box.getAttribute('placeholder')
+}
+
+async function backHome(page: Page) {
+  await page.locator('.lc-page:visible').getByRole('button', { name: '返回' }).first().click()
+  await page.locator(`.lc-page[data-route="pages/home/index"]:visible`).waitFor()
+}
+
+const updateDialog = (page: Page) => page.getByRole('dialog', { name: '发现新版本' })
+
+/** what the app does when the phone brings it back to the front */
+const backToFront = (page: Page) => page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')))
+
+describe('a new version of the installed app', () => {
+  it('keeps the open app on its own files, offers the new version, then runs on the new files only', async () => {
+    const a = filesOf(served)
+    const context = await newPhone(env.browser, undefined, { serviceWorkers: 'allow' })
+    await preApprovePrivacy(context)
+    const page = await context.newPage()
+    const loads = watchLoads(page)
+    await page.goto(env.backend.url + '/')
+    await page.locator('#splash').waitFor({ state: 'detached' })
+    // the worker installs once the first screen is up and takes this page over
+    await page.waitForFunction(() => !!navigator.serviceWorker.controller, null, { timeout: 30_000 })
+
+    // a browser without the worker, which has the home of version A in its HTTP cache
+    const plain = await newPhone(env.browser)
+    const plainPage = await plain.newPage()
+    await plainPage.goto(env.backend.url + '/')
+    const entryA = entryOf(await plainPage.content())
+
+    const next = join(work, 'next')
+    writeNextVersion(served, next, OLD_TEXT, NEW_TEXT)
+    const b = filesOf(next)
+    const onlyA = new Set([...a].filter((f) => !b.has(f)))
+    const onlyB = new Set([...b].filter((f) => !a.has(f)))
+    deploy(next, served)
+
+    // 1. the open app opens a screen it has not loaded yet: its code is version A's, from the phone
+    let seen = loads.length
+    assert.equal(await openSearch(page), OLD_TEXT)
+    const afterDeploy = loads.slice(seen)
+    assert.ok(afterDeploy.some((l) => onlyA.has(l.path)), 'the search screen comes as a file of version A only')
+    assert.deepEqual(afterDeploy.filter((l) => l.status >= 400 || onlyB.has(l.path) || !l.fromServiceWorker), [])
+
+    // 2. the new version is found, fetched and waits; the app offers it, the user puts it off and
+    // goes on using the old version, whose files the phone still has
+    await backToFront(page)
+    await updateDialog(page).waitFor()
+    await screenshot(page, 'pwa-update-offered')
+    const waiting = await page.evaluate(async () => {
+      const registration = await navigator.serviceWorker.getRegistration()
+      return { waiting: !!registration?.waiting, active: registration?.active?.state }
+    })
+    assert.deepEqual(waiting, { waiting: true, active: 'activated' })
+    await updateDialog(page).getByRole('button', { name: '稍后' }).click()
+    await backHome(page)
+    seen = loads.length
+    await page.getByRole('button', { name: '滴滴出行', exact: true }).click()
+    await page.locator(`.lc-page[data-route="${LOGIN}"]:visible`).waitFor()
+    const putOff = loads.slice(seen)
+    assert.ok(putOff.some((l) => onlyA.has(l.path)), 'the login screen comes as a file of version A only')
+    assert.deepEqual(putOff.filter((l) => l.status >= 400 || onlyB.has(l.path)), [])
+
+    // 3. asked again when the app comes back to the front; after 更新 the page reloads into B
+    await backToFront(page)
+    await updateDialog(page).waitFor()
+    seen = loads.length
+    const reloaded = page.waitForEvent('load')
+    await updateDialog(page).getByRole('button', { name: '更新' }).click()
+    await reloaded
+    await page.locator('#splash').waitFor({ state: 'detached' })
+    // the address kept the open screen
+    assert.equal(await topRoute(page), LOGIN)
+    await page.goBack()
+    await page.locator(`.lc-page[data-route="${LOGIN}"]`).waitFor({ state: 'detached' })
+    assert.equal(await openSearch(page), NEW_TEXT)
+    await screenshot(page, 'pwa-updated-search')
+    const afterUpdate = loads.slice(seen)
+    assert.ok(afterUpdate.some((l) => onlyB.has(l.path)), 'version B is running')
+    assert.deepEqual(afterUpdate.filter((l) => l.status >= 400 || onlyA.has(l.path)), [])
+    const kept = await page.evaluate(async () => {
+      const registration = await navigator.serviceWorker.getRegistration()
+      const paths: string[] = []
+      for (const name of await caches.keys()) for (const r of await (await caches.open(name)).keys()) paths.push(new URL(r.url).pathname)
+      return { waiting: !!registration?.waiting, paths }
+    })
+    assert.equal(kept.waiting, false)
+    assert.deepEqual(kept.paths.filter((p) => onlyA.has(p)), [], 'the phone keeps no file of version A')
+
+    // 4. index.html is asked again: the browser without the worker gets B's at once...
+    await plainPage.goto(env.backend.url + '/')
+    const entryB = entryOf(await plainPage.content())
+    assert.ok(entryA && entryB && onlyA.has(entryA) && onlyB.has(entryB), `${entryA} then ${entryB}`)
+    // ...and so does anybody, in every encoding, at every address that answers with it
+    for (const path of ['/', '/index.html', '/' + SEARCH]) {
+      for (const encoding of ['br', 'gzip', 'identity']) {
+        const res = await fetch(env.backend.url + path, { headers: { 'accept-encoding': encoding } })
+        assert.deepEqual(
+          [res.status, res.headers.get('cache-control'), res.headers.get('content-encoding') ?? 'identity', entryOf(await res.text())],
+          [200, 'no-cache', encoding, entryB],
+          `${path} as ${encoding}`,
+        )
+      }
+    }
+    await plain.close()
+    await context.close()
+  })
+})
