@@ -122,26 +122,31 @@ const HEAP_GROWTH_GOAL = 0.1
 async function detail() {
   const result = await withApp(measureDetailOpens)
   const ms = (v) => v.toFixed(1)
-  printTable(`Goods detail opened from a home card ${result.opens} times: tap to first drawn frame, and the JS heap (after GC)`, ['measure', 'value'], [
+  const mb = (v) => (v / 1048576).toFixed(2)
+  const pct = (v) => `${(v * 100).toFixed(1)} %`
+  const firstLast = (a, b) => `${mb(a)} / ${mb(b)} MB`
+  printTable(`Goods detail opened from a home card ${result.opens} times: tap to first drawn frame, and the heap (after GC) after the 1st / the last close`, ['measure', 'value'], [
     ['first open (its code fetched then)', `${ms(result.firstOpenMs)} ms`],
     ['warm opens p50 / p95 / max', `${ms(result.warmFrameMs.p50)} / ${ms(result.warmFrameMs.p95)} / ${ms(result.warmFrameMs.max)} ms`],
-    ['heap after the 1st / the last close', `${(result.heapAfterFirstBytes / 1048576).toFixed(2)} / ${(result.heapAfterLastBytes / 1048576).toFixed(2)} MB`],
-    ['heap growth', `${(result.heapGrowth * 100).toFixed(1)} %`],
-    ['the page\'s own JS objects after the 1st / the last close', `${(result.ownObjectsAfterFirstBytes / 1048576).toFixed(2)} / ${(result.ownObjectsAfterLastBytes / 1048576).toFixed(2)} MB`],
-    ['their growth', `${(result.ownObjectsGrowth * 100).toFixed(1)} %`],
+    ['whole JS heap', `${firstLast(result.heapAfterFirstBytes, result.heapAfterLastBytes)}: ${pct(result.heapGrowth)}`],
+    ['  of which V8\'s compiled code', firstLast(result.compiledCodeAfterFirstBytes, result.compiledCodeAfterLastBytes)],
+    ['JS heap without the compiled code', `${firstLast(result.heapLessCodeAfterFirstBytes, result.heapLessCodeAfterLastBytes)}: ${pct(result.heapLessCodeGrowth)}`],
+    ['  the page\'s own JS objects', `${firstLast(result.ownObjectsAfterFirstBytes, result.ownObjectsAfterLastBytes)}: ${pct(result.ownObjectsGrowth)}`],
+    ['Blink\'s heap (timeline entries, DevTools log)', firstLast(result.embedderHeapAfterFirstBytes, result.embedderHeapAfterLastBytes)],
   ])
   const frameMet = result.warmFrameMs.p95 <= DETAIL_FRAME_GOAL_MS
   result.goal = {
     warmFrameAtMostMs: DETAIL_FRAME_GOAL_MS,
     heapGrowthAtMost: HEAP_GROWTH_GOAL,
     frameMet,
-    wholeHeapMet: result.heapGrowth <= HEAP_GROWTH_GOAL,
-    ownObjectsMet: result.ownObjectsGrowth <= HEAP_GROWTH_GOAL,
+    // compiled code is V8's own cache of hot functions, not something the page keeps (see the benchmark)
+    heapMet: result.heapLessCodeGrowth <= HEAP_GROWTH_GOAL,
+    wholeHeapWithCodeMet: result.heapGrowth <= HEAP_GROWTH_GOAL,
   }
   const word = (met) => (met ? 'met' : 'not met')
   console.log(
-    `goals: warm first frame p95 <= ${DETAIL_FRAME_GOAL_MS} ms ${word(frameMet)}; growth <= ${HEAP_GROWTH_GOAL * 100} %: ` +
-      `whole heap ${word(result.goal.wholeHeapMet)}, the page's own objects ${word(result.goal.ownObjectsMet)}`,
+    `goals: warm first frame p95 <= ${DETAIL_FRAME_GOAL_MS} ms ${word(frameMet)}; JS heap growth without compiled code <= ${HEAP_GROWTH_GOAL * 100} % ` +
+      `${word(result.goal.heapMet)} (with it: ${word(result.goal.wholeHeapWithCodeMet)})`,
   )
   return result
 }

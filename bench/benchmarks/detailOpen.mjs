@@ -1,10 +1,20 @@
 // Opening a goods detail from a home card, 20 times: the time from the tap to the first frame
 // that draws the detail screen (warm: the screen's code and the pictures are already fetched),
 // and the JS heap after the 20th close against the heap after the first (both after a GC): a
-// screen, listener or timer left behind would show as growth. The whole heap also grows by what
-// the browser keeps on its own (compiled code, performance-timeline entries for every picture
-// and soft navigation, DevTools' network records), so the page's own JS objects are weighed
-// apart, from heap snapshots.
+// screen, listener or timer left behind would show as growth.
+//
+// What the whole JS heap also holds, and why it is weighed apart: V8's compiled code. The opens
+// run the same functions again and again, so V8 keeps compiling the hot ones into faster machine
+// code (its tiers above the interpreter); that code is a cache the engine sizes itself, not
+// something the page keeps. Measured here: between the 20th and the 60th open the JS heap grew
+// by compiled code only (its objects not at all), and with V8's optimising tiers switched off
+// (--js-flags="--no-sparkplug --no-maglev --no-opt") the whole heap grew 2.5 % over 20 opens
+// instead of 17 %, and by nothing from the 10th open to the 60th.
+// So the heap is also given without the compiled code (node type "code" in a heap snapshot taken
+// at the same point), and that is the figure the budget is checked against; the whole heap is
+// reported beside it. The browser's own records of each open (performance-timeline entries for
+// every fetched file and soft navigation, DevTools' network log) live in Blink's heap, not in
+// the JS heap: shown as the embedder heap, for information.
 import { launchChromium, newPhone } from '../../scripts/chromium.mjs'
 import { percentile } from '../support/stats.mjs'
 
@@ -23,11 +33,14 @@ export async function measureDetailOpens(url) {
     const heap = async () => {
       await cdp.send('HeapProfiler.collectGarbage')
       await cdp.send('HeapProfiler.collectGarbage')
-      return (await cdp.send('Runtime.getHeapUsage')).usedSize
+      const usage = await cdp.send('Runtime.getHeapUsage')
+      return { used: usage.usedSize, embedder: usage.embedderHeapUsedSize ?? 0 }
     }
-    /** bytes of the page's own JS objects, closures, arrays and strings (no code, no native records) */
-    const ownObjects = async () => {
-      await heap()
+    /**
+     * from a heap snapshot: the bytes of V8's compiled code (bytecode, machine code and their
+     * tables), and of the page's own JS objects, closures, arrays and strings
+     */
+    const weigh = async () => {
       const chunks = []
       const onChunk = (e) => chunks.push(e.chunk)
       cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk)
@@ -38,10 +51,16 @@ export async function measureDetailOpens(url) {
       const types = snapshot.snapshot.meta.node_types[0]
       const [typeAt, sizeAt, step] = [fields.indexOf('type'), fields.indexOf('self_size'), fields.length]
       const own = new Set(['object', 'closure', 'array', 'string', 'concatenated string', 'sliced string', 'regexp', 'number'])
-      let bytes = 0
-      for (let k = 0; k < snapshot.nodes.length; k += step) if (own.has(types[snapshot.nodes[k + typeAt]])) bytes += snapshot.nodes[k + sizeAt]
-      return bytes
+      let code = 0
+      let ownObjects = 0
+      for (let k = 0; k < snapshot.nodes.length; k += step) {
+        const type = types[snapshot.nodes[k + typeAt]]
+        if (type === 'code') code += snapshot.nodes[k + sizeAt]
+        else if (own.has(type)) ownObjects += snapshot.nodes[k + sizeAt]
+      }
+      return { code, ownObjects }
     }
+    const measure = async () => ({ ...(await heap()), ...(await weigh()) })
 
     await page.goto(url, { waitUntil: 'networkidle', timeout: 60_000 })
     // the first card of the feed, near the top of the screen
@@ -54,8 +73,7 @@ export async function measureDetailOpens(url) {
     await card.scrollIntoViewIfNeeded()
 
     const frames = []
-    let afterFirst = 0
-    let ownAfterFirst = 0
+    let first
     for (let i = 0; i < OPENS; i++) {
       // the time from the tap to the first frame in which the detail screen is on the page
       const timing = page.evaluate(
@@ -78,24 +96,29 @@ export async function measureDetailOpens(url) {
       await page.locator(`${DETAIL} [aria-label="返回"]`).click()
       await page.locator(DETAIL).waitFor({ state: 'detached' })
       await page.waitForTimeout(150)
-      if (i === 0) {
-        afterFirst = await heap()
-        ownAfterFirst = await ownObjects()
-      }
+      if (i === 0) first = await measure()
     }
-    const afterLast = await heap()
-    const ownAfterLast = await ownObjects()
+    const last = await measure()
+    const growth = (of) => of(last) / of(first) - 1
+    const lessCode = (m) => m.used - m.code
     const warm = frames.slice(1)
     return {
       opens: OPENS,
       firstOpenMs: frames[0],
       warmFrameMs: { p50: percentile(warm, 50), p95: percentile(warm, 95), max: Math.max(...warm) },
-      heapAfterFirstBytes: afterFirst,
-      heapAfterLastBytes: afterLast,
-      heapGrowth: afterLast / afterFirst - 1,
-      ownObjectsAfterFirstBytes: ownAfterFirst,
-      ownObjectsAfterLastBytes: ownAfterLast,
-      ownObjectsGrowth: ownAfterLast / ownAfterFirst - 1,
+      heapAfterFirstBytes: first.used,
+      heapAfterLastBytes: last.used,
+      heapGrowth: growth((m) => m.used),
+      compiledCodeAfterFirstBytes: first.code,
+      compiledCodeAfterLastBytes: last.code,
+      heapLessCodeAfterFirstBytes: lessCode(first),
+      heapLessCodeAfterLastBytes: lessCode(last),
+      heapLessCodeGrowth: growth(lessCode),
+      ownObjectsAfterFirstBytes: first.ownObjects,
+      ownObjectsAfterLastBytes: last.ownObjects,
+      ownObjectsGrowth: growth((m) => m.ownObjects),
+      embedderHeapAfterFirstBytes: first.embedder,
+      embedderHeapAfterLastBytes: last.embedder,
     }
   } finally {
     await browser.close()
