@@ -18,8 +18,8 @@ const env = journeyEnvironment(async () => {
   token = ((await res.json()) as { data: { token: string } }).data.token
 })
 
-async function phone(options: { loggedIn?: boolean; approved?: boolean; serviceWorker?: boolean } = {}): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await newPhone(env.browser, undefined, { serviceWorkers: options.serviceWorker ? 'allow' : 'block' })
+async function phone(options: { loggedIn?: boolean; approved?: boolean } = {}): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await newPhone(env.browser)
   if (options.approved ?? true) await preApprovePrivacy(context)
   if (options.loggedIn) {
     await context.addInitScript((t) => {
@@ -240,31 +240,6 @@ describe('a screen whose code cannot be loaded', () => {
     assert.equal(await topRoute(page), DETAIL)
     await detail.getByRole('button', { name: '返回' }).click()
     await page.locator('.lc-page[data-route="pages/subPackages/home/goods/detail/index"]').waitFor({ state: 'detached' })
-    await context.close()
-  })
-})
-
-describe('the installed app', () => {
-  it('has a manifest and a service worker, and its second start draws the home from the cache', async () => {
-    const { context, page } = await phone({ serviceWorker: true })
-    await open(page, '/')
-    const manifestUrl = await page.locator('link[rel="manifest"]').getAttribute('href')
-    const manifest = (await (await fetch(new URL(manifestUrl ?? '', env.backend.url))).json()) as { name: string; start_url: string; icons: unknown[] }
-    assert.deepEqual([manifest.name, manifest.start_url, manifest.icons.length > 0], ['栗橙', '/', true])
-    // the worker registers once the first screen is up, then keeps every file of this version
-    await page.evaluate(() => navigator.serviceWorker.ready)
-
-    const fromCache: Array<[string, boolean]> = []
-    page.on('response', (r) => {
-      const path = new URL(r.url()).pathname
-      if (r.request().resourceType() === 'document' || path.startsWith('/assets/')) fromCache.push([path, r.fromServiceWorker()])
-    })
-    await page.reload()
-    await page.locator('#splash').waitFor({ state: 'detached' })
-    await page.getByRole('button', { name: '滴滴出行' }).waitFor()
-    await screenshot(page, 'pwa-second-start')
-    assert.ok(fromCache.length > 1, 'the second start loads the page and its code')
-    assert.deepEqual(fromCache.filter(([, cached]) => !cached), [], 'everything of the second start comes from the service worker')
     await context.close()
   })
 })

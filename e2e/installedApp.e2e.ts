@@ -1,8 +1,8 @@
-// A new version deployed while the installed app is open, as a shopper meets it: the open app
-// keeps running on its own version's files (the server no longer has them), the new version
-// waits and is offered, and after the update the app runs on the new files only. index.html is
-// asked again every time, whatever the encoding, so a browser without the worker never runs an
-// old page against a new server.
+// The installed app as a shopper meets it: its second start comes from the phone; and a new
+// version deployed while it is open: the open app keeps running on its own version's files (the
+// server no longer has them), the new version waits and is offered, and after the update the app
+// runs on the new files only. index.html is asked again every time, whatever the encoding, so a
+// browser without the worker never runs an old page against a new server.
 import { after, describe, it } from 'node:test'
 import assert from 'node:assert/strict'
 import { cpSync, mkdtempSync, realpathSync, rmSync } from 'node:fs'
@@ -57,17 +57,42 @@ async function backHome(page: Page) {
   await page.locator(`.lc-page[data-route="pages/home/index"]:visible`).waitFor()
 }
 
+async function installedPhone() {
+  const context = await newPhone(env.browser, undefined, { serviceWorkers: 'allow' })
+  await preApprovePrivacy(context)
+  return { context, page: await context.newPage() }
+}
+
 const updateDialog = (page: Page) => page.getByRole('dialog', { name: '发现新版本' })
 
 /** what the app does when the phone brings it back to the front */
 const backToFront = (page: Page) => page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')))
 
-describe('a new version of the installed app', () => {
-  it('keeps the open app on its own files, offers the new version, then runs on the new files only', async () => {
+// in this order: the second test deploys a new version
+describe('the installed app', () => {
+  it('has a manifest and a service worker, and its second start draws the home from the cache', async () => {
+    const { context, page } = await installedPhone()
+    await page.goto(env.backend.url + '/')
+    await page.locator('#splash').waitFor({ state: 'detached' })
+    const manifestUrl = await page.locator('link[rel="manifest"]').getAttribute('href')
+    const manifest = (await (await fetch(new URL(manifestUrl ?? '', env.backend.url))).json()) as { name: string; start_url: string; icons: unknown[] }
+    assert.deepEqual([manifest.name, manifest.start_url, manifest.icons.length > 0], ['栗橙', '/', true])
+    // the worker registers once the first screen is up, then keeps every file of this version
+    await page.evaluate(() => navigator.serviceWorker.ready)
+
+    const loads = watchLoads(page)
+    await page.reload()
+    await page.locator('#splash').waitFor({ state: 'detached' })
+    await page.getByRole('button', { name: '滴滴出行' }).waitFor()
+    await screenshot(page, 'pwa-second-start')
+    assert.ok(loads.length > 1, 'the second start loads the page and its code')
+    assert.deepEqual(loads.filter((l) => !l.fromServiceWorker), [], 'everything of the second start comes from the service worker')
+    await context.close()
+  })
+
+  it('keeps the open app on its own files when a new version is deployed, offers it, then runs on the new files only', async () => {
     const a = filesOf(served)
-    const context = await newPhone(env.browser, undefined, { serviceWorkers: 'allow' })
-    await preApprovePrivacy(context)
-    const page = await context.newPage()
+    const { context, page } = await installedPhone()
     const loads = watchLoads(page)
     await page.goto(env.backend.url + '/')
     await page.locator('#splash').waitFor({ state: 'detached' })
