@@ -133,7 +133,8 @@ describe('the installed app', () => {
     await backHome(page)
     seen = loads.length
     await page.getByRole('button', { name: '滴滴出行', exact: true }).click()
-    await page.locator(`.lc-page[data-route="${LOGIN}"]:visible`).waitFor()
+    // drawn by the screen's own code (its frame shows before the code has come)
+    await page.locator(`.lc-page[data-route="${LOGIN}"]:visible [role="tablist"]`).waitFor()
     const putOff = loads.slice(seen)
     assert.ok(putOff.some((l) => onlyA.has(l.path)), 'the login screen comes as a file of version A only')
     assert.deepEqual(putOff.filter((l) => l.status >= 400 || onlyB.has(l.path)), [])
