@@ -41,7 +41,7 @@ const noRemoteFonts = (): Plugin => ({
 // Vant's icon font (25 KB gzip, inlined in its CSS) becomes a file of its own: the browser then
 // fetches it only when a screen draws an icon, and the home draws none. The web platform asks
 // for it once the first screen is up (src/platform/web/warmUp.ts), so icons are there in time.
-const ICON_FONT = /url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)/g
+const ICON_FONT = /url\(data:font\/woff2;(?:charset=utf-8;)?base64,([A-Za-z0-9+/=]+)\)/g
 const iconFontFile = (): Plugin => ({
   name: 'icon-font-file',
   apply: 'build',

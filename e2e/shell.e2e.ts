@@ -57,9 +57,12 @@ describe('first start', () => {
     // the icon font is a file of its own, not in the first stylesheet: the back arrow still has it
     const iconFont = await page.evaluate(async () => {
       await document.fonts.ready
-      return [...document.fonts].filter((f) => f.family.replace(/"/g, '') === 'vant-icon').map((f) => f.status)
+      return {
+        status: [...document.fonts].filter((f) => f.family.replace(/"/g, '') === 'vant-icon').map((f) => f.status),
+        files: performance.getEntriesByType('resource').filter((e) => e.name.endsWith('.woff2')).length,
+      }
     })
-    assert.deepEqual(iconFont, ['loaded'])
+    assert.deepEqual(iconFont, { status: ['loaded'], files: 1 })
     await screenshot(page, 'shell-privacy-agreement')
     await page.goBack()
     await page.getByText('服务条款和隐私政策', { exact: true }).waitFor()
