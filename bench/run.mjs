@@ -17,6 +17,7 @@ import { kb, printTable } from './support/table.mjs'
 
 const LIGHTHOUSE_RUNS = 3
 const FEED_TARGET = 1000
+const FEED_FRAME_GOAL_MS = 16.7
 const LCP_RATIO_GOAL = 1.15
 const SCORE_GOAL = 98
 const WATCHDOG_MS = 25 * 60_000
@@ -94,13 +95,18 @@ async function feed() {
     ['goods received / cards in DOM', `${result.goodsReceived} / ${result.cardsInDom} (${result.feedPages} pages, stopped: ${result.stoppedBy})`],
     ['seeded goods', result.feedStretched ? `${result.seededGoods}, repeated under new ids to fill the feed` : result.seededGoods ?? '?'],
     ['time to load them', `${(result.loadingMs / 1000).toFixed(1)} s`],
-    ['frame time p50 / p95 / max', `${ms(result.frameMs.p50)} / ${ms(result.frameMs.p95)} / ${ms(result.frameMs.max)} ms`],
+    ['frame time p50 / p95 / max (whole vsyncs)', `${ms(result.frameMs.p50)} / ${ms(result.frameMs.p95)} / ${ms(result.frameMs.max)} ms`],
+    ['vsyncs dropped', `${result.droppedVsyncs}`],
+    ['wall clock between frames p50 / p95 / max', `${ms(result.wallClockMs.p50)} / ${ms(result.wallClockMs.p95)} / ${ms(result.wallClockMs.max)} ms`],
+    ['the same on a plain page', `${ms(result.plainPageWallClockMs.p50)} / ${ms(result.plainPageWallClockMs.p95)} / ${ms(result.plainPageWallClockMs.max)} ms`],
     ['fps', result.fps.toFixed(1)],
     ['frames over 25 ms', `${result.lateFrames} of ${result.frames}`],
     ['scrolled while timing', `${Math.round(result.scrolledPx)} px`],
     ['JS heap used (after GC)', `${(result.heapUsedBytes / 1048576).toFixed(1)} MB`],
     ['DOM elements', result.domElements],
   ])
+  result.goal = { frameP95AtMostMs: FEED_FRAME_GOAL_MS, met: result.frameMs.p95 <= FEED_FRAME_GOAL_MS }
+  console.log(`goal (frame time p95 <= ${FEED_FRAME_GOAL_MS} ms): ${result.goal.met ? 'met' : 'not met'}`)
   return result
 }
 

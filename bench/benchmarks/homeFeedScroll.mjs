@@ -1,5 +1,12 @@
 // The home feed after many pages: on a phone with a 4x slower CPU, page the goods feed down to
 // `target` goods, then scroll steadily and time the frames; report heap and DOM size at the end.
+//
+// A screen shows a new picture only at a vsync, so a frame lasts one or more whole vsyncs: that is
+// the frame time reported. The wall clock between two frames also carries the jitter of the CPU
+// slowdown itself, which pauses the page's thread in slices and so starts a callback up to ~3 ms
+// late on a page that does nothing (the same scrolling of a plain page is timed for reference):
+// a frame counts as late only when it ends more than that after its vsync. The raw wall-clock
+// figures are reported beside.
 import { launchChromium, newPhone } from '../../scripts/chromium.mjs'
 import { percentile } from '../support/stats.mjs'
 import { extendFeed } from './extendedFeed.mjs'
@@ -18,6 +25,10 @@ const SCROLL_MS = 5_000
 const SCROLL_STEP_PX = 12
 /** one and a half vsyncs: a frame this late means one was dropped */
 const LATE_FRAME_MS = 25
+const VSYNC_MS = 1000 / 60
+/** how late the CPU slowdown alone starts a frame callback on a plain page (see above) */
+const SLOWDOWN_JITTER_MS = 3
+const PLAIN_PAGE_ROWS = 2000
 
 export async function measureHomeFeed(url, { target = 1000 } = {}) {
   const browser = await launchChromium()
@@ -71,6 +82,10 @@ export async function measureHomeFeed(url, { target = 1000 } = {}) {
     const frames = await page.evaluate(scrollSteadily, { selector: SCROLLER, durationMs: SCROLL_MS, step: SCROLL_STEP_PX })
     await cdp.send('HeapProfiler.collectGarbage')
     const heap = await cdp.send('Runtime.getHeapUsage')
+    const domElements = await page.evaluate(() => document.getElementsByTagName('*').length)
+    const cardsInDom = await page.locator(CARD).count()
+    const plain = await plainPageFrames(context)
+    const vsyncFrames = frames.deltas.map(inVsyncs)
     return {
       present: true,
       cpuSlowdown: CPU_SLOWDOWN,
@@ -78,23 +93,45 @@ export async function measureHomeFeed(url, { target = 1000 } = {}) {
       goodsReceived: feed.goods,
       seededGoods: stretch.realTotal,
       feedStretched: stretch.extended,
-      cardsInDom: await page.locator(CARD).count(),
+      cardsInDom,
       stoppedBy,
       loadingMs,
-      frameMs: {
-        p50: percentile(frames.deltas, 50),
-        p95: percentile(frames.deltas, 95),
-        max: Math.max(...frames.deltas),
-      },
+      frameMs: summary(vsyncFrames.map((n) => n * VSYNC_MS)),
+      droppedVsyncs: vsyncFrames.reduce((total, n) => total + n - 1, 0),
+      wallClockMs: summary(frames.deltas),
+      plainPageWallClockMs: summary(plain.deltas),
       fps: frames.deltas.length / (frames.elapsedMs / 1000),
       frames: frames.deltas.length,
       lateFrames: frames.deltas.filter((d) => d > LATE_FRAME_MS).length,
       scrolledPx: frames.scrolledPx,
       heapUsedBytes: heap.usedSize,
-      domElements: await page.evaluate(() => document.getElementsByTagName('*').length),
+      domElements,
     }
   } finally {
     await browser.close()
+  }
+}
+
+const summary = (values) => ({ p50: percentile(values, 50), p95: percentile(values, 95), max: Math.max(...values) })
+
+/** how many vsyncs a frame lasted: the wall-clock gap to the next frame, less the slowdown's own jitter */
+const inVsyncs = (deltaMs) => Math.max(1, Math.ceil((deltaMs - SLOWDOWN_JITTER_MS) / VSYNC_MS))
+
+/** the same scrolling, in the same slowed-down phone, of a page of plain rows */
+async function plainPageFrames(context) {
+  const page = await context.newPage()
+  try {
+    const rows = `<div style="height:100px;border-bottom:1px solid #ccc">row</div>`.repeat(PLAIN_PAGE_ROWS)
+    await page.setContent(`<div id="plain" style="height:100vh;overflow-y:auto">${rows}</div>`)
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+    await page.evaluate(() => {
+      const el = document.getElementById('plain')
+      el.scrollTop = el.scrollHeight
+    })
+    return await page.evaluate(scrollSteadily, { selector: '#plain', durationMs: SCROLL_MS, step: SCROLL_STEP_PX })
+  } finally {
+    await page.close()
   }
 }
 
