@@ -98,6 +98,8 @@ describe('the installed app', () => {
     await page.locator('#splash').waitFor({ state: 'detached' })
     // the worker installs once the first screen is up and takes this page over
     await page.waitForFunction(() => !!navigator.serviceWorker.controller, null, { timeout: 30_000 })
+    await page.waitForTimeout(300)
+    assert.equal(loads.filter((l) => l.path === '/index.html').length, 1, 'the first worker takes the page over without reloading it')
 
     // a browser without the worker, which has the home of version A in its HTTP cache
     const plain = await newPhone(env.browser)
