@@ -1,12 +1,12 @@
-// How the shop looks and behaves for a new user beyond its happy paths: axe-core over every built
-// screen state, the waits on a slow connection, a screen whose code cannot be loaded.
+// How the shop looks for a new user beyond its happy paths: a tour of every built screen state with
+// axe-core, the tap targets' hit areas and screenshots, plain and on a notched phone.
 import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
-import type { BrowserContext, CDPSession, Page } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import { AxeAudit } from './axe'
-import { journeyEnvironment, newPhone, preApprovePrivacy, screenshot, topRoute } from './harness'
-
-const DETAIL = 'pages/subPackages/home/goods/detail/index'
+import { HitAudit } from './hitArea'
+import { journeyEnvironment, screenshot } from './harness'
+import { DETAIL, lookPhone, openScreen } from './screens'
 
 let token = ''
 const env = journeyEnvironment(async () => {
@@ -16,29 +16,45 @@ const env = journeyEnvironment(async () => {
     body: JSON.stringify({ phone: process.env.DEMO_PHONE || '13800138000', password: process.env.DEMO_PASSWORD || 'demo1234', loginType: 1 }),
   })
   token = ((await res.json()) as { data: { token: string } }).data.token
+  await fillLists()
 })
 
-async function phone(options: { loggedIn?: boolean; approved?: boolean } = {}): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await newPhone(env.browser)
-  if (options.approved ?? true) await preApprovePrivacy(context)
-  if (options.loggedIn) {
-    await context.addInitScript((t) => {
-      if (localStorage.getItem('lc:Token') === null) localStorage.setItem('lc:Token', JSON.stringify(t))
-    }, token)
+/** a cart line, an address and an unpaid order, so that the member's lists draw their rows */
+async function fillLists(): Promise<void> {
+  const call = <T>(path: string, body: object) => env.backend.call<{ code: number; data: T }>(path, { body, token })
+  const goods = await call<{ productGroupDtoList: Array<{ values: Array<{ id: number }> }> }>('/app/goods/getAppProductDetail', { id: 3 })
+  const [colours, sizes] = goods.data.productGroupDtoList
+  let sku: { id: number; productId: number; stock: number } | undefined
+  for (const colour of colours.values) {
+    const skus = await call<Array<{ id: number; productId: number; stock: number }>>('/app/goods/getSkuBySpecIds', { ids: [colour.id, sizes.values[0].id] })
+    sku = skus.data.find((s) => s.stock > 0)
+    if (sku) break
   }
-  return { context, page: await context.newPage() }
+  assert.ok(sku, 'a stocked SKU of goods 3')
+  const line = { productId: sku.productId, skuId: sku.id, count: 1 }
+  const saved = await fetch(env.backend.url + '/app/user/address/save', {
+    method: 'PUT',
+    headers: { 'content-type': 'application/json', authorization: token },
+    body: JSON.stringify({ name: '张三', phone: '13812345678', provinceId: '11', cityId: '1101', districtId: '110101', provinceName: '北京市', cityName: '北京市', districtName: '东城区', address: '东华门街道1号', isDefault: 1 }),
+  })
+  assert.equal(((await saved.json()) as { code: number }).code, 200)
+  const addresses = await call<Array<{ id: number }>>('/app/user/address/list', {})
+  const order = await call<{ id: number }>('/app/order/submitOrder', { addressId: addresses.data[0].id, payChannel: 1, isUseRedEnvelope: 0, productInfoList: [line] })
+  assert.equal(order.code, 200, JSON.stringify(order))
+  assert.equal((await call<boolean>('/app/cart/add', line)).code, 200)
 }
 
-const screenOf = (page: Page, route: string) => page.locator(`.lc-page[data-route="${route}"]:visible`)
-
-/** opens a screen by its address, as a shared link would, and waits until it has drawn */
-async function open(page: Page, address: string): Promise<void> {
-  await page.goto(env.backend.url + address)
-  await page.locator('#splash').waitFor({ state: 'detached' })
-  await page.waitForLoadState('networkidle')
-}
+const phone = (options: { loggedIn?: boolean; approved?: boolean } = {}) =>
+  lookPhone(env, { approved: options.approved, token: options.loggedIn ? token : undefined })
+const open = (page: Page, address: string) => openScreen(env, page, address)
 
 const slug = (state: string) => state.replace(/[, ]+/g, '-')
+
+/** waits until no animation runs (a popup sliding in), so a screenshot shows the settled state */
+async function settle(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
+  await page.waitForTimeout(100)
+}
 
 /**
  * A notched phone's safe-area insets. Chromium can override them through DevTools; where it
@@ -60,38 +76,27 @@ async function notch(page: Page): Promise<void> {
   }
 }
 
-/** scrolls the home down until its first goods card is drawn (the feed draws only cards near the screen) */
-async function firstCard(page: Page) {
-  const card = page.locator('.goods-card').first()
-  await page.mouse.move(187, 500)
-  for (let i = 0; i < 40 && (await card.count()) === 0; i++) {
-    await page.mouse.wheel(0, 300)
-    await page.waitForTimeout(100)
-  }
-  await card.scrollIntoViewIfNeeded()
-  return card
+/** what the audits found apart, then no critical or serious axe finding and no tap target under 44 x 44 px */
+function judge(audit: AxeAudit, hits: HitAudit): void {
+  console.log(`axe over ${audit.states.length} states; brand orange contrast, apart: ${audit.brandOrange.length}`)
+  for (const f of audit.brandOrange) console.log(`  ${f.state}: ${f.targets.join(' ')}`)
+  console.log(`tap targets: ${hits.judged} judged over ${hits.states.length} states; exempt: ${hits.exemptions.length}`)
+  for (const e of hits.exemptions) console.log(`  ${e.state}: ${e.selector} "${e.text}" (${e.reason})`)
+  assert.deepEqual([audit.serious.length, hits.offenders.length], [0, 0], audit.report() + '\n' + hits.report())
 }
 
-/** Chromium's own throttling: a slow 3G-like link */
-async function throttle(page: Page): Promise<CDPSession> {
-  const cdp = await page.context().newCDPSession(page)
-  await cdp.send('Network.enable')
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: 600,
-    downloadThroughput: (400 * 1024) / 8,
-    uploadThroughput: (400 * 1024) / 8,
-  })
-  return cdp
-}
-
-describe('accessibility', () => {
-  it('axe finds no critical or serious fault in any built screen state (the brand orange listed apart)', async () => {
+// every built screen state, in a visitor's and in a member's phone: axe-core (no critical or serious
+// fault but the brand orange's contrast, listed apart), the tap targets, and a screenshot at 375 x 812
+// and on a notched phone; the two phones go round at the same time
+describe('accessibility and touch', { concurrency: true }, () => {
+  it("a visitor's screens", async () => {
     const audit = new AxeAudit()
+    const hits = new HitAudit()
     const fresh = await phone({ approved: false })
     await open(fresh.page, '/')
     await fresh.page.getByText('服务条款和隐私政策').first().waitFor()
     await audit.check(fresh.page, 'home with the privacy popup')
+    await hits.check(fresh.page, 'home with the privacy popup')
     await fresh.context.close()
 
     const { context, page } = await phone()
@@ -118,6 +123,7 @@ describe('accessibility', () => {
       await act?.(page)
       await audit.check(page, state)
       await screenshot(page, `look-${slug(state)}`)
+      await hits.check(page, state)
     }
     await context.close()
 
@@ -127,12 +133,18 @@ describe('accessibility', () => {
     for (const [state, address, act] of states) {
       await open(notched.page, address)
       await act?.(notched.page)
+      await settle(notched.page)
       await screenshot(notched.page, `notch-${slug(state)}`)
     }
     await notched.context.close()
+    judge(audit, hits)
+  })
 
+  it("a member's screens", async () => {
+    const audit = new AxeAudit()
+    const hits = new HitAudit()
     const member = await phone({ loggedIn: true })
-    const memberStates: Array<[string, string]> = [
+    const memberStates: Array<[string, string, ((p: Page) => Promise<void>)?]> = [
       ['personal center', '/pages/mine/index'],
       ['settings', '/pages/subPackages/mine/setting'],
       ['profile', '/pages/subPackages/mine/userInfo'],
@@ -155,91 +167,24 @@ describe('accessibility', () => {
       ['shop registration', '/pages/subPackages/shopRegister/shopRegister'],
       ['merchant agreement', '/pages/subPackages/shopRegister/signAgreement?readonly=1'],
     ]
-    for (const [state, address] of memberStates) {
+    for (const [state, address, act] of memberStates) {
       await open(member.page, address)
+      await act?.(member.page)
       await audit.check(member.page, state)
       await screenshot(member.page, `look-${slug(state)}`)
+      await hits.check(member.page, state)
     }
     await member.context.close()
 
     const notchedMember = await phone({ loggedIn: true })
     await notch(notchedMember.page)
-    for (const [state, address] of memberStates) {
+    for (const [state, address, act] of memberStates) {
       await open(notchedMember.page, address)
+      await act?.(notchedMember.page)
+      await settle(notchedMember.page)
       await screenshot(notchedMember.page, `notch-${slug(state)}`)
     }
     await notchedMember.context.close()
-
-    console.log(`axe over ${audit.states.length} states; brand orange contrast, apart: ${audit.brandOrange.length}`)
-    for (const f of audit.brandOrange) console.log(`  ${f.state}: ${f.targets.join(' ')}`)
-    assert.equal(audit.serious.length, 0, audit.report())
-  })
-})
-
-describe('a slow connection', () => {
-  it('goods detail, SKU lookup and search each show their wait, and the way back is there from the first frame', async () => {
-    const { context, page } = await phone()
-    await open(page, '/')
-    const card = await firstCard(page)
-    const cdp = await throttle(page)
-
-    await card.click()
-    const detail = screenOf(page, DETAIL)
-    // the screen and its back arrow come at once; the product's place is held while it loads
-    await detail.getByRole('button', { name: '返回' }).waitFor({ timeout: 1000 })
-    await detail.locator('.detail-skeleton, .lc-chunk').first().waitFor({ timeout: 1000 })
-    await screenshot(page, 'slow-goods-detail-waiting')
-    assert.equal(await detail.locator('.price-display').count(), 0, 'no ¥0.00 before the product has come')
-    const buy = detail.getByRole('button', { name: '立即购买' })
-    await detail.locator('.detail-skeleton').waitFor()
-    assert.equal(await buy.isDisabled(), true, 'the buy buttons wait for the product')
-    await detail.locator('.gallery__counter').waitFor({ timeout: 20000 })
-    assert.equal(await buy.isDisabled(), false)
-
-    await detail.getByRole('button', { name: '加入购物车' }).click()
-    const dialog = page.locator('.buy')
-    await dialog.getByText('已选: 正在查询...').waitFor({ timeout: 2000 })
-    await screenshot(page, 'slow-sku-lookup')
-    assert.equal(await dialog.getByText('缺货').count(), 0, 'a lookup is not a sold-out SKU')
-    await dialog.locator('.buy__chosen', { hasNotText: '正在查询' }).waitFor({ timeout: 20000 })
-    await page.getByRole('button', { name: '关闭', exact: true }).first().click()
-
-    await page.goBack()
-    await page.getByText('搜索商品', { exact: true }).click()
-    const search = screenOf(page, 'pages/subPackages/home/goods/shopping/search')
-    await search.locator('.goods-card').first().waitFor({ timeout: 20000 })
-    await search.getByPlaceholder('请输入商品名称').fill('苹果')
-    await search.getByText('正在搜索...').waitFor({ timeout: 1000 })
-    assert.equal(await search.locator('.goods-card').count(), 0, 'the old results are not shown as this search')
-    await screenshot(page, 'slow-search')
-    await search.locator('.goods-card').first().waitFor({ timeout: 20000 })
-    assert.match((await search.locator('.goods-card .title').first().textContent()) ?? '', /苹果/)
-    await cdp.detach()
-    await context.close()
-  })
-})
-
-describe('a screen whose code cannot be loaded', () => {
-  it('says the network failed, keeps its way back, and opens once a retry gets the code', async () => {
-    const { context, page } = await phone()
-    await open(page, '/')
-    const card = await firstCard(page)
-    // the server is out of reach for code from now on
-    const refuse = (route: { abort(): Promise<void> }) => route.abort()
-    await page.route('**/assets/**', refuse)
-    await card.click()
-    const detail = screenOf(page, DETAIL)
-    await detail.getByText('页面加载失败').waitFor()
-    assert.equal(await detail.getByText('建设中').count(), 0)
-    assert.equal(await detail.locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0), true, 'the picture is in the shell')
-    await screenshot(page, 'chunk-failed')
-
-    await page.unroute('**/assets/**', refuse)
-    await detail.getByRole('button', { name: '重新加载' }).click()
-    await detail.locator('.gallery__counter').waitFor()
-    assert.equal(await topRoute(page), DETAIL)
-    await detail.getByRole('button', { name: '返回' }).click()
-    await page.locator('.lc-page[data-route="pages/subPackages/home/goods/detail/index"]').waitFor({ state: 'detached' })
-    await context.close()
+    judge(audit, hits)
   })
 })
