@@ -241,7 +241,7 @@ const qtrApp: Record<string, Picture> = {
   'ele.png': pic(140, 148, service('美食外卖', 'bowl', brand.eleme)),
   'phone.png': pic(140, 148, service('话费充值', 'device', brand.topUp)),
   'ticket.png': pic(140, 148, service('滴滴出行', 'car', brand.ride)),
-  'meishi_banner@2x.png': pic(750, 300, promo(brand.eleme, '#6CC3FF', 'bowl', { title: '外卖红包天天领', line: '下单前先领券，最高减15元', action: '去领取' })),
+  'meishi_banner@2x.png': pic(750, 300, promo(brand.eleme, '#6CC3FF', 'bowl', { title: '外卖红包天天领', line: '下单前先领券，最高减15元', action: '去领取', titleAt: 0.46 })),
   // the food-delivery activities of the partner-link sandbox
   'ele_act_1.png': pic(690, 240, promo('#FF5A3C', '#FFB199', 'tag', { title: '天天领红包', line: '每天三次，最高领20元', action: '去领取' })),
   'ele_act_2.png': pic(690, 240, promo('#16B777', '#8FE3BC', 'bag', { title: '果蔬商超', line: '新鲜果蔬30分钟送达', action: '去逛逛' })),
@@ -261,7 +261,7 @@ const qtrApp: Record<string, Picture> = {
 // The host's top folder: ride-hailing pictures, and the partner host's two pay-popup icons
 // (the partner image host setting points here in development).
 const top: Record<string, Picture> = {
-  'did_banner@2x.png': pic(750, 300, promo(brand.ride, '#FFC46B', 'car', { title: '打车出行 立减5元', line: '新用户首单专享', action: '去打车' })),
+  'did_banner@2x.png': pic(750, 300, promo(brand.ride, '#FFC46B', 'car', { title: '打车出行 立减5元', line: '新用户首单专享', action: '去打车', titleAt: 0.46 })),
   'didi_qcoder@2x.png': pic(690, 240, promo(brand.ride, '#FFB347', 'car', { title: '快车特惠', line: '通勤出行更省钱', action: '立即呼叫' }, 24)),
   'daijia@2x.png': pic(690, 240, promo('#2D3A4B', '#50627A', 'car', { title: '酒后代驾', line: '安全到家 一键呼叫', action: '叫代驾' }, 24)),
   '8556475a-9b15-40c9-8094-0d8627178ae5.png': pic(40, 40, badge('check', p.orange)),
