@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest'
-import { createWebFeedback, loadToast } from './feedback'
+import { createWebFeedback } from './feedback'
 
 /** the text of the toast on screen, or null when none shows */
 function shownToast(): string | null {
@@ -11,8 +11,8 @@ function shownToast(): string | null {
 const settle = () => new Promise((done) => setTimeout(done, 50))
 
 describe('web feedback', () => {
-  // the sheet's and the toast's code load on first use; transform it before the clock of the test that taps it runs
-  beforeAll(() => Promise.all([import('./actionSheet'), loadToast()]), 60000)
+  // the sheet's code loads on first use; transform it before the clock of the test that taps it runs
+  beforeAll(() => import('./actionSheet'), 60000)
 
   it('keeps toast and loading apart: each hides only itself', async () => {
     const feedback = createWebFeedback()

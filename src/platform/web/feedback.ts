@@ -1,21 +1,12 @@
 // Toasts, the loading indicator, dialogs and action sheets through Vant. Toast and loading share
 // Vant's one toast, as on the phone: each hides only itself, so a toast shown after a loading
 // (a request's error message, say) survives that loading's late hideLoading.
+import { closeToast, showLoadingToast, showToast } from 'vant'
+import 'vant/es/toast/style/index'
 import type { FeedbackService, ToastOptions } from '../types'
 import { asStatus } from './announce'
-import { onFirstUse } from './onFirstUse'
-
-type ToastCode = typeof import('./toast')
 
 const TOAST_TYPES = { none: 'text', success: 'success', error: 'fail', loading: 'loading' } as const
-
-// the toast's code comes on first use (warmUp fetches it once the first screen is up); calls made
-// while it is on its way run in their order once it is there
-export const loadToast = onFirstUse((): Promise<ToastCode> => import('./toast'))
-
-function withToast(use: (toast: ToastCode) => void): void {
-  loadToast().then(use, (error: unknown) => console.warn('toast not shown: its code did not load', error))
-}
 
 // Vant's dialog is one for the page; the back gesture closes it as a cancel (see dismissModal)
 let cancelOpenModal: (() => void) | null = null
@@ -35,32 +26,28 @@ export function createWebFeedback(): FeedbackService {
   function hide(kind: 'toast' | 'loading') {
     if (showing !== kind) return
     showing = null
-    withToast((toast) => toast.closeToast())
+    closeToast()
   }
 
   return {
     showToast(options: ToastOptions) {
       showing = 'toast'
-      withToast((toast) => {
-        toast.showToast({
-          type: TOAST_TYPES[options.icon ?? 'none'],
-          message: options.title,
-          duration: options.duration ?? 1500,
-          forbidClick: options.mask ?? false,
-          onClose: () => {
-            if (showing === 'toast') showing = null
-          },
-        })
-        asStatus('.van-toast')
+      showToast({
+        type: TOAST_TYPES[options.icon ?? 'none'],
+        message: options.title,
+        duration: options.duration ?? 1500,
+        forbidClick: options.mask ?? false,
+        onClose: () => {
+          if (showing === 'toast') showing = null
+        },
       })
+      asStatus('.van-toast')
     },
     hideToast: () => hide('toast'),
     showLoading(options) {
       showing = 'loading'
-      withToast((toast) => {
-        toast.showLoadingToast({ message: options.title, forbidClick: true, duration: 0 })
-        asStatus('.van-toast')
-      })
+      showLoadingToast({ message: options.title, forbidClick: true, duration: 0 })
+      asStatus('.van-toast')
     },
     hideLoading: () => hide('loading'),
 
