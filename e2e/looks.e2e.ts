@@ -158,10 +158,18 @@ describe('accessibility and touch', { concurrency: true }, () => {
       ['union orders', '/pages/subPackages/order/list?type=1'],
       ['address book', '/pages/subPackages/cart/address/selectAddress'],
       ['new address', '/pages/subPackages/cart/address/insertAddress'],
+      ['region picker', '/pages/subPackages/cart/address/insertAddress', async (p) => {
+        await p.locator('.region-picker').click()
+        await p.locator('.region-sheet__row').first().waitFor()
+      }],
       ['Taobao goods', '/pages/subPackages/home/taobao/index'],
       ['food delivery', '/pages/subPackages/home/ele/index'],
       ['ride hailing', '/pages/subPackages/home/didi/index'],
       ['phone top-up', '/pages/subPackages/home/phone/index'],
+      ['top-up payment', '/pages/subPackages/home/phone/index', async (p) => {
+        await p.locator('.pay').click()
+        await p.locator('.channel').first().waitFor()
+      }],
       ['top-up orders', '/pages/subPackages/home/phone/myOder'],
       ['invitation', '/pages/subPackages/share/shareMange'],
       ['shop registration', '/pages/subPackages/shopRegister/shopRegister'],
