@@ -9,6 +9,8 @@ import { journeyEnvironment, screenshot } from './harness'
 import { DETAIL, lookPhone, openScreen } from './screens'
 
 let token = ''
+/** the member's unpaid order */
+let orderId = 0
 const env = journeyEnvironment(async () => {
   const res = await fetch(env.backend.url + '/login', {
     method: 'POST',
@@ -41,6 +43,7 @@ async function fillLists(): Promise<void> {
   const addresses = await call<Array<{ id: number }>>('/app/user/address/list', {})
   const order = await call<{ id: number }>('/app/order/submitOrder', { addressId: addresses.data[0].id, payChannel: 1, isUseRedEnvelope: 0, productInfoList: [line] })
   assert.equal(order.code, 200, JSON.stringify(order))
+  orderId = order.data.id
   assert.equal((await call<boolean>('/app/cart/add', line)).code, 200)
 }
 
@@ -154,7 +157,14 @@ describe('accessibility and touch', { concurrency: true }, () => {
       ['red packets', '/pages/subPackages/mine/benefit/redPacket'],
       ['points', '/pages/subPackages/mine/benefit/integral'],
       ['cart', '/pages/cart/index'],
+      ['checkout', '/pages/cart/index', async (p) => {
+        await p.locator('.goods-card__check').first().click()
+        await p.getByRole('button', { name: '结算' }).click()
+        await p.locator('.lc-page[data-route="pages/subPackages/cart/confirmOrder"]:visible').waitFor()
+        await p.waitForLoadState('networkidle')
+      }],
       ['mall orders', '/pages/subPackages/order/shopList'],
+      ['order detail', `/pages/subPackages/order/detail?orderId=${orderId}`],
       ['union orders', '/pages/subPackages/order/list?type=1'],
       ['address book', '/pages/subPackages/cart/address/selectAddress'],
       ['new address', '/pages/subPackages/cart/address/insertAddress'],
@@ -163,6 +173,7 @@ describe('accessibility and touch', { concurrency: true }, () => {
         await p.locator('.region-sheet__row').first().waitFor()
       }],
       ['Taobao goods', '/pages/subPackages/home/taobao/index'],
+      ['Taobao search', '/pages/subPackages/home/taobao/search'],
       ['food delivery', '/pages/subPackages/home/ele/index'],
       ['ride hailing', '/pages/subPackages/home/didi/index'],
       ['phone top-up', '/pages/subPackages/home/phone/index'],
