@@ -99,6 +99,7 @@ async function feed() {
     ['vsyncs dropped', `${result.droppedVsyncs}`],
     ['wall clock between frames p50 / p95 / max', `${ms(result.wallClockMs.p50)} / ${ms(result.wallClockMs.p95)} / ${ms(result.wallClockMs.max)} ms`],
     ['the same on a plain page', `${ms(result.plainPageWallClockMs.p50)} / ${ms(result.plainPageWallClockMs.p95)} / ${ms(result.plainPageWallClockMs.max)} ms`],
+    ['plain page: frame time p95, vsyncs dropped', `${ms(result.plainPageFrameMs.p95)} ms, ${result.plainPageDroppedVsyncs}`],
     ['fps', result.fps.toFixed(1)],
     ['frames over 25 ms', `${result.lateFrames} of ${result.frames}`],
     ['scrolled while timing', `${Math.round(result.scrolledPx)} px`],

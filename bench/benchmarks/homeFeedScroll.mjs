@@ -86,6 +86,7 @@ export async function measureHomeFeed(url, { target = 1000 } = {}) {
     const cardsInDom = await page.locator(CARD).count()
     const plain = await plainPageFrames(context)
     const vsyncFrames = frames.deltas.map(inVsyncs)
+    const plainVsyncFrames = plain.deltas.map(inVsyncs)
     return {
       present: true,
       cpuSlowdown: CPU_SLOWDOWN,
@@ -100,6 +101,8 @@ export async function measureHomeFeed(url, { target = 1000 } = {}) {
       droppedVsyncs: vsyncFrames.reduce((total, n) => total + n - 1, 0),
       wallClockMs: summary(frames.deltas),
       plainPageWallClockMs: summary(plain.deltas),
+      plainPageFrameMs: summary(plainVsyncFrames.map((n) => n * VSYNC_MS)),
+      plainPageDroppedVsyncs: plainVsyncFrames.reduce((total, n) => total + n - 1, 0),
       fps: frames.deltas.length / (frames.elapsedMs / 1000),
       frames: frames.deltas.length,
       lateFrames: frames.deltas.filter((d) => d > LATE_FRAME_MS).length,
