@@ -60,4 +60,20 @@ describe('web feedback', () => {
     await expect(cancelled).rejects.toEqual({ errMsg: 'showActionSheet:fail cancel' })
     // slide-in and slide-out transitions run on real timers: generous on a loaded machine
   }, 60000)
+  it('dialogs take turns: a second one waits until the first is answered, and each caller gets its own answer', async () => {
+    const feedback = createWebFeedback()
+    const first = feedback.showModal({ title: '删除地址', content: '确定删除该地址吗？' })
+    const second = feedback.showModal({ title: '发现新版本', content: '新版本已准备好', confirmText: '更新', cancelText: '稍后' })
+    const shownTitle = () => document.querySelector<HTMLElement>('.van-dialog__header')?.textContent?.trim()
+    await vi.waitFor(() => expect(shownTitle()).toBe('删除地址'), { timeout: 10000 })
+    await settle()
+    // the second has not taken the first one's place
+    expect(shownTitle()).toBe('删除地址')
+    document.querySelector<HTMLElement>('.van-dialog__confirm')!.click()
+    await expect(first).resolves.toEqual({ confirm: true, cancel: false })
+    await vi.waitFor(() => expect(shownTitle()).toBe('发现新版本'), { timeout: 10000 })
+    await settle()
+    document.querySelector<HTMLElement>('.van-dialog__cancel')!.click()
+    await expect(second).resolves.toEqual({ confirm: false, cancel: true })
+  }, 60000)
 })

@@ -22,6 +22,7 @@ export function dismissModal(): boolean {
 
 export function createWebFeedback(): FeedbackService {
   let showing: 'toast' | 'loading' | null = null
+  let modalTurn: Promise<unknown> = Promise.resolve()
 
   function hide(kind: 'toast' | 'loading') {
     if (showing !== kind) return
@@ -51,10 +52,16 @@ export function createWebFeedback(): FeedbackService {
     },
     hideLoading: () => hide('loading'),
 
-    // the dialog is loaded on first use, not with the first screen
-    async showModal(options) {
-      const { showWebModal } = await import('./dialog')
-      return showWebModal(options, (cancel) => (cancelOpenModal = cancel))
+    // the dialog is loaded on first use, not with the first screen. Vant has one dialog for the
+    // page: a second call while one is up would take it over and leave the first caller waiting
+    // for ever, so dialogs take turns (an update offer waits behind a screen's question).
+    showModal(options) {
+      const turn = modalTurn.then(async () => {
+        const { showWebModal } = await import('./dialog')
+        return showWebModal(options, (cancel) => (cancelOpenModal = cancel))
+      })
+      modalTurn = turn.catch(() => undefined)
+      return turn
     },
 
     // loaded on first use, not with the first screen
