@@ -1,5 +1,5 @@
-// The states of a mall order and of its after-sale request, as the backend stores them and the
-// screens read them. One copy for both sides: the backend's table of moves and the client's
+// The states of a mall order and of its after-sale request (and the reasons of a refund request),
+// as the backend stores them and the screens read them. One copy for both sides: the backend's table of moves and the client's
 // code sets take them from here, so the two cannot drift apart. Plain values, no schema library:
 // the client bundles this file as it is.
 
@@ -27,3 +27,6 @@ export const AfterSaleStatus = {
   REFUND_SUCCESS: 5,
 } as const
 export type AfterSaleStatus = (typeof AfterSaleStatus)[keyof typeof AfterSaleStatus]
+
+/** The reasons a shopper can give for a refund, in the order the form offers them. */
+export const REFUND_REASONS = ['多拍，拍错，不想要', '描述不符', '质量问题', '发错货', '其他原因'] as const

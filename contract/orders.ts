@@ -77,8 +77,6 @@ const DetailRecord = Type.Object({
 
 const byOrder = Type.Object({ orderId: Id('订单不存在') })
 
-export const REFUND_REASONS = ['多拍，拍错，不想要', '描述不符', '质量问题', '发错货', '其他原因'] as const
-
 export const ordersOperations = {
   getShopOrderList: operation({
     method: 'POST',

@@ -1,7 +1,7 @@
 // Every move of a mall order after checkout, by the shopper and (dev only) by the operator. Each
 // runs in one transaction and asks the table of moves first, so a refused move changes nothing.
 import type { Database } from 'better-sqlite3'
-import { REFUND_REASONS } from '../../contract/orders'
+import { REFUND_REASONS } from '../../contract/orderStates'
 import { requireOwnUpload } from '../account/avatar'
 import { credit, POINTS, RED_PACKETS } from '../assets/ledger'
 import { Refusal } from '../envelope'

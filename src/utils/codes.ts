@@ -1,8 +1,8 @@
 // Code sets shared by several screens. Each is a frozen object with a type of the same name
 // for its values.
 
-// the order and after-sale states are the backend's own, from the one copy both sides read
-export { AfterSaleStatus, OrderStatus } from '../../contract/orderStates'
+// the order and after-sale states and the refund reasons are the backend's own, from the one copy both sides read
+export { AfterSaleStatus, OrderStatus, REFUND_REASONS } from '../../contract/orderStates'
 
 /** Whether an after-sale request exists for an order. */
 export const AfterSaleApplied = {

@@ -3,16 +3,11 @@
 import { reactive } from 'vue'
 import { chooseAndUploadImages } from '@/utils/file'
 import { toast } from '@/utils/toast'
+import { REFUND_REASONS } from '@/utils/codes'
 
 export const REFUND_TYPES = [{ value: '0', text: '退款' }] as const
 
-export const REASONS = [
-  { value: 0, text: '多拍，拍错，不想要' },
-  { value: 1, text: '描述不符' },
-  { value: 2, text: '质量问题' },
-  { value: 3, text: '发错货' },
-  { value: 4, text: '其他原因' },
-] as const
+export const REASONS = REFUND_REASONS.map((text, value) => ({ value, text }))
 
 export const REMARK_MAX = 100
 export const MAX_PICTURES = 5
