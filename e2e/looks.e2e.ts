@@ -151,12 +151,20 @@ describe('accessibility and touch', { concurrency: true }, () => {
       ['personal center', '/pages/mine/index'],
       ['settings', '/pages/subPackages/mine/setting'],
       ['profile', '/pages/subPackages/mine/userInfo'],
+      ['nickname dialog', '/pages/subPackages/mine/userInfo', async (p) => {
+        await p.getByRole('button', { name: /用户名/ }).click()
+        await p.locator('.van-popup:visible, [role=dialog]:visible').first().waitFor()
+      }],
       ['password change', '/pages/subPackages/mine/changePwd'],
       ['account deletion', '/pages/subPackages/mine/deleteAccount/index'],
       ['rules', '/pages/subPackages/mine/ruleAgreement'],
       ['red packets', '/pages/subPackages/mine/benefit/redPacket'],
       ['points', '/pages/subPackages/mine/benefit/integral'],
       ['cart', '/pages/cart/index'],
+      ['cart, managing', '/pages/cart/index', async (p) => {
+        await p.getByRole('button', { name: '管理' }).click()
+        await p.getByRole('button', { name: '退出管理' }).waitFor()
+      }],
       ['checkout', '/pages/cart/index', async (p) => {
         await p.locator('.goods-card__check').first().click()
         await p.getByRole('button', { name: '结算' }).click()
@@ -177,12 +185,20 @@ describe('accessibility and touch', { concurrency: true }, () => {
       ['food delivery', '/pages/subPackages/home/ele/index'],
       ['ride hailing', '/pages/subPackages/home/didi/index'],
       ['phone top-up', '/pages/subPackages/home/phone/index'],
+      ['top-up number dialog', '/pages/subPackages/home/phone/index', async (p) => {
+        await p.locator('.number').click()
+        await p.locator('.mask__field').waitFor()
+      }],
       ['top-up payment', '/pages/subPackages/home/phone/index', async (p) => {
         await p.locator('.pay').click()
         await p.locator('.channel').first().waitFor()
       }],
       ['top-up orders', '/pages/subPackages/home/phone/myOder'],
       ['invitation', '/pages/subPackages/share/shareMange'],
+      ['invitation popup', '/pages/subPackages/share/shareMange', async (p) => {
+        await p.getByRole('button', { name: '立即邀请好友' }).first().click()
+        await p.getByRole('button', { name: '邀请微信好友' }).waitFor()
+      }],
       ['shop registration', '/pages/subPackages/shopRegister/shopRegister'],
       ['merchant agreement', '/pages/subPackages/shopRegister/signAgreement?readonly=1'],
     ]
