@@ -173,6 +173,7 @@ describe('accessibility and touch', { concurrency: true }, () => {
       }],
       ['mall orders', '/pages/subPackages/order/shopList'],
       ['order detail', `/pages/subPackages/order/detail?orderId=${orderId}`],
+      ['after-sale form', `/pages/subPackages/order/afterSale?orderId=${orderId}`],
       ['union orders', '/pages/subPackages/order/list?type=1'],
       ['address book', '/pages/subPackages/cart/address/selectAddress'],
       ['new address', '/pages/subPackages/cart/address/insertAddress'],
