@@ -11,7 +11,7 @@ export interface Offender {
   text: string
   /** the drawn box */
   box: [number, number]
-  /** where a tap lands on it, through its centre */
+  /** in how many whole points a tap lands on it, across and down through its centre */
   hit: [number, number]
 }
 
@@ -91,8 +91,9 @@ function measure(min: number): Measured {
     }
     return false
   }
-  // how far from (x, y) along (dx, dy) a tap still lands on el (1 px steps, then halving to
-  // 0.1 px), or null where a fixed bar lies over its drawing: judged at another scroll position
+  // in how many whole points beyond (x, y) along (dx, dy) a tap still lands on el (the browser
+  // hit-tests whole points), or null where a fixed bar lies over its drawing: judged at another
+  // scroll position
   const reach = (el: Element, x: number, y: number, dx: number, dy: number): number | null => {
     let d = 0
     while (d < 200 && lands(el, x + dx * (d + 1), y + dy * (d + 1))) d += 1
@@ -100,11 +101,6 @@ function measure(min: number): Measured {
     const r = el.getBoundingClientRect()
     const inside = sx >= r.left && sx < r.right && sy >= r.top && sy < r.bottom
     if (inside && onFixedLayer(document.elementFromPoint(sx, sy), el)) return null
-    let step = 0.5
-    while (step >= 0.1) {
-      if (lands(el, x + dx * (d + step), y + dy * (d + step))) d += step
-      step /= 2
-    }
     return d
   }
   // the part of the screen in which el can be seen: the screen, cut by every box around it that clips
@@ -154,22 +150,23 @@ function measure(min: number): Measured {
     // judged where it is wholly on the screen, not cut by a scrolling box (a scroll brings the rest)
     const shown = visibleArea(el)
     if (r.left < shown.left - 0.5 || r.top < shown.top - 0.5 || r.right > shown.right + 0.5 || r.bottom > shown.bottom + 0.5) continue
-    const cx = r.left + r.width / 2
-    const cy = r.top + r.height / 2
+    const cx = Math.round(r.left + r.width / 2)
+    const cy = Math.round(r.top + r.height / 2)
     // under a popup's mask, or not the thing a tap there reaches: not a target in this state
     if (!lands(el, cx, cy)) continue
     const [left, right, up, down] = [reach(el, cx, cy, -1, 0), reach(el, cx, cy, 1, 0), reach(el, cx, cy, 0, -1), reach(el, cx, cy, 0, 1)]
     if (left === null || right === null || up === null || down === null) continue
     result.judged += 1
-    const hit: [number, number] = [left + right, up + down]
-    // a pixel of slack: a box drawn at a fractional position snaps to the pixel grid
-    if (hit[0] >= min - 1 && hit[1] >= min - 1) continue
+    // whole points: a box of 44 px holds 44 of them wherever it is drawn, and where two boxes
+    // touch the point on the edge goes to one of them
+    const hit: [number, number] = [left + 1 + right, up + 1 + down]
+    if (hit[0] >= min && hit[1] >= min) continue
     const entry = { selector: selector(el), text: name(el) }
     if (inline(el)) {
       result.exemptions.push({ ...entry, reason: 'inside running text' })
       continue
     }
-    result.offenders.push({ ...entry, box: [Math.round(r.width * 10) / 10, Math.round(r.height * 10) / 10], hit: [Math.round(hit[0] * 10) / 10, Math.round(hit[1] * 10) / 10] })
+    result.offenders.push({ ...entry, box: [Math.round(r.width * 10) / 10, Math.round(r.height * 10) / 10], hit })
   }
   return result
 }

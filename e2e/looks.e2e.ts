@@ -92,6 +92,32 @@ function judge(audit: AxeAudit, hits: HitAudit): void {
 // fault but the brand orange's contrast, listed apart), the tap targets, and a screenshot at 375 x 812
 // and on a notched phone; the two phones go round at the same time
 describe('accessibility and touch', { concurrency: true }, () => {
+  it('the tap check finds a target drawn small, passes one whose hit area is grown, and exempts a link in running text', async () => {
+    const { context, page } = await phone()
+    await page.setContent(`
+      <meta name="viewport" content="width=device-width">
+      <style>
+        body { margin: 0; padding: 100px 60px; }
+        .grown { position: relative; }
+        .grown::before { content: ''; position: absolute; inset: -12px; }
+        button { display: block; width: 20px; height: 20px; margin-bottom: 60px; padding: 0; border: 0; }
+      </style>
+      <button class="small" aria-label="small"></button>
+      <button class="grown" aria-label="grown"></button>
+      <div class="row" aria-label="row">tap</div>
+      <p>请阅读<a href="#x">《协议》</a>后继续</p>`)
+    await page.locator('.row').evaluate((row) => row.addEventListener('click', () => {}))
+    const hits = new HitAudit()
+    await hits.check(page, 'fixture')
+    assert.deepEqual(
+      hits.offenders.map((o) => [o.text, o.hit]),
+      [['small', [20, 20]], ['row', [255, 18]]],
+      hits.report(),
+    )
+    assert.deepEqual(hits.exemptions.map((e) => e.text), ['《协议》'])
+    await context.close()
+  })
+
   it("a visitor's screens", async () => {
     const audit = new AxeAudit()
     const hits = new HitAudit()
