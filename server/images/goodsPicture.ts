@@ -240,10 +240,12 @@ function shortName(w: GoodsWords): string {
   return m ? m[1] : w.base.slice(0, 3)
 }
 
-const tag = (x: number, y: number, copy: string, colour: string) => {
+/** a pill in the top right corner: the top left is where the goods detail floats its back arrow */
+const cornerTag = (copy: string, colour: string) => {
   const h = 52
   const width = 30 + [...copy].length * 30
-  return rect(x, y, width, h, h / 2, colour) + text(x + width / 2, y + 36, copy, { size: 28, weight: 700, fill: p.white, anchor: 'middle' })
+  const x = GOODS_PICTURE_SIZE - 36 - width
+  return rect(x, 36, width, h, h / 2, colour) + text(x + width / 2, 72, copy, { size: 28, weight: 700, fill: p.white, anchor: 'middle' })
 }
 
 /** The SVG source of the index-th product's view (0 = main picture), or null past the catalogue. */
@@ -263,7 +265,7 @@ export function goodsPictureSource(index: number, view: number): string | null {
   if (view === 0) {
     // the shop window: the object, the product's name and what it promises
     body += circle(S / 2, 330, 270, '#FFFFFF88') + objectAt(S / 2, 330, 470)
-    if (prefix) body += tag(36, 36, prefix, p.orange)
+    if (prefix) body += cornerTag(prefix, p.orange)
     body += rect(0, S - 170, S, 170, 0, '#FFFFFFE6')
     body += fittedText(S / 2, S - 98, w.base, S - 80, { size: 50, weight: 700, fill: p.ink, anchor: 'middle' })
     body += fittedText(S / 2, S - 40, w.point, S - 120, { size: 32, fill: look.accent || p.orange, anchor: 'middle' })
