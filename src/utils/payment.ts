@@ -121,6 +121,20 @@ function pay(o: PaymentOptions, provider: 'wxpay' | 'alipay', data: Fields) {
   )
 }
 
+/**
+ * The pay data of an order reply as the payment takes it: a backend may send it as JSON text.
+ * Text that is not JSON is told to the user and gives `undefined`.
+ */
+export function readPayData(payData: unknown): unknown {
+  if (typeof payData !== 'string') return payData
+  try {
+    return JSON.parse(payData)
+  } catch {
+    toast('支付数据解析失败')
+    return undefined
+  }
+}
+
 export function startPayment(o: PaymentOptions): void {
   if (!o.payType) return refuse(o, '支付类型不能为空')
   if (!o.paymentData) return refuse(o, '支付数据不能为空')

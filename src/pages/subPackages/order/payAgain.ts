@@ -1,8 +1,7 @@
 // Paying an unpaid order again from the order list or the order detail: new pay data from the
 // backend for the chosen channel, then the phone's payment (whose success opens the order list).
 import { api } from '@/utils/api'
-import { startPayment } from '@/utils/payment'
-import { toast } from '@/utils/toast'
+import { readPayData, startPayment } from '@/utils/payment'
 
 export async function payOrderAgain(orderId: number | string, payChannel: number, onTimeout: () => void): Promise<void> {
   let payData: unknown
@@ -13,13 +12,7 @@ export async function payOrderAgain(orderId: number | string, payChannel: number
     return
   }
   if (!payData) return
-  if (typeof payData === 'string') {
-    try {
-      payData = JSON.parse(payData)
-    } catch {
-      toast('支付数据解析失败')
-      return
-    }
-  }
+  payData = readPayData(payData)
+  if (payData === undefined) return
   startPayment({ paymentData: payData, payType: payChannel, timeout: () => onTimeout() })
 }

@@ -10,7 +10,7 @@ import { ADDRESS_LIST_PARAMS, type AddressRecord } from '@/components/address/ty
 import type { ShopGroup } from '@/components/cart/types'
 import { platform } from '@/platform'
 import { mallApi } from '@/utils/api'
-import { startPayment } from '@/utils/payment'
+import { readPayData, startPayment } from '@/utils/payment'
 import { KEYS, storage } from '@/utils/storage'
 import { toast } from '@/utils/toast'
 
@@ -171,17 +171,11 @@ export function useConfirmOrder() {
     if (!reply || !isOk(reply.code) || !reply.data) return
     submittedPreviewId = previewId
     const data = reply.data
-    // another backend may send the pay data as JSON text
-    let payData: unknown = data.payData
-    if (payData !== undefined && payData !== null && payData !== '') {
-      if (typeof payData === 'string') {
-        try {
-          payData = JSON.parse(payData)
-        } catch {
-          toast('支付数据解析失败')
-          return
-        }
-      }
+    // another backend may send the pay data as JSON text, or none
+    const sent: unknown = data.payData
+    if (sent !== undefined && sent !== null && sent !== '') {
+      const payData = readPayData(sent)
+      if (payData === undefined) return
       const orderId = data.id ?? data.orderId
       startPayment({
         payType: channel,
