@@ -6,11 +6,23 @@ import { withVueTs, vueTsConfigs } from '@vue/eslint-config-typescript'
 
 // ESLint's own recommended set, read from the rules' metadata
 const eslintRecommended = {
-  rules: Object.fromEntries([...builtinRules].filter(([, rule]) => rule.meta?.docs?.recommended).map(([name]) => [name, 'error'])),
+  rules: Object.fromEntries(
+    [...builtinRules].filter(([, rule]) => rule.meta?.docs?.recommended).map(([name]) => [name, 'error']),
+  ),
 }
 
 // the phone is reached through the Platform object; only src/platform touches the browser
-const BROWSER_GLOBALS = ['window', 'document', 'localStorage', 'sessionStorage', 'fetch', 'XMLHttpRequest', 'navigator', 'location', 'history']
+const BROWSER_GLOBALS = [
+  'window',
+  'document',
+  'localStorage',
+  'sessionStorage',
+  'fetch',
+  'XMLHttpRequest',
+  'navigator',
+  'location',
+  'history',
+]
 const browserOnlyInPlatform = BROWSER_GLOBALS.map((name) => ({
   name,
   message: 'Reach the phone through platform() (src/platform); screens run on the memory platform too.',
@@ -20,12 +32,24 @@ const browserOnlyInPlatform = BROWSER_GLOBALS.map((name) => ({
 const ROUTE_TEXT = '/^\\/?pages\\//'
 const noRouteText = [
   { selector: `Literal[value=${ROUTE_TEXT}]`, message: 'Use ROUTE or PAGE of src/app/routes.ts for route addresses.' },
-  { selector: `TemplateElement[value.raw=${ROUTE_TEXT}]`, message: 'Use ROUTE or PAGE of src/app/routes.ts for route addresses.' },
+  {
+    selector: `TemplateElement[value.raw=${ROUTE_TEXT}]`,
+    message: 'Use ROUTE or PAGE of src/app/routes.ts for route addresses.',
+  },
 ]
 
 export default withVueTs(
   {
-    ignores: ['dist/**', 'data/**', '.e2e-data/**', 'bench/.out/**', 'bench/lighthouse/**', 'bench/yardstick/**', 'e2e/.screenshots/**', 'test-results/**'],
+    ignores: [
+      'dist/**',
+      'data/**',
+      '.e2e-data/**',
+      'bench/.out/**',
+      'bench/lighthouse/**',
+      'bench/yardstick/**',
+      'e2e/.screenshots/**',
+      'test-results/**',
+    ],
   },
   eslintRecommended,
   pluginVue.configs['flat/essential'],

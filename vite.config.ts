@@ -22,9 +22,7 @@ const rpx = (): Plugin => ({
 
 export function toRpx(css: string): string {
   // leave quoted strings alone; turn 24rpx into calc(var(--rpx) * 24)
-  return css.replace(/("[^"]*"|'[^']*')|(-?\d*\.?\d+)rpx\b/g, (m, quoted, n) =>
-    quoted ? m : `calc(var(--rpx) * ${n})`,
-  )
+  return css.replace(/("[^"]*"|'[^']*')|(-?\d*\.?\d+)rpx\b/g, (m, quoted, n) => (quoted ? m : `calc(var(--rpx) * ${n})`))
 }
 
 // Vant's icon font is inlined, with a fallback on an outside CDN that the app must not load
@@ -95,7 +93,10 @@ const deferAppStyle = (): Plugin => ({
   transformIndexHtml: {
     order: 'post',
     handler: (html) =>
-      html.replace(/<link rel="stylesheet"( crossorigin)? href="([^"]+\.css)">/g, '<link rel="preload" as="style"$1 href="$2" data-lc-app-style>'),
+      html.replace(
+        /<link rel="stylesheet"( crossorigin)? href="([^"]+\.css)">/g,
+        '<link rel="preload" as="style"$1 href="$2" data-lc-app-style>',
+      ),
   },
 })
 

@@ -42,16 +42,36 @@ async function withPages(fn) {
 const ratio = (a, b) => (a / b).toFixed(2)
 
 async function bytes() {
-  const result = await withPages(async ({ app, bare }) => ({ app: await measureFirstLoad(app), bare: await measureFirstLoad(bare) }))
-  const row = (name, r) => [name, kb(r.jsGzip), kb(r.cssGzip), kb(r.jsGzip + r.cssGzip), r.files.length, kb(r.jsSent), kb(r.cssSent), r.encodings.join(' ')]
+  const result = await withPages(async ({ app, bare }) => ({
+    app: await measureFirstLoad(app),
+    bare: await measureFirstLoad(bare),
+  }))
+  const row = (name, r) => [
+    name,
+    kb(r.jsGzip),
+    kb(r.cssGzip),
+    kb(r.jsGzip + r.cssGzip),
+    r.files.length,
+    kb(r.jsSent),
+    kb(r.cssSent),
+    r.encodings.join(' '),
+  ]
   printTable(
     'First-load JS and CSS, fresh 375x812 iPhone (privacy notice shown), until network idle. KB = gzip -9 of each body',
     ['page', 'JS KB', 'CSS KB', 'total KB', 'files', 'sent JS KB', 'sent CSS KB', 'sent as'],
     [
       row('home tab', result.app),
       row('bare Vue + Vant', result.bare),
-      ['app / bare', ratio(result.app.jsGzip, result.bare.jsGzip), ratio(result.app.cssGzip, result.bare.cssGzip),
-        ratio(result.app.jsGzip + result.app.cssGzip, result.bare.jsGzip + result.bare.cssGzip), '', '', '', ''],
+      [
+        'app / bare',
+        ratio(result.app.jsGzip, result.bare.jsGzip),
+        ratio(result.app.cssGzip, result.bare.cssGzip),
+        ratio(result.app.jsGzip + result.app.cssGzip, result.bare.jsGzip + result.bare.cssGzip),
+        '',
+        '',
+        '',
+        '',
+      ],
     ],
   )
   return result
@@ -65,13 +85,28 @@ async function lighthouse() {
   }))
   const a = result.app.median
   const b = result.bare.median
-  const row = (name, m) => [name, m.score, (m.fcp / 1000).toFixed(2), (m.lcp / 1000).toFixed(2), Math.round(m.tbt), m.cls.toFixed(3)]
+  const row = (name, m) => [
+    name,
+    m.score,
+    (m.fcp / 1000).toFixed(2),
+    (m.lcp / 1000).toFixed(2),
+    Math.round(m.tbt),
+    m.cls.toFixed(3),
+  ]
   printTable(
     `Lighthouse 12.2.3, mobile, simulated throttling, default (Android) user agent so no privacy notice; median of ${LIGHTHOUSE_RUNS}`,
     ['page', 'score', 'FCP s', 'LCP s', 'TBT ms', 'CLS'],
-    [row('home tab', a), row('bare Vue + Vant', b), ['app / bare', ratio(a.score, b.score), ratio(a.fcp, b.fcp), ratio(a.lcp, b.lcp), ratio(a.tbt, b.tbt), '']],
+    [
+      row('home tab', a),
+      row('bare Vue + Vant', b),
+      ['app / bare', ratio(a.score, b.score), ratio(a.fcp, b.fcp), ratio(a.lcp, b.lcp), ratio(a.tbt, b.tbt), ''],
+    ],
   )
-  result.goal = { scoreAtLeast: SCORE_GOAL, lcpRatioAtMost: LCP_RATIO_GOAL, met: a.score >= SCORE_GOAL && a.lcp / b.lcp <= LCP_RATIO_GOAL }
+  result.goal = {
+    scoreAtLeast: SCORE_GOAL,
+    lcpRatioAtMost: LCP_RATIO_GOAL,
+    met: a.score >= SCORE_GOAL && a.lcp / b.lcp <= LCP_RATIO_GOAL,
+  }
   console.log(`goal (score >= ${SCORE_GOAL}, LCP <= ${LCP_RATIO_GOAL} x bare): ${result.goal.met ? 'met' : 'not met'}`)
   return result
 }
@@ -91,21 +126,40 @@ async function feed() {
     return result
   }
   const ms = (v) => v.toFixed(1)
-  printTable(`Home feed, ${result.cpuSlowdown}x CPU slowdown, 375x812: paged towards ${FEED_TARGET} goods, then steady scrolling`, ['measure', 'value'], [
-    ['goods received / cards in DOM', `${result.goodsReceived} / ${result.cardsInDom} (${result.feedPages} pages, stopped: ${result.stoppedBy})`],
-    ['seeded goods', result.feedStretched ? `${result.seededGoods}, repeated under new ids to fill the feed` : result.seededGoods ?? '?'],
-    ['time to load them', `${(result.loadingMs / 1000).toFixed(1)} s`],
-    ['frame time p50 / p95 / max (whole vsyncs)', `${ms(result.frameMs.p50)} / ${ms(result.frameMs.p95)} / ${ms(result.frameMs.max)} ms`],
-    ['vsyncs dropped', `${result.droppedVsyncs}`],
-    ['wall clock between frames p50 / p95 / max', `${ms(result.wallClockMs.p50)} / ${ms(result.wallClockMs.p95)} / ${ms(result.wallClockMs.max)} ms`],
-    ['the same on a plain page', `${ms(result.plainPageWallClockMs.p50)} / ${ms(result.plainPageWallClockMs.p95)} / ${ms(result.plainPageWallClockMs.max)} ms`],
-    ['plain page: frame time p95, vsyncs dropped', `${ms(result.plainPageFrameMs.p95)} ms, ${result.plainPageDroppedVsyncs}`],
-    ['fps', result.fps.toFixed(1)],
-    ['frames over 25 ms', `${result.lateFrames} of ${result.frames}`],
-    ['scrolled while timing', `${Math.round(result.scrolledPx)} px`],
-    ['JS heap used (after GC)', `${(result.heapUsedBytes / 1048576).toFixed(1)} MB`],
-    ['DOM elements', result.domElements],
-  ])
+  printTable(
+    `Home feed, ${result.cpuSlowdown}x CPU slowdown, 375x812: paged towards ${FEED_TARGET} goods, then steady scrolling`,
+    ['measure', 'value'],
+    [
+      [
+        'goods received / cards in DOM',
+        `${result.goodsReceived} / ${result.cardsInDom} (${result.feedPages} pages, stopped: ${result.stoppedBy})`,
+      ],
+      [
+        'seeded goods',
+        result.feedStretched ? `${result.seededGoods}, repeated under new ids to fill the feed` : (result.seededGoods ?? '?'),
+      ],
+      ['time to load them', `${(result.loadingMs / 1000).toFixed(1)} s`],
+      [
+        'frame time p50 / p95 / max (whole vsyncs)',
+        `${ms(result.frameMs.p50)} / ${ms(result.frameMs.p95)} / ${ms(result.frameMs.max)} ms`,
+      ],
+      ['vsyncs dropped', `${result.droppedVsyncs}`],
+      [
+        'wall clock between frames p50 / p95 / max',
+        `${ms(result.wallClockMs.p50)} / ${ms(result.wallClockMs.p95)} / ${ms(result.wallClockMs.max)} ms`,
+      ],
+      [
+        'the same on a plain page',
+        `${ms(result.plainPageWallClockMs.p50)} / ${ms(result.plainPageWallClockMs.p95)} / ${ms(result.plainPageWallClockMs.max)} ms`,
+      ],
+      ['plain page: frame time p95, vsyncs dropped', `${ms(result.plainPageFrameMs.p95)} ms, ${result.plainPageDroppedVsyncs}`],
+      ['fps', result.fps.toFixed(1)],
+      ['frames over 25 ms', `${result.lateFrames} of ${result.frames}`],
+      ['scrolled while timing', `${Math.round(result.scrolledPx)} px`],
+      ['JS heap used (after GC)', `${(result.heapUsedBytes / 1048576).toFixed(1)} MB`],
+      ['DOM elements', result.domElements],
+    ],
+  )
   result.goal = { frameP95AtMostMs: FEED_FRAME_GOAL_MS, met: result.frameMs.p95 <= FEED_FRAME_GOAL_MS }
   console.log(`goal (frame time p95 <= ${FEED_FRAME_GOAL_MS} ms): ${result.goal.met ? 'met' : 'not met'}`)
   return result
@@ -132,15 +186,31 @@ async function detail() {
   const mb = (v) => (v / 1048576).toFixed(2)
   const pct = (v) => `${(v * 100).toFixed(1)} %`
   const firstLast = (a, b) => `${mb(a)} / ${mb(b)} MB`
-  printTable(`Goods detail opened from a home card ${result.opens} times: tap to first drawn frame, and the heap (after GC) after the 1st / the last close`, ['measure', 'value'], [
-    ['first open (its code fetched then)', `${ms(result.firstOpenMs)} ms`],
-    ['warm opens p50 / p95 / max', `${ms(result.warmFrameMs.p50)} / ${ms(result.warmFrameMs.p95)} / ${ms(result.warmFrameMs.max)} ms`],
-    ['whole JS heap', `${firstLast(result.heapAfterFirstBytes, result.heapAfterLastBytes)}: ${pct(result.heapGrowth)}`],
-    ['  of which V8\'s compiled code', firstLast(result.compiledCodeAfterFirstBytes, result.compiledCodeAfterLastBytes)],
-    ['JS heap without the compiled code', `${firstLast(result.heapLessCodeAfterFirstBytes, result.heapLessCodeAfterLastBytes)}: ${pct(result.heapLessCodeGrowth)}`],
-    ['  the page\'s own JS objects', `${firstLast(result.ownObjectsAfterFirstBytes, result.ownObjectsAfterLastBytes)}: ${pct(result.ownObjectsGrowth)}`],
-    ['Blink\'s heap (timeline entries, DevTools log)', firstLast(result.embedderHeapAfterFirstBytes, result.embedderHeapAfterLastBytes)],
-  ])
+  printTable(
+    `Goods detail opened from a home card ${result.opens} times: tap to first drawn frame, and the heap (after GC) after the 1st / the last close`,
+    ['measure', 'value'],
+    [
+      ['first open (its code fetched then)', `${ms(result.firstOpenMs)} ms`],
+      [
+        'warm opens p50 / p95 / max',
+        `${ms(result.warmFrameMs.p50)} / ${ms(result.warmFrameMs.p95)} / ${ms(result.warmFrameMs.max)} ms`,
+      ],
+      ['whole JS heap', `${firstLast(result.heapAfterFirstBytes, result.heapAfterLastBytes)}: ${pct(result.heapGrowth)}`],
+      ["  of which V8's compiled code", firstLast(result.compiledCodeAfterFirstBytes, result.compiledCodeAfterLastBytes)],
+      [
+        'JS heap without the compiled code',
+        `${firstLast(result.heapLessCodeAfterFirstBytes, result.heapLessCodeAfterLastBytes)}: ${pct(result.heapLessCodeGrowth)}`,
+      ],
+      [
+        "  the page's own JS objects",
+        `${firstLast(result.ownObjectsAfterFirstBytes, result.ownObjectsAfterLastBytes)}: ${pct(result.ownObjectsGrowth)}`,
+      ],
+      [
+        "Blink's heap (timeline entries, DevTools log)",
+        firstLast(result.embedderHeapAfterFirstBytes, result.embedderHeapAfterLastBytes),
+      ],
+    ],
+  )
   const frameMet = result.warmFrameMs.p95 <= DETAIL_FRAME_GOAL_MS
   result.goal = {
     warmFrameAtMostMs: DETAIL_FRAME_GOAL_MS,
@@ -160,11 +230,15 @@ async function detail() {
 
 async function pwa() {
   const result = await withApp(measurePwaStart)
-  printTable('Installed app: first start, then the second start from the service worker', ['measure', 'value'], [
-    ['web manifest linked', result.manifest ? 'yes' : 'no'],
-    ['first / second start to the home drawn', `${result.firstStartMs} / ${result.secondStartMs} ms`],
-    ['second start: files from the network', `${result.secondStartFromNetwork.length} of ${result.secondStartFiles}`],
-  ])
+  printTable(
+    'Installed app: first start, then the second start from the service worker',
+    ['measure', 'value'],
+    [
+      ['web manifest linked', result.manifest ? 'yes' : 'no'],
+      ['first / second start to the home drawn', `${result.firstStartMs} / ${result.secondStartMs} ms`],
+      ['second start: files from the network', `${result.secondStartFromNetwork.length} of ${result.secondStartFiles}`],
+    ],
+  )
   result.goal = { met: result.manifest && result.secondStartFiles > 0 && result.secondStartFromNetwork.length === 0 }
   console.log(`goal (second start from the cache): ${result.goal.met ? 'met' : 'not met'}`)
   return result
@@ -202,7 +276,10 @@ if (!args.includes('--no-build')) {
   }
 }
 
-const report = { startedAt: new Date().toISOString(), commit: execFileSync('git', ['rev-parse', '--short', 'HEAD'], { cwd: ROOT }).toString().trim() }
+const report = {
+  startedAt: new Date().toISOString(),
+  commit: execFileSync('git', ['rev-parse', '--short', 'HEAD'], { cwd: ROOT }).toString().trim(),
+}
 let failed = false
 for (const name of chosen.length ? chosen : Object.keys(BENCHMARKS)) {
   try {

@@ -53,7 +53,12 @@ export const addressesOperations = {
     request: Type.Object({}),
     reply: Type.Array(Province),
   }),
-  addressList: operation({ method: 'POST', path: '/app/user/address/list', request: Type.Object({}), reply: Type.Array(Address) }),
+  addressList: operation({
+    method: 'POST',
+    path: '/app/user/address/list',
+    request: Type.Object({}),
+    reply: Type.Array(Address),
+  }),
   addressDetaile: operation(byId),
   // the order detail's name for the same operation
   getAddressDetail: operation(byId),

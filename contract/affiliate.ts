@@ -25,7 +25,8 @@ const TaobaoGoods = Type.Object({
 const ActivityEntry = Type.Object({ act_id: Type.String(), title: Type.String(), img: Type.String() })
 
 /** the partner-link service's own answer, which the reply's data wraps */
-const Partner = <T extends ReturnType<typeof Type.Object>>(data: T) => Type.Object({ code: Type.Integer(), msg: Type.String(), data })
+const Partner = <T extends ReturnType<typeof Type.Object>>(data: T) =>
+  Type.Object({ code: Type.Integer(), msg: Type.String(), data })
 
 export const affiliateOperations = {
   getRankGoods: operation({

@@ -39,7 +39,12 @@ export const checkoutOperations = {
       /** submitting with it gives its orders once; it expires after the preview time */
       previewId: Type.String(),
       shopProductInfoList: Type.Array(
-        Type.Object({ shopId: Type.Integer(), shopName: Type.String(), freightAmount: MoneyText(), productInfoList: Type.Array(CartLine) }),
+        Type.Object({
+          shopId: Type.Integer(),
+          shopName: Type.String(),
+          freightAmount: MoneyText(),
+          productInfoList: Type.Array(CartLine),
+        }),
       ),
       totalExpectedIntegral: MoneyText(),
       totalProductAmount: MoneyText(),

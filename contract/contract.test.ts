@@ -106,13 +106,18 @@ function shopApplication(userId: number) {
 }
 /** a SKU in stock, as the cart and the checkout send it */
 const stockedSku = () => {
-  const sku = t.app.db.prepare('SELECT id, goods_id FROM skus WHERE stock > 10 ORDER BY id').get() as { id: number; goods_id: number }
+  const sku = t.app.db.prepare('SELECT id, goods_id FROM skus WHERE stock > 10 ORDER BY id').get() as {
+    id: number
+    goods_id: number
+  }
   return { productId: sku.goods_id, skuId: sku.id }
 }
 function cartLine() {
   const sku = stockedSku()
   t.app.db
-    .prepare('INSERT OR IGNORE INTO cart_items (user_id, goods_id, sku_id, count, created_at, updated_at) VALUES (?, ?, ?, 1, 0, 0)')
+    .prepare(
+      'INSERT OR IGNORE INTO cart_items (user_id, goods_id, sku_id, count, created_at, updated_at) VALUES (?, ?, ?, 1, 0, 0)',
+    )
     .run(demoUserId(t.app), sku.productId, sku.skuId)
   return sku
 }
@@ -133,7 +138,8 @@ let orderSeq = 0
 /** a mall order of the demo shopper, brought to a stage through the routes (and the operator's console) */
 async function mallOrder(stage: 'unpaid' | 'toShip' | 'toReceive' | 'asking' | 'refused'): Promise<number> {
   const headers = { authorization: demoToken(t.app) }
-  const send = (method: 'POST' | 'PUT', url: string, payload: object) => t.app.inject({ method, url, payload, headers }).then((r) => r.json())
+  const send = (method: 'POST' | 'PUT', url: string, payload: object) =>
+    t.app.inject({ method, url, payload, headers }).then((r) => r.json())
   const addressId = (
     await send('PUT', '/app/user/address/save', {
       name: '张三',
@@ -209,7 +215,20 @@ const samples: Partial<Record<Name, () => Promise<Sample> | Sample>> = {
   addressDetaile: () => ({ args: [String(address())] }),
   getAddressDetail: () => ({ args: [{ id: address() }] }),
   insertAddress: () => ({
-    args: [{ name: '李四', phone: '13912345678', provinceId: '44', cityId: '4403', districtId: '440305', provinceName: '广东省', cityName: '深圳市', districtName: '南山区', address: '科技园1栋', isDefault: 0 }],
+    args: [
+      {
+        name: '李四',
+        phone: '13912345678',
+        provinceId: '44',
+        cityId: '4403',
+        districtId: '440305',
+        provinceName: '广东省',
+        cityName: '深圳市',
+        districtName: '南山区',
+        address: '科技园1栋',
+        isDefault: 0,
+      },
+    ],
   }),
   deleteAddress: () => ({ args: [address()] }),
   getDefaulAddress: () => ({ args: [] }),
@@ -227,7 +246,9 @@ const samples: Partial<Record<Name, () => Promise<Sample> | Sample>> = {
   getUserFriendList: async () => {
     const inviter = await freshUser()
     const friend = await freshUser()
-    t.app.db.prepare('INSERT INTO invitations (invitee_user_id, inviter_user_id, created_at) VALUES (?, ?, ?)').run(friend.id, inviter.id, Date.now())
+    t.app.db
+      .prepare('INSERT INTO invitations (invitee_user_id, inviter_user_id, created_at) VALUES (?, ?, ?)')
+      .run(friend.id, inviter.id, Date.now())
     return { args: [{ pageNum: 1, pageSize: 10 }], token: inviter.token }
   },
   getShopStatusByUserId: () => ({ args: [] }),
@@ -242,7 +263,9 @@ const samples: Partial<Record<Name, () => Promise<Sample> | Sample>> = {
   readyFind: () => ({ args: [{ phone: '13912345678', productId: 'CM100', type: 1 }] }),
   payChannel: () => ({ args: [{}] }),
   getPayTypeForPhone: () => ({ args: [{ tenantId: 1 }] }),
-  chargeOrder: () => ({ args: [{ phone: '13912345678', productId: 'CM100', province: '32', tenantId: 1, type: 1, paymentChannel: 1 }] }),
+  chargeOrder: () => ({
+    args: [{ phone: '13912345678', productId: 'CM100', province: '32', tenantId: 1, type: 1, paymentChannel: 1 }],
+  }),
   rechargePay: async () => {
     const order = await topUpOrder(1)
     return { args: [{ paymentChannel: 1, businessOrderNo: order, payScene: 1 }] }
@@ -250,7 +273,16 @@ const samples: Partial<Record<Name, () => Promise<Sample> | Sample>> = {
   createPayment: async () => {
     const order = await topUpOrder(2)
     const userId = String(demoUserId(t.app))
-    const fields = { businessOrderNo: order, businessType: 1, userId, subject: '话费充值', tenantId: '', paymentChannel: 2, payScene: 1, extraParams: {} }
+    const fields = {
+      businessOrderNo: order,
+      businessType: 1,
+      userId,
+      subject: '话费充值',
+      tenantId: '',
+      paymentChannel: 2,
+      payScene: 1,
+      extraParams: {},
+    }
     return { args: [fields] }
   },
   myOrder: () => ({ args: [{ pageNum: 1, pageSize: 10, status: '', keyword: '' }] }),
@@ -289,7 +321,10 @@ const samples: Partial<Record<Name, () => Promise<Sample> | Sample>> = {
   cancelOrder: async () => ({ args: [{ orderId: await mallOrder('unpaid') }] }),
   confirmReceiptGoods: async () => ({ args: [{ orderId: await mallOrder('toReceive') }] }),
   applyAfterSale: async () => ({
-    args: [{ orderId: await mallOrder('toShip'), afterSaleType: '0', afterSaleReason: '发错货', remark: '', imageList: [] }, { showLoading: true }],
+    args: [
+      { orderId: await mallOrder('toShip'), afterSaleType: '0', afterSaleReason: '发错货', remark: '', imageList: [] },
+      { showLoading: true },
+    ],
   }),
   cancelAfterSale: async () => ({ args: [{ orderId: await mallOrder('asking') }] }),
   applyPlatformJoin: async () => {

@@ -119,7 +119,12 @@ export const ordersOperations = {
     reply: Type.Object({ payData: Type.Record(Type.String(), Type.String()) }),
   }),
   cancelOrder: operation({ method: 'POST', path: '/app/order/cancelOrder', request: byOrder, reply: Type.Null() }),
-  confirmReceiptGoods: operation({ method: 'POST', path: '/app/order/confirmReceiptGoods', request: byOrder, reply: Type.Null() }),
+  confirmReceiptGoods: operation({
+    method: 'POST',
+    path: '/app/order/confirmReceiptGoods',
+    request: byOrder,
+    reply: Type.Null(),
+  }),
   applyAfterSale: operation({
     method: 'POST',
     path: '/app/order/applyAfterSale',

@@ -2,9 +2,7 @@
 // gives it its entry and its sample call in contract.test.ts and removes its name here.
 
 /** no backend route yet: the contract test checks that each really answers "接口不存在" */
-export const pendingOperations = [
-] as const
+export const pendingOperations = [] as const
 
 /** a route that landed before its entry: the contract test checks that the route exists */
-export const awaitingEntry = [
-] as const
+export const awaitingEntry = [] as const

@@ -12,7 +12,9 @@ import { journeyEnvironment, newPhone, preApprovePrivacy, screenshot, topRoute }
 const DEMO_PHONE = process.env.DEMO_PHONE || '13800138000'
 let token: string
 const env = journeyEnvironment(async () => {
-  const login = await env.backend.call<{ code: number; data: { token: string } }>('/login', { body: { phone: DEMO_PHONE, password: process.env.DEMO_PASSWORD || 'demo1234', loginType: 1 } })
+  const login = await env.backend.call<{ code: number; data: { token: string } }>('/login', {
+    body: { phone: DEMO_PHONE, password: process.env.DEMO_PASSWORD || 'demo1234', loginType: 1 },
+  })
   assert.equal(login.code, 200, 'the demo shopper logs in')
   token = login.data.token
 })
@@ -29,7 +31,8 @@ function withDb<T>(use: (db: Database.Database) => T): T {
 
 const demoId = () => withDb((db) => db.prepare('SELECT id FROM users WHERE phone = ?').pluck().get(DEMO_PHONE) as number)
 /** the top-up orders paid or to be paid by WeChat Pay (the journeys run side by side) */
-const wechatTopUps = () => withDb((db) => db.prepare("SELECT COUNT(*) FROM topup_orders WHERE payment_channel = '1'").pluck().get() as number)
+const wechatTopUps = () =>
+  withDb((db) => db.prepare("SELECT COUNT(*) FROM topup_orders WHERE payment_channel = '1'").pluck().get() as number)
 
 async function phone(sandbox: Record<string, unknown> = {}, throttled = false): Promise<{ context: BrowserContext; page: Page }> {
   const context = await newPhone(env.browser, sandbox)
@@ -41,7 +44,12 @@ async function phone(sandbox: Record<string, unknown> = {}, throttled = false): 
   if (throttled) {
     const cdp = await context.newCDPSession(page)
     // a slow 3G line
-    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 400, downloadThroughput: 50_000, uploadThroughput: 25_000 })
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 400,
+      downloadThroughput: 50_000,
+      uploadThroughput: 25_000,
+    })
   }
   return { context, page }
 }
@@ -159,7 +167,10 @@ describe('affiliate services and top-up', { concurrency: true }, () => {
 
   it('tops up the own number by WeChat Pay once for a double tap, and finds the order in both order lists', async () => {
     const before = wechatTopUps()
-    const { context, page } = await phone({ paymentAuto: 'success', paymentNotifyUrl: env.backend.url + '/sandbox/pay/confirm' }, true)
+    const { context, page } = await phone(
+      { paymentAuto: 'success', paymentNotifyUrl: env.backend.url + '/sandbox/pay/confirm' },
+      true,
+    )
     await page.goto(env.backend.url + '/pages/subPackages/home/phone/index')
     const recharge = screenOf(page, 'pages/subPackages/home/phone/index')
     await recharge.getByText('138 0013 8000').waitFor()
@@ -179,7 +190,9 @@ describe('affiliate services and top-up', { concurrency: true }, () => {
     await page.waitForLoadState('networkidle')
     await look(page, 'phone-success')
     assert.equal(wechatTopUps(), before + 1, 'a double tap creates one order')
-    const orderNo = withDb((db) => db.prepare("SELECT order_num, status FROM topup_orders WHERE payment_channel = '1' ORDER BY id DESC").get()) as { order_num: string; status: number }
+    const orderNo = withDb((db) =>
+      db.prepare("SELECT order_num, status FROM topup_orders WHERE payment_channel = '1' ORDER BY id DESC").get(),
+    ) as { order_num: string; status: number }
     assert.equal(orderNo.status, 1, 'the sandbox notification paid the order')
 
     await page.goto(env.backend.url + '/pages/subPackages/home/phone/myOder')
@@ -203,8 +216,12 @@ describe('affiliate services and top-up', { concurrency: true }, () => {
   it('tops up by balance and the red-packet balance falls by exactly the amount', async () => {
     withDb((db) => credit(db, { userId: demoId(), assetType: RED_PACKETS, amount: 10000, reason: '话费体验红包' }))
     const balance = async () =>
-      (await env.backend.call<{ data: Array<{ assetType: number; currentAmount: number }> }>('/app/asset/listAsset', { body: {}, token })).data.find((a) => a.assetType === 1)!
-        .currentAmount
+      (
+        await env.backend.call<{ data: Array<{ assetType: number; currentAmount: number }> }>('/app/asset/listAsset', {
+          body: {},
+          token,
+        })
+      ).data.find((a) => a.assetType === 1)!.currentAmount
     const before = await balance()
     const { context, page } = await phone()
     await page.goto(env.backend.url + '/pages/subPackages/home/phone/index')
@@ -214,7 +231,9 @@ describe('affiliate services and top-up', { concurrency: true }, () => {
     await recharge.getByText('¥ 50.00 立即支付').click()
     const popup = recharge.locator('.pay-popup')
     await popup.getByText(`平台余额 : ￥${before.toFixed(2)}`).waitFor()
-    await page.waitForFunction(() => [...document.querySelectorAll('.pay-popup img')].every((img) => (img as HTMLImageElement).naturalWidth > 0))
+    await page.waitForFunction(() =>
+      [...document.querySelectorAll('.pay-popup img')].every((img) => (img as HTMLImageElement).naturalWidth > 0),
+    )
     await look(page, 'phone-pay-popup')
     await popup.getByRole('radio', { name: '余额支付' }).click()
     await popup.getByRole('button', { name: '去支付' }).click()

@@ -90,7 +90,10 @@ describe('checkout', () => {
     await page.goto(`${env.backend.url}/${CART}`)
     const cart = screenOf(page, CART)
     await cart.getByText('购物车(3)').waitFor()
-    await cart.locator('.goods-card__img').first().evaluate((img: HTMLImageElement) => img.decode().catch(() => undefined))
+    await cart
+      .locator('.goods-card__img')
+      .first()
+      .evaluate((img: HTMLImageElement) => img.decode().catch(() => undefined))
     await screenshot(page, 'cart')
 
     // tick two lines of two shops and raise one quantity: the total follows the saved quantity
@@ -148,7 +151,9 @@ describe('checkout', () => {
     await select.getByAltText('返回').click()
     await confirm.getByText('王小明 13912345678').waitFor()
     await confirm.getByText('共计2件商品').waitFor()
-    const stored = query<{ province_id: string; city_id: string; district_id: string }>('SELECT province_id, city_id, district_id FROM addresses')
+    const stored = query<{ province_id: string; city_id: string; district_id: string }>(
+      'SELECT province_id, city_id, district_id FROM addresses',
+    )
     assert.deepEqual(stored, [{ province_id: '33', city_id: '3301', district_id: '330106' }])
 
     // red packets lower the amount to pay; a remark goes with the order
@@ -172,9 +177,14 @@ describe('checkout', () => {
     await toast(page, '支付成功')
     await page.waitForFunction(() => document.querySelector('.lc-page[data-route="pages/subPackages/order/shopList"]') !== null)
 
-    const orders = query<{ status: number; remark: string; red_packet_cents: number }>('SELECT status, remark, red_packet_cents FROM orders ORDER BY shop_id')
+    const orders = query<{ status: number; remark: string; red_packet_cents: number }>(
+      'SELECT status, remark, red_packet_cents FROM orders ORDER BY shop_id',
+    )
     assert.equal(orders.length, 2, 'one order per shop')
-    assert.ok(orders.every((o) => o.status === 2 && o.remark === '放快递柜'), 'the provider told the backend: both orders paid')
+    assert.ok(
+      orders.every((o) => o.status === 2 && o.remark === '放快递柜'),
+      'the provider told the backend: both orders paid',
+    )
     assert.ok(orders.reduce((n, o) => n + o.red_packet_cents, 0) > 0)
     assert.deepEqual(query('SELECT COUNT(*) AS n FROM cart_items'), [{ n: 0 }])
     await context.close()
@@ -184,7 +194,10 @@ describe('checkout', () => {
     const own = skuOf('栗橙自营旗舰店', 2)
     const { context, page } = await phone()
     await page.goto(env.backend.url + '/')
-    await page.evaluate((entries) => localStorage.setItem('lc:cartPreviewOrderParams', JSON.stringify(entries)), [{ productId: own.productId, skuId: own.skuId, count: 1 }])
+    await page.evaluate(
+      (entries) => localStorage.setItem('lc:cartPreviewOrderParams', JSON.stringify(entries)),
+      [{ productId: own.productId, skuId: own.skuId, count: 1 }],
+    )
     await page.goto(`${env.backend.url}/${CONFIRM}?isCart=0`)
     const confirm = screenOf(page, CONFIRM)
     await confirm.getByText('共计1件商品').waitFor()
@@ -201,11 +214,19 @@ describe('checkout', () => {
     await page.evaluate(() => localStorage.setItem('sandbox:settings', JSON.stringify({ paymentAuto: 'never' })))
     await payWith(page, '微信支付')
     const started = Date.now()
-    await page.waitForFunction(() => document.querySelector('.lc-page[data-route="pages/subPackages/order/detail"]') !== null, null, { timeout: 20000 })
+    await page.waitForFunction(
+      () => document.querySelector('.lc-page[data-route="pages/subPackages/order/detail"]') !== null,
+      null,
+      { timeout: 20000 },
+    )
     assert.ok(Date.now() - started >= 9000, 'the detail opens at the time limit, not before')
     const [order] = query<{ id: number; status: number }>('SELECT id, status FROM orders ORDER BY id DESC LIMIT 1')
     assert.match(page.url(), new RegExp(`orderId=${order.id}$`))
-    assert.equal(query<{ n: number }>('SELECT COUNT(*) AS n FROM orders')[0].n, ordersBefore + 1, 'the second tap paid the same order')
+    assert.equal(
+      query<{ n: number }>('SELECT COUNT(*) AS n FROM orders')[0].n,
+      ordersBefore + 1,
+      'the second tap paid the same order',
+    )
     assert.equal(order.status, 1, 'nothing told the backend: the order waits')
     await context.close()
   })
@@ -224,7 +245,10 @@ describe('checkout', () => {
     assert.equal(saved.code, 200)
     const { context, page } = await phone()
     await page.goto(env.backend.url + '/')
-    await page.evaluate((entries) => localStorage.setItem('lc:cartPreviewOrderParams', JSON.stringify(entries)), [{ productId: fresh.productId, skuId: fresh.skuId, count: 1 }])
+    await page.evaluate(
+      (entries) => localStorage.setItem('lc:cartPreviewOrderParams', JSON.stringify(entries)),
+      [{ productId: fresh.productId, skuId: fresh.skuId, count: 1 }],
+    )
     await page.goto(`${env.backend.url}/${CONFIRM}?isCart=0`)
     const confirm = screenOf(page, CONFIRM)
     await toast(page, '当前地址不可用，请选择新地址')
@@ -239,11 +263,19 @@ describe('checkout', () => {
 
   it('the cart on a slow network shows its skeleton, then its lines', async () => {
     const sku = skuOf('悦己美妆专营店')
-    assert.equal((await api<{ code: number }>('POST', '/app/cart/add', { productId: sku.productId, skuId: sku.skuId, count: 1 })).code, 200)
+    assert.equal(
+      (await api<{ code: number }>('POST', '/app/cart/add', { productId: sku.productId, skuId: sku.skuId, count: 1 })).code,
+      200,
+    )
     const { context, page } = await phone()
     const cdp = await context.newCDPSession(page)
     await page.goto(env.backend.url + '/')
-    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 600, downloadThroughput: 40 * 1024, uploadThroughput: 20 * 1024 })
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 600,
+      downloadThroughput: 40 * 1024,
+      uploadThroughput: 20 * 1024,
+    })
     await page.locator('.lc-tabbar__item', { hasText: '购物车' }).click()
     const cart = screenOf(page, CART)
     await cart.locator('.cart-skeleton').waitFor({ timeout: 20000 })

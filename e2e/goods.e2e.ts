@@ -59,7 +59,8 @@ async function scrollTo(page: Page, target: ReturnType<Page['locator']>) {
   await target.first().scrollIntoViewIfNeeded()
 }
 
-const titleOf = async (id: number) => (await post<{ data: { title: string } }>('/app/goods/getAppProductDetail', { id })).data.title
+const titleOf = async (id: number) =>
+  (await post<{ data: { title: string } }>('/app/goods/getAppProductDetail', { id })).data.title
 
 function cartLines(): Array<{ goods_id: number; count: number }> {
   const db = new Database(join(env.backend.dataDir, 'licheng.db'), { readonly: true, fileMustExist: true })
@@ -129,8 +130,13 @@ describe('goods detail and the buy dialog', () => {
 
 describe('shop home and goods search', () => {
   const records = async (page: Page, path: string, keyword: string) => {
-    const reply = await page.waitForResponse((r) => r.url().endsWith(path) && (r.request().postData() ?? '').includes(`"title":"${keyword}"`))
-    return { body: JSON.parse(reply.request().postData() ?? '{}'), records: (await reply.json()).data.records as Array<{ title: string; shopId: number }> }
+    const reply = await page.waitForResponse(
+      (r) => r.url().endsWith(path) && (r.request().postData() ?? '').includes(`"title":"${keyword}"`),
+    )
+    return {
+      body: JSON.parse(reply.request().postData() ?? '{}'),
+      records: (await reply.json()).data.records as Array<{ title: string; shopId: number }>,
+    }
   }
 
   it('searches the whole mall from home; nothing found offers 继续购物 back', async () => {
@@ -246,7 +252,9 @@ describe('activity screens', () => {
     await own.getByText('安全检查').waitFor()
     const leftovers = await own.locator('.rich-text').evaluate((el) => ({
       tags: [...el.querySelectorAll('script, iframe, svg, form, meta, button, noscript')].map((n) => n.tagName),
-      handlers: [...el.querySelectorAll('*')].flatMap((n) => [...n.attributes].filter((a) => a.name.startsWith('on')).map((a) => a.name)),
+      handlers: [...el.querySelectorAll('*')].flatMap((n) =>
+        [...n.attributes].filter((a) => a.name.startsWith('on')).map((a) => a.name),
+      ),
       href: el.querySelector('a')?.getAttribute('href') ?? null,
     }))
     assert.deepEqual(leftovers, { tags: [], handlers: [], href: null })

@@ -11,7 +11,6 @@ import { launchChromium, newPhone as newPhoneContext } from '../scripts/chromium
 
 const root = join(import.meta.dirname, '..')
 
-
 async function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const probe = createServer()

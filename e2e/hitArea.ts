@@ -74,7 +74,10 @@ function measure(min: number): Measured {
 
   // a tap on a control's label works the control: the label is part of its area
   const owners = (el: Element): Element[] => {
-    const labels = el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement || el instanceof HTMLSelectElement ? [...(el.labels ?? [])] : []
+    const labels =
+      el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement || el instanceof HTMLSelectElement
+        ? [...(el.labels ?? [])]
+        : []
     return [el, ...labels]
   }
   const lands = (el: Element, x: number, y: number): boolean => {
@@ -118,12 +121,17 @@ function measure(min: number): Measured {
     return area
   }
   const name = (el: Element): string => {
-    const own = el.getAttribute('aria-label') || el.getAttribute('alt') || el.getAttribute('placeholder') || (el.textContent ?? '')
+    const own =
+      el.getAttribute('aria-label') || el.getAttribute('alt') || el.getAttribute('placeholder') || (el.textContent ?? '')
     return own.replace(/\s+/g, ' ').trim().slice(0, 16)
   }
   const selector = (el: Element): string => {
     const parts: string[] = []
-    for (let node: Element | null = el; node && parts.length < 3 && !node.classList.contains('lc-page'); node = node.parentElement) {
+    for (
+      let node: Element | null = el;
+      node && parts.length < 3 && !node.classList.contains('lc-page');
+      node = node.parentElement
+    ) {
       const classes = [...node.classList].filter((c) => !c.startsWith('van-haptics')).slice(0, 2)
       parts.unshift(node.tagName.toLowerCase() + classes.map((c) => '.' + c).join(''))
     }
@@ -149,12 +157,18 @@ function measure(min: number): Measured {
     if (r.width === 0 || r.height === 0) continue
     // judged where it is wholly on the screen, not cut by a scrolling box (a scroll brings the rest)
     const shown = visibleArea(el)
-    if (r.left < shown.left - 0.5 || r.top < shown.top - 0.5 || r.right > shown.right + 0.5 || r.bottom > shown.bottom + 0.5) continue
+    if (r.left < shown.left - 0.5 || r.top < shown.top - 0.5 || r.right > shown.right + 0.5 || r.bottom > shown.bottom + 0.5)
+      continue
     const cx = Math.round(r.left + r.width / 2)
     const cy = Math.round(r.top + r.height / 2)
     // under a popup's mask, or not the thing a tap there reaches: not a target in this state
     if (!lands(el, cx, cy)) continue
-    const [left, right, up, down] = [reach(el, cx, cy, -1, 0), reach(el, cx, cy, 1, 0), reach(el, cx, cy, 0, -1), reach(el, cx, cy, 0, 1)]
+    const [left, right, up, down] = [
+      reach(el, cx, cy, -1, 0),
+      reach(el, cx, cy, 1, 0),
+      reach(el, cx, cy, 0, -1),
+      reach(el, cx, cy, 0, 1),
+    ]
     if (left === null || right === null || up === null || down === null) continue
     result.judged += 1
     // whole points: a box of 44 px holds 44 of them wherever it is drawn, and where two boxes
@@ -218,7 +232,10 @@ export class HitAudit {
   }
 
   report(): string {
-    const line = (o: Offender) => `  ${o.state}: ${o.selector} "${o.text}" drawn ${o.box.join('x')}, taps land in ${o.hit.join('x')}`
-    return [`${this.offenders.length} tap targets under ${MIN_TARGET} x ${MIN_TARGET} px:`, ...this.offenders.map(line)].join('\n')
+    const line = (o: Offender) =>
+      `  ${o.state}: ${o.selector} "${o.text}" drawn ${o.box.join('x')}, taps land in ${o.hit.join('x')}`
+    return [`${this.offenders.length} tap targets under ${MIN_TARGET} x ${MIN_TARGET} px:`, ...this.offenders.map(line)].join(
+      '\n',
+    )
   }
 }

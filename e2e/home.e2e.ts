@@ -98,7 +98,9 @@ describe('home feed', () => {
     assert.equal(await where(title), offset)
 
     // scrolling back up finds the first cards where they were
-    await body(page).evaluate((el) => el.scrollTo({ top: el.scrollTop + el.querySelector('.goods-waterfall')!.getBoundingClientRect().top }))
+    await body(page).evaluate((el) =>
+      el.scrollTo({ top: el.scrollTop + el.querySelector('.goods-waterfall')!.getBoundingClientRect().top }),
+    )
     await page.waitForTimeout(100)
     const firstTitle = await page.locator('.waterfall-column').nth(1).locator('.goods-card .title').first().textContent()
     assert.match(firstTitle ?? '', /玻尿酸补水保湿精华液/)

@@ -37,7 +37,11 @@ function watchLoads(page: Page): Load[] {
     const url = new URL(r.url())
     if (url.origin !== env.backend.url) return
     if (r.request().resourceType() === 'document' || url.pathname.startsWith('/assets/')) {
-      loads.push({ path: r.request().resourceType() === 'document' ? '/index.html' : url.pathname, status: r.status(), fromServiceWorker: r.fromServiceWorker() })
+      loads.push({
+        path: r.request().resourceType() === 'document' ? '/index.html' : url.pathname,
+        status: r.status(),
+        fromServiceWorker: r.fromServiceWorker(),
+      })
     }
   })
   return loads
@@ -75,7 +79,11 @@ describe('the installed app', () => {
     await page.goto(env.backend.url + '/')
     await page.locator('#splash').waitFor({ state: 'detached' })
     const manifestUrl = await page.locator('link[rel="manifest"]').getAttribute('href')
-    const manifest = (await (await fetch(new URL(manifestUrl ?? '', env.backend.url))).json()) as { name: string; start_url: string; icons: unknown[] }
+    const manifest = (await (await fetch(new URL(manifestUrl ?? '', env.backend.url))).json()) as {
+      name: string
+      start_url: string
+      icons: unknown[]
+    }
     assert.deepEqual([manifest.name, manifest.start_url, manifest.icons.length > 0], ['栗橙', '/', true])
     // the worker registers once the first screen is up, then keeps every file of this version
     await page.evaluate(() => navigator.serviceWorker.ready)
@@ -86,7 +94,11 @@ describe('the installed app', () => {
     await page.getByRole('button', { name: '滴滴出行' }).waitFor()
     await screenshot(page, 'pwa-second-start')
     assert.ok(loads.length > 1, 'the second start loads the page and its code')
-    assert.deepEqual(loads.filter((l) => !l.fromServiceWorker), [], 'everything of the second start comes from the service worker')
+    assert.deepEqual(
+      loads.filter((l) => !l.fromServiceWorker),
+      [],
+      'everything of the second start comes from the service worker',
+    )
     await context.close()
   })
 
@@ -99,7 +111,11 @@ describe('the installed app', () => {
     // the worker installs once the first screen is up and takes this page over
     await page.waitForFunction(() => !!navigator.serviceWorker.controller, null, { timeout: 30_000 })
     await page.waitForTimeout(300)
-    assert.equal(loads.filter((l) => l.path === '/index.html').length, 1, 'the first worker takes the page over without reloading it')
+    assert.equal(
+      loads.filter((l) => l.path === '/index.html').length,
+      1,
+      'the first worker takes the page over without reloading it',
+    )
 
     // a browser without the worker, which has the home of version A in its HTTP cache
     const plain = await newPhone(env.browser)
@@ -118,8 +134,14 @@ describe('the installed app', () => {
     let seen = loads.length
     assert.equal(await openSearch(page), OLD_TEXT)
     const afterDeploy = loads.slice(seen)
-    assert.ok(afterDeploy.some((l) => onlyA.has(l.path)), 'the search screen comes as a file of version A only')
-    assert.deepEqual(afterDeploy.filter((l) => l.status >= 400 || onlyB.has(l.path) || !l.fromServiceWorker), [])
+    assert.ok(
+      afterDeploy.some((l) => onlyA.has(l.path)),
+      'the search screen comes as a file of version A only',
+    )
+    assert.deepEqual(
+      afterDeploy.filter((l) => l.status >= 400 || onlyB.has(l.path) || !l.fromServiceWorker),
+      [],
+    )
 
     // 2. the new version is found, fetched and waits; the app offers it, the user puts it off and
     // goes on using the old version, whose files the phone still has
@@ -138,8 +160,14 @@ describe('the installed app', () => {
     // drawn by the screen's own code (its frame shows before the code has come)
     await page.locator(`.lc-page[data-route="${LOGIN}"]:visible [role="tablist"]`).waitFor()
     const putOff = loads.slice(seen)
-    assert.ok(putOff.some((l) => onlyA.has(l.path)), 'the login screen comes as a file of version A only')
-    assert.deepEqual(putOff.filter((l) => l.status >= 400 || onlyB.has(l.path)), [])
+    assert.ok(
+      putOff.some((l) => onlyA.has(l.path)),
+      'the login screen comes as a file of version A only',
+    )
+    assert.deepEqual(
+      putOff.filter((l) => l.status >= 400 || onlyB.has(l.path)),
+      [],
+    )
 
     // 3. asked again when the app comes back to the front; after 更新 the page reloads into B
     await backToFront(page)
@@ -156,16 +184,27 @@ describe('the installed app', () => {
     assert.equal(await openSearch(page), NEW_TEXT)
     await screenshot(page, 'pwa-updated-search')
     const afterUpdate = loads.slice(seen)
-    assert.ok(afterUpdate.some((l) => onlyB.has(l.path)), 'version B is running')
-    assert.deepEqual(afterUpdate.filter((l) => l.status >= 400 || onlyA.has(l.path)), [])
+    assert.ok(
+      afterUpdate.some((l) => onlyB.has(l.path)),
+      'version B is running',
+    )
+    assert.deepEqual(
+      afterUpdate.filter((l) => l.status >= 400 || onlyA.has(l.path)),
+      [],
+    )
     const kept = await page.evaluate(async () => {
       const registration = await navigator.serviceWorker.getRegistration()
       const paths: string[] = []
-      for (const name of await caches.keys()) for (const r of await (await caches.open(name)).keys()) paths.push(new URL(r.url).pathname)
+      for (const name of await caches.keys())
+        for (const r of await (await caches.open(name)).keys()) paths.push(new URL(r.url).pathname)
       return { waiting: !!registration?.waiting, paths }
     })
     assert.equal(kept.waiting, false)
-    assert.deepEqual(kept.paths.filter((p) => onlyA.has(p)), [], 'the phone keeps no file of version A')
+    assert.deepEqual(
+      kept.paths.filter((p) => onlyA.has(p)),
+      [],
+      'the phone keeps no file of version A',
+    )
 
     // 4. index.html is asked again: the browser without the worker gets B's at once...
     await plainPage.goto(env.backend.url + '/')
@@ -176,7 +215,12 @@ describe('the installed app', () => {
       for (const encoding of ['br', 'gzip', 'identity']) {
         const res = await fetch(env.backend.url + path, { headers: { 'accept-encoding': encoding } })
         assert.deepEqual(
-          [res.status, res.headers.get('cache-control'), res.headers.get('content-encoding') ?? 'identity', entryOf(await res.text())],
+          [
+            res.status,
+            res.headers.get('cache-control'),
+            res.headers.get('content-encoding') ?? 'identity',
+            entryOf(await res.text()),
+          ],
           [200, 'no-cache', encoding, entryB],
           `${path} as ${encoding}`,
         )

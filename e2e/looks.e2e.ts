@@ -15,7 +15,11 @@ const env = journeyEnvironment(async () => {
   const res = await fetch(env.backend.url + '/login', {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ phone: process.env.DEMO_PHONE || '13800138000', password: process.env.DEMO_PASSWORD || 'demo1234', loginType: 1 }),
+    body: JSON.stringify({
+      phone: process.env.DEMO_PHONE || '13800138000',
+      password: process.env.DEMO_PASSWORD || 'demo1234',
+      loginType: 1,
+    }),
   })
   token = ((await res.json()) as { data: { token: string } }).data.token
   await fillLists()
@@ -24,11 +28,15 @@ const env = journeyEnvironment(async () => {
 /** a cart line, an address and an unpaid order, so that the member's lists draw their rows */
 async function fillLists(): Promise<void> {
   const call = <T>(path: string, body: object) => env.backend.call<{ code: number; data: T }>(path, { body, token })
-  const goods = await call<{ productGroupDtoList: Array<{ values: Array<{ id: number }> }> }>('/app/goods/getAppProductDetail', { id: 3 })
+  const goods = await call<{ productGroupDtoList: Array<{ values: Array<{ id: number }> }> }>('/app/goods/getAppProductDetail', {
+    id: 3,
+  })
   const [colours, sizes] = goods.data.productGroupDtoList
   let sku: { id: number; productId: number; stock: number } | undefined
   for (const colour of colours.values) {
-    const skus = await call<Array<{ id: number; productId: number; stock: number }>>('/app/goods/getSkuBySpecIds', { ids: [colour.id, sizes.values[0].id] })
+    const skus = await call<Array<{ id: number; productId: number; stock: number }>>('/app/goods/getSkuBySpecIds', {
+      ids: [colour.id, sizes.values[0].id],
+    })
     sku = skus.data.find((s) => s.stock > 0)
     if (sku) break
   }
@@ -37,11 +45,27 @@ async function fillLists(): Promise<void> {
   const saved = await fetch(env.backend.url + '/app/user/address/save', {
     method: 'PUT',
     headers: { 'content-type': 'application/json', authorization: token },
-    body: JSON.stringify({ name: '张三', phone: '13812345678', provinceId: '11', cityId: '1101', districtId: '110101', provinceName: '北京市', cityName: '北京市', districtName: '东城区', address: '东华门街道1号', isDefault: 1 }),
+    body: JSON.stringify({
+      name: '张三',
+      phone: '13812345678',
+      provinceId: '11',
+      cityId: '1101',
+      districtId: '110101',
+      provinceName: '北京市',
+      cityName: '北京市',
+      districtName: '东城区',
+      address: '东华门街道1号',
+      isDefault: 1,
+    }),
   })
   assert.equal(((await saved.json()) as { code: number }).code, 200)
   const addresses = await call<Array<{ id: number }>>('/app/user/address/list', {})
-  const order = await call<{ id: number }>('/app/order/submitOrder', { addressId: addresses.data[0].id, payChannel: 1, isUseRedEnvelope: 0, productInfoList: [line] })
+  const order = await call<{ id: number }>('/app/order/submitOrder', {
+    addressId: addresses.data[0].id,
+    payChannel: 1,
+    isUseRedEnvelope: 0,
+    productInfoList: [line],
+  })
   assert.equal(order.code, 200, JSON.stringify(order))
   orderId = order.data.id
   assert.equal((await call<boolean>('/app/cart/add', line)).code, 200)
@@ -66,8 +90,14 @@ async function settle(page: Page): Promise<void> {
 async function notch(page: Page): Promise<void> {
   const cdp = await page.context().newCDPSession(page)
   const set = await cdp
-    .send('Emulation.setSafeAreaInsetsOverride' as 'Emulation.setDeviceMetricsOverride', { insets: { top: 47, bottom: 34, left: 0, right: 0 } } as never)
-    .then(() => true, () => false)
+    .send(
+      'Emulation.setSafeAreaInsetsOverride' as 'Emulation.setDeviceMetricsOverride',
+      { insets: { top: 47, bottom: 34, left: 0, right: 0 } } as never,
+    )
+    .then(
+      () => true,
+      () => false,
+    )
   if (!set) {
     page.on('load', () => {
       void page.evaluate(() => {
@@ -111,10 +141,16 @@ describe('accessibility and touch', { concurrency: true }, () => {
     await hits.check(page, 'fixture')
     assert.deepEqual(
       hits.offenders.map((o) => [o.text, o.hit]),
-      [['small', [20, 20]], ['row', [255, 18]]],
+      [
+        ['small', [20, 20]],
+        ['row', [255, 18]],
+      ],
       hits.report(),
     )
-    assert.deepEqual(hits.exemptions.map((e) => e.text), ['《协议》'])
+    assert.deepEqual(
+      hits.exemptions.map((e) => e.text),
+      ['《协议》'],
+    )
     await context.close()
   })
 
@@ -133,10 +169,14 @@ describe('accessibility and touch', { concurrency: true }, () => {
       ['home', '/'],
       ['search', '/pages/subPackages/home/goods/shopping/search?from=home&shopId='],
       ['goods detail', `/${DETAIL}?id=3`],
-      ['buy dialog', `/${DETAIL}?id=3`, async (p) => {
-        await p.getByRole('button', { name: '加入购物车' }).click()
-        await p.locator('.buy .chip--on').first().waitFor()
-      }],
+      [
+        'buy dialog',
+        `/${DETAIL}?id=3`,
+        async (p) => {
+          await p.getByRole('button', { name: '加入购物车' }).click()
+          await p.locator('.buy .chip--on').first().waitFor()
+        },
+      ],
       ['shop home', '/pages/subPackages/home/goods/shopping/index?shopId=2&shopName=鲜果时光生鲜馆&shopPhone=13900001111'],
       ['login', '/pages/login/index'],
       ['register', '/pages/login/index', async (p) => p.getByRole('tab', { name: '注册' }).click()],
@@ -177,55 +217,83 @@ describe('accessibility and touch', { concurrency: true }, () => {
       ['personal center', '/pages/mine/index'],
       ['settings', '/pages/subPackages/mine/setting'],
       ['profile', '/pages/subPackages/mine/userInfo'],
-      ['nickname dialog', '/pages/subPackages/mine/userInfo', async (p) => {
-        await p.getByRole('button', { name: /用户名/ }).click()
-        await p.locator('.van-popup:visible, [role=dialog]:visible').first().waitFor()
-      }],
+      [
+        'nickname dialog',
+        '/pages/subPackages/mine/userInfo',
+        async (p) => {
+          await p.getByRole('button', { name: /用户名/ }).click()
+          await p.locator('.van-popup:visible, [role=dialog]:visible').first().waitFor()
+        },
+      ],
       ['password change', '/pages/subPackages/mine/changePwd'],
       ['account deletion', '/pages/subPackages/mine/deleteAccount/index'],
       ['rules', '/pages/subPackages/mine/ruleAgreement'],
       ['red packets', '/pages/subPackages/mine/benefit/redPacket'],
       ['points', '/pages/subPackages/mine/benefit/integral'],
       ['cart', '/pages/cart/index'],
-      ['cart, managing', '/pages/cart/index', async (p) => {
-        await p.getByRole('button', { name: '管理' }).click()
-        await p.getByRole('button', { name: '退出管理' }).waitFor()
-      }],
-      ['checkout', '/pages/cart/index', async (p) => {
-        await p.locator('.goods-card__check').first().click()
-        await p.getByRole('button', { name: '结算' }).click()
-        await p.locator('.lc-page[data-route="pages/subPackages/cart/confirmOrder"]:visible').waitFor()
-        await p.waitForLoadState('networkidle')
-      }],
+      [
+        'cart, managing',
+        '/pages/cart/index',
+        async (p) => {
+          await p.getByRole('button', { name: '管理' }).click()
+          await p.getByRole('button', { name: '退出管理' }).waitFor()
+        },
+      ],
+      [
+        'checkout',
+        '/pages/cart/index',
+        async (p) => {
+          await p.locator('.goods-card__check').first().click()
+          await p.getByRole('button', { name: '结算' }).click()
+          await p.locator('.lc-page[data-route="pages/subPackages/cart/confirmOrder"]:visible').waitFor()
+          await p.waitForLoadState('networkidle')
+        },
+      ],
       ['mall orders', '/pages/subPackages/order/shopList'],
       ['order detail', `/pages/subPackages/order/detail?orderId=${orderId}`],
       ['after-sale form', `/pages/subPackages/order/afterSale?orderId=${orderId}`],
       ['union orders', '/pages/subPackages/order/list?type=1'],
       ['address book', '/pages/subPackages/cart/address/selectAddress'],
       ['new address', '/pages/subPackages/cart/address/insertAddress'],
-      ['region picker', '/pages/subPackages/cart/address/insertAddress', async (p) => {
-        await p.locator('.region-picker').click()
-        await p.locator('.region-sheet__row').first().waitFor()
-      }],
+      [
+        'region picker',
+        '/pages/subPackages/cart/address/insertAddress',
+        async (p) => {
+          await p.locator('.region-picker').click()
+          await p.locator('.region-sheet__row').first().waitFor()
+        },
+      ],
       ['Taobao goods', '/pages/subPackages/home/taobao/index'],
       ['Taobao search', '/pages/subPackages/home/taobao/search'],
       ['food delivery', '/pages/subPackages/home/ele/index'],
       ['ride hailing', '/pages/subPackages/home/didi/index'],
       ['phone top-up', '/pages/subPackages/home/phone/index'],
-      ['top-up number dialog', '/pages/subPackages/home/phone/index', async (p) => {
-        await p.locator('.number').click()
-        await p.locator('.mask__field').waitFor()
-      }],
-      ['top-up payment', '/pages/subPackages/home/phone/index', async (p) => {
-        await p.locator('.pay').click()
-        await p.locator('.channel').first().waitFor()
-      }],
+      [
+        'top-up number dialog',
+        '/pages/subPackages/home/phone/index',
+        async (p) => {
+          await p.locator('.number').click()
+          await p.locator('.mask__field').waitFor()
+        },
+      ],
+      [
+        'top-up payment',
+        '/pages/subPackages/home/phone/index',
+        async (p) => {
+          await p.locator('.pay').click()
+          await p.locator('.channel').first().waitFor()
+        },
+      ],
       ['top-up orders', '/pages/subPackages/home/phone/myOder'],
       ['invitation', '/pages/subPackages/share/shareMange'],
-      ['invitation popup', '/pages/subPackages/share/shareMange', async (p) => {
-        await p.getByRole('button', { name: '立即邀请好友' }).first().click()
-        await p.getByRole('button', { name: '邀请微信好友' }).waitFor()
-      }],
+      [
+        'invitation popup',
+        '/pages/subPackages/share/shareMange',
+        async (p) => {
+          await p.getByRole('button', { name: '立即邀请好友' }).first().click()
+          await p.getByRole('button', { name: '邀请微信好友' }).waitFor()
+        },
+      ],
       ['shop registration', '/pages/subPackages/shopRegister/shopRegister'],
       ['merchant agreement', '/pages/subPackages/shopRegister/signAgreement?readonly=1'],
     ]

@@ -11,7 +11,9 @@ import { newPhone, preApprovePrivacy } from './harness'
 const root = join(import.meta.dirname, '..')
 
 /** every route path of the route table */
-export const ROUTE_PATHS = [...readFileSync(join(root, 'src', 'app', 'routes.ts'), 'utf8').matchAll(/^\s+\w+: '(pages\/[^']+)',?$/gm)].map((m) => m[1])
+export const ROUTE_PATHS = [
+  ...readFileSync(join(root, 'src', 'app', 'routes.ts'), 'utf8').matchAll(/^\s+\w+: '(pages\/[^']+)',?$/gm),
+].map((m) => m[1])
 
 export interface MonkeyRun {
   seed: number
@@ -49,7 +51,21 @@ function random(seed: number) {
   }
 }
 
-const TEXTS = ['13800138000', '13912345678', '123456', 'demo1234', '', '测试一下', 'a'.repeat(40), '😀👍', '<img src=x onerror=alert(1)>', "' OR 1=1 --", '0', '-1', '99999999999']
+const TEXTS = [
+  '13800138000',
+  '13912345678',
+  '123456',
+  'demo1234',
+  '',
+  '测试一下',
+  'a'.repeat(40),
+  '😀👍',
+  '<img src=x onerror=alert(1)>',
+  "' OR 1=1 --",
+  '0',
+  '-1',
+  '99999999999',
+]
 const FAULTS = ['500', 'html', 'slow', 'reset', '401'] as const
 const SLOW_MS = 8000
 /** longer than a slow fault, shorter than a request's own time-out */
@@ -70,8 +86,14 @@ const isBackend = (url: URL) => url.pathname.startsWith('/app/') || url.pathname
 
 async function fault(route: Route, kind: (typeof FAULTS)[number]) {
   if (kind === '500') return route.fulfill({ status: 500, contentType: 'text/plain', body: 'Internal Server Error' })
-  if (kind === 'html') return route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><title>502</title><h1>Bad Gateway</h1>' })
-  if (kind === '401') return route.fulfill({ status: 401, contentType: 'application/json', body: JSON.stringify({ code: 401, msg: '登录已过期，请重新登录', data: null }) })
+  if (kind === 'html')
+    return route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><title>502</title><h1>Bad Gateway</h1>' })
+  if (kind === '401')
+    return route.fulfill({
+      status: 401,
+      contentType: 'application/json',
+      body: JSON.stringify({ code: 401, msg: '登录已过期，请重新登录', data: null }),
+    })
   if (kind === 'reset') return route.abort('connectionreset')
   await new Promise((r) => setTimeout(r, SLOW_MS))
   return route.continue().catch(() => undefined)
@@ -120,7 +142,12 @@ const look = (page: Page): Promise<Look> => page.evaluate(LOOK) as Promise<Look>
 export async function runMonkey(
   browser: Browser,
   origin: string,
-  options: { seed: number; actions: number; token?: string; /** an error and a rejection of its own, to show they are seen */ provoke?: boolean },
+  options: {
+    seed: number
+    actions: number
+    token?: string
+    /** an error and a rejection of its own, to show they are seen */ provoke?: boolean
+  },
 ): Promise<MonkeyRun> {
   const started = Date.now()
   const rng = random(options.seed)
@@ -158,19 +185,29 @@ export async function runMonkey(
   })
   await context.route('**/*', (route) => {
     const url = new URL(route.request().url())
-    if (url.origin !== origin || !isBackend(url) || !faulting || faultRng.next() >= 0.1) return route.continue().catch(() => undefined)
+    if (url.origin !== origin || !isBackend(url) || !faulting || faultRng.next() >= 0.1)
+      return route.continue().catch(() => undefined)
     const kind = faultRng.pick(FAULTS)
     run.faults[kind] = (run.faults[kind] ?? 0) + 1
     return fault(route, kind).catch(() => undefined)
   })
   // links that open a window of their own: the walk stays in the app
-  context.on('page', (p) => void p.waitForLoadState().then(() => (p === page ? undefined : p.close())).catch(() => undefined))
+  context.on(
+    'page',
+    (p) =>
+      void p
+        .waitForLoadState()
+        .then(() => (p === page ? undefined : p.close()))
+        .catch(() => undefined),
+  )
   const page = await context.newPage()
   page.on('pageerror', (error) => run.pageErrors.push(`${error.message}\n${error.stack ?? ''}`.slice(0, 600)))
   page.on('dialog', (d) => void d.dismiss().catch(() => undefined))
   await page.goto(origin + '/')
   if (options.provoke) {
-    await page.evaluate(`setTimeout(() => { throw new Error('monkey self-check') }); setTimeout(() => { Promise.reject(new Error('monkey self-check rejection')) }); 0`)
+    await page.evaluate(
+      `setTimeout(() => { throw new Error('monkey self-check') }); setTimeout(() => { Promise.reject(new Error('monkey self-check rejection')) }); 0`,
+    )
   }
 
   const seen = new Set<string>()

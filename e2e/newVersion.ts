@@ -54,9 +54,13 @@ export function writeNextVersion(from: string, to: string, text: string, becomes
     if (renamed.has(name)) continue
     const m = HASHED.exec(name)
     if (!m) throw new Error(`${name} has no hash in its name`)
-    const hash = createHash('sha256').update(name + becomes).digest('base64url').slice(0, 8)
+    const hash = createHash('sha256')
+      .update(name + becomes)
+      .digest('base64url')
+      .slice(0, 8)
     renamed.set(name, `${m[1]}-${hash}.${m[3]}`)
-    for (const other of code) if (!renamed.has(other) && readFileSync(join(assets, other), 'utf8').includes(name)) queue.push(other)
+    for (const other of code)
+      if (!renamed.has(other) && readFileSync(join(assets, other), 'utf8').includes(name)) queue.push(other)
   }
 
   const names = new RegExp([...renamed.keys()].map((n) => n.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')).join('|'), 'g')

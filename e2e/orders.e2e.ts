@@ -9,7 +9,6 @@ import type { BrowserContext, Page } from 'playwright-core'
 import { solidPng } from '../server/testing'
 import { journeyEnvironment, newPhone, preApprovePrivacy, screenshot } from './harness'
 
-
 const LIST = 'pages/subPackages/order/shopList'
 const DETAIL = 'pages/subPackages/order/detail'
 const AFTER_SALE = 'pages/subPackages/order/afterSale'
@@ -56,12 +55,19 @@ async function call<T>(method: string, path: string, body?: object): Promise<Rep
 let orders = 0
 /** the next product whose first choice is in stock (some pairs are sold out) */
 async function inStock(): Promise<{ productId: number; skuId: number }> {
-  const goods = await call<{ records: Array<{ id: number }> }>('POST', '/app/goods/getAppProductList', { pageNum: 1, pageSize: 40 })
+  const goods = await call<{ records: Array<{ id: number }> }>('POST', '/app/goods/getAppProductList', {
+    pageNum: 1,
+    pageSize: 40,
+  })
   let productId = 0
   let skuId = 0
   while (!skuId) {
     productId = goods.data.records[++orders % goods.data.records.length]!.id
-    const detail = await call<{ productGroupDtoList: Array<{ values: Array<{ id: number }> }> }>('POST', '/app/goods/getAppProductDetail', { id: productId })
+    const detail = await call<{ productGroupDtoList: Array<{ values: Array<{ id: number }> }> }>(
+      'POST',
+      '/app/goods/getAppProductDetail',
+      { id: productId },
+    )
     const ids = detail.data.productGroupDtoList.map((g) => g.values[0]!.id)
     const skus = await call<Array<{ id: number; stock: number }>>('POST', '/app/goods/getSkuBySpecIds', { ids })
     skuId = (Array.isArray(skus.data) ? skus.data : [skus.data]).find((k) => k && k.stock > 0)?.id ?? 0
@@ -82,7 +88,15 @@ async function placeOrder(paid: boolean): Promise<number> {
   assert.equal(submitted.code, 200, submitted.msg)
   if (paid) {
     const p = submitted.data.payData
-    const orderInfo = { appid: p.appid, partnerid: p.partnerid, prepayid: p.prepayid, package: p.package, noncestr: p.nonceStr, timestamp: p.timeStamp, sign: p.sign }
+    const orderInfo = {
+      appid: p.appid,
+      partnerid: p.partnerid,
+      prepayid: p.prepayid,
+      package: p.package,
+      noncestr: p.nonceStr,
+      timestamp: p.timeStamp,
+      sign: p.sign,
+    }
     const res = await fetch(env.backend.url + '/sandbox/pay/confirm', {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
@@ -128,7 +142,10 @@ describe('mall orders', () => {
     const item = await inStock()
     const { context, page } = await phone()
     await page.goto(env.backend.url + '/')
-    await page.evaluate((entries) => localStorage.setItem('lc:cartPreviewOrderParams', JSON.stringify(entries)), [{ ...item, count: 1 }])
+    await page.evaluate(
+      (entries) => localStorage.setItem('lc:cartPreviewOrderParams', JSON.stringify(entries)),
+      [{ ...item, count: 1 }],
+    )
     await page.goto(`${env.backend.url}/pages/subPackages/cart/confirmOrder?isCart=0`)
     const confirm = screenOf(page, 'pages/subPackages/cart/confirmOrder')
     await confirm.getByText('共计1件商品').waitFor()
@@ -155,7 +172,7 @@ describe('mall orders', () => {
     await popup.locator('.express__close').click()
 
     const before = await call<Array<{ assetType: number; currentAmount: number }>>('POST', '/app/asset/listAsset', {})
-    const points = (before.data.find((a) => a.assetType === 0)?.currentAmount ?? 0)
+    const points = before.data.find((a) => a.assetType === 0)?.currentAmount ?? 0
     await card(page, id).getByRole('button', { name: '确认收货' }).click()
     await screenOf(page, LIST).locator('.confirm-dialog').getByRole('button', { name: '确认' }).click()
     await page.getByText('已确认收货').waitFor()
@@ -290,7 +307,12 @@ describe('mall orders', () => {
     const { context, page } = await phone()
     const cdp = await context.newCDPSession(page)
     await cdp.send('Network.enable')
-    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 600, downloadThroughput: 60 * 1024, uploadThroughput: 30 * 1024 })
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 600,
+      downloadThroughput: 60 * 1024,
+      uploadThroughput: 30 * 1024,
+    })
     await page.goto(`${env.backend.url}/${LIST}`, { waitUntil: 'commit' })
     await screenOf(page, LIST).locator('.tabs').waitFor({ timeout: 60000 })
     await screenshot(page, 'orders-list-slow-waiting')

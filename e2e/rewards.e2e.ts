@@ -18,7 +18,9 @@ const LANDING = 'http://127.0.0.1:8080/invite'
 const env = journeyEnvironment()
 
 async function login(phone: string, password: string): Promise<{ token: string; id: number }> {
-  const reply = await env.backend.call<{ code: number; data: { token: string } }>('/login', { body: { phone, password, loginType: 1 } })
+  const reply = await env.backend.call<{ code: number; data: { token: string } }>('/login', {
+    body: { phone, password, loginType: 1 },
+  })
   assert.equal(reply.code, 200)
   const user = await env.backend.call<{ data: { id: number } }>('/app/user/getCurrentUserDetail', { token: reply.data.token })
   return { token: reply.data.token, id: user.data.id }
@@ -43,7 +45,12 @@ async function phoneOf(token: string, options: { throttled?: boolean } = {}): Pr
   if (options.throttled) {
     const cdp = await context.newCDPSession(page)
     // a slow 3G line
-    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 400, downloadThroughput: 50_000, uploadThroughput: 25_000 })
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 400,
+      downloadThroughput: 50_000,
+      uploadThroughput: 25_000,
+    })
   }
   return { context, page }
 }
@@ -51,7 +58,7 @@ async function phoneOf(token: string, options: { throttled?: boolean } = {}): Pr
 const screenOf = (page: Page, route: string) => page.locator(`.lc-page[data-route="${route}"]:visible`)
 
 describe('rewards', () => {
-  it("opens both ledgers of the demo shopper from the personal center and pages through the points", async () => {
+  it('opens both ledgers of the demo shopper from the personal center and pages through the points', async () => {
     const demo = await login('13800138000', 'demo1234')
     const { context, page } = await phoneOf(demo.token, { throttled: true })
     await page.goto(env.backend.url + '/' + MINE)

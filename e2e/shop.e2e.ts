@@ -16,8 +16,12 @@ const env = journeyEnvironment()
 async function newShopper(phone: string): Promise<string> {
   await env.backend.call(`/app/public/sms/send?phone=${phone}&smsType=1`)
   const { data } = await env.backend.call<{ data: { code: string } }>(`/__dev/sms?phone=${phone}`)
-  await env.backend.call('/app/user/register', { body: { phone, password: 'shop1234', confirmPassword: 'shop1234', verifyCode: data.code } })
-  const login = await env.backend.call<{ data: { token: string } }>('/login', { body: { phone, password: 'shop1234', loginType: 1 } })
+  await env.backend.call('/app/user/register', {
+    body: { phone, password: 'shop1234', confirmPassword: 'shop1234', verifyCode: data.code },
+  })
+  const login = await env.backend.call<{ data: { token: string } }>('/login', {
+    body: { phone, password: 'shop1234', loginType: 1 },
+  })
   return login.data.token
 }
 
@@ -149,7 +153,9 @@ describe('shop registration', () => {
     await fillBank(page, '13912340002')
     await wizard.locator('.consent .round-check').click()
     await signAndSubmit(page, cdp)
-    const corrected = await env.backend.call<{ data: Array<{ shopId: number; status: string; shopName: string }> }>('/__dev/shops')
+    const corrected = await env.backend.call<{ data: Array<{ shopId: number; status: string; shopName: string }> }>(
+      '/__dev/shops',
+    )
     assert.deepEqual(
       { status: corrected.data[0]!.status, shopName: corrected.data[0]!.shopName },
       { status: '0', shopName: '栗橙小店（文三路店）' },
@@ -165,7 +171,12 @@ describe('shop registration', () => {
     assert.deepEqual((await env.backend.call<{ data: unknown[] }>('/__dev/ledgers/check')).data, [])
 
     // the agreement read-only on a slow line: no signing button
-    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 400, downloadThroughput: 50_000, uploadThroughput: 25_000 })
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 400,
+      downloadThroughput: 50_000,
+      uploadThroughput: 25_000,
+    })
     await page.goto(env.backend.url + '/' + SIGN + '?readonly=1')
     await screenOf(page, SIGN).getByText('十二、其他约定', { exact: true }).waitFor({ timeout: 60_000 })
     assert.equal(await screenOf(page, SIGN).getByRole('button', { name: '我已阅读上述内容，同意签名' }).count(), 0)

@@ -91,7 +91,11 @@ describe('a screen whose code cannot be loaded', () => {
     const detail = screenOf(page, DETAIL)
     await detail.getByText('页面加载失败').waitFor()
     assert.equal(await detail.getByText('建设中').count(), 0)
-    assert.equal(await detail.locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0), true, 'the picture is in the shell')
+    assert.equal(
+      await detail.locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0),
+      true,
+      'the picture is in the shell',
+    )
     await screenshot(page, 'chunk-failed')
 
     await page.unroute('**/assets/**', refuse)

@@ -45,11 +45,19 @@ function files(path) {
 /** a fingerprint of everything the build depends on, VITE_* variables included */
 export function sourceFingerprint(root = ROOT, env = process.env) {
   const hash = createHash('sha256')
-  const inputs = [...INPUTS.map((p) => join(root, p)), ...readdirSync(root).filter((f) => ENV_FILES.test(f)).map((f) => join(root, f))]
+  const inputs = [
+    ...INPUTS.map((p) => join(root, p)),
+    ...readdirSync(root)
+      .filter((f) => ENV_FILES.test(f))
+      .map((f) => join(root, f)),
+  ]
   for (const file of inputs.flatMap(files)) {
     hash.update(relative(root, file)).update('\0').update(readFileSync(file)).update('\0')
   }
-  for (const name of Object.keys(env).filter((k) => k.startsWith('VITE_')).sort()) hash.update(`${name}=${env[name]}\0`)
+  for (const name of Object.keys(env)
+    .filter((k) => k.startsWith('VITE_'))
+    .sort())
+    hash.update(`${name}=${env[name]}\0`)
   return hash.digest('hex').slice(0, 16)
 }
 

@@ -41,7 +41,12 @@ describe('reply envelope and errors', () => {
     ['a missing field', '{}', '请求参数不正确：body.count'],
     ['a wrong type', '{"count": "many"}', '请求参数不正确：body.count'],
   ])('refuses %s with a 400 envelope', async (_case, payload, msg) => {
-    const res = await t.app.inject({ method: 'POST', url: '/app/test/echo', payload, headers: { 'content-type': 'application/json' } })
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/app/test/echo',
+      payload,
+      headers: { 'content-type': 'application/json' },
+    })
     expect(res.statusCode).toBe(400)
     expect(res.json()).toEqual({ code: 400, msg, data: null })
   })

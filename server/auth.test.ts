@@ -8,7 +8,11 @@ describe('token authentication', () => {
   let t: TestServer
   beforeAll(async () => {
     t = await startTestServer()
-    t.app.get('/app/test/me', { preHandler: t.app.authenticate }, async (request) => ({ code: 200, msg: '', data: request.userId }))
+    t.app.get('/app/test/me', { preHandler: t.app.authenticate }, async (request) => ({
+      code: 200,
+      msg: '',
+      data: request.userId,
+    }))
   })
   afterAll(() => t.close())
 
@@ -44,7 +48,10 @@ describe('token authentication', () => {
   it('keeps only the hash, with the configured lifetime', async () => {
     const before = Date.now()
     const token = issueToken(t.app.db, demoUserId(t.app), 30)
-    const rows = t.app.db.prepare('SELECT token_hash, expires_at FROM tokens').all() as { token_hash: string; expires_at: number }[]
+    const rows = t.app.db.prepare('SELECT token_hash, expires_at FROM tokens').all() as {
+      token_hash: string
+      expires_at: number
+    }[]
     expect(rows.some((r) => r.token_hash === token)).toBe(false)
     const row = rows.find((r) => r.token_hash === sha256(token))
     expect(row?.expires_at).toBeGreaterThanOrEqual(before + 30 * 86_400_000)
@@ -66,7 +73,9 @@ describe('token authentication', () => {
     const unused = issueToken(t.app.db, demoUserId(t.app))
     const used = issueToken(t.app.db, demoUserId(t.app))
     const age = (token: string, days: number) =>
-      t.app.db.prepare('UPDATE tokens SET created_at = ?, last_used_at = NULL WHERE token_hash = ?').run(Date.now() - days * DAY, sha256(token))
+      t.app.db
+        .prepare('UPDATE tokens SET created_at = ?, last_used_at = NULL WHERE token_hash = ?')
+        .run(Date.now() - days * DAY, sha256(token))
     age(unused, idle + 0.01)
     age(used, idle - 0.5)
     expect((await me(unused)).statusCode).toBe(401)

@@ -25,7 +25,8 @@ export async function registerClientFiles(app: FastifyInstance, dir: string): Pr
       // .gz copy is what goes out)
       const name = basename(path).replace(/\.(br|gz)$/, '')
       if (ALWAYS_FRESH.has(name)) reply.header('Cache-Control', 'no-cache')
-      else if (relative(dir, path).startsWith('assets' + sep)) reply.header('Cache-Control', 'public, max-age=31536000, immutable')
+      else if (relative(dir, path).startsWith('assets' + sep))
+        reply.header('Cache-Control', 'public, max-age=31536000, immutable')
       else reply.header('Cache-Control', 'public, max-age=3600')
     },
   })

@@ -39,7 +39,11 @@ describe('database', () => {
     await prepareDatabase(db, [first], readSettings())
     const grown: ServerModule = {
       ...first,
-      migrations: [...first.migrations!, "ALTER TABLE notes ADD COLUMN tag TEXT NOT NULL DEFAULT ''", (d) => d.exec("UPDATE notes SET tag = 'old'")],
+      migrations: [
+        ...first.migrations!,
+        "ALTER TABLE notes ADD COLUMN tag TEXT NOT NULL DEFAULT ''",
+        (d) => d.exec("UPDATE notes SET tag = 'old'"),
+      ],
     }
     await prepareDatabase(db, [grown], readSettings())
     expect(db.prepare('SELECT text, tag FROM notes').all()).toEqual([{ text: 'hello', tag: 'old' }])

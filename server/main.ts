@@ -44,17 +44,24 @@ try {
   throw error
 }
 const address = await app.listen({ port, host }).catch((error: NodeJS.ErrnoException) => {
-  if (error.code === 'EADDRINUSE') stop(`cannot start: port ${port} on ${host} is in use; stop the other server or choose another PORT`)
-  if (error.code === 'EACCES' || error.code === 'EADDRNOTAVAIL') stop(`cannot start: cannot listen on ${host}:${port} (${error.code}); choose another HOST or PORT`)
+  if (error.code === 'EADDRINUSE')
+    stop(`cannot start: port ${port} on ${host} is in use; stop the other server or choose another PORT`)
+  if (error.code === 'EACCES' || error.code === 'EADDRNOTAVAIL')
+    stop(`cannot start: cannot listen on ${host}:${port} (${error.code}); choose another HOST or PORT`)
   throw error
 })
 console.log(`dev backend listening on ${address}${dev ? ' (dev mode)' : ''}; public origin ${app.publicOrigin}`)
 if (dev && !devRoutes) {
-  console.log(`dev routes (/__dev/...) are off: ${host} is reachable from other machines; DEV_ROUTES=1 turns them on (loopback callers only)`)
+  console.log(
+    `dev routes (/__dev/...) are off: ${host} is reachable from other machines; DEV_ROUTES=1 turns them on (loopback callers only)`,
+  )
 }
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
-    app.close().then(() => process.exit(0), () => process.exit(1))
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    )
   })
 }

@@ -66,7 +66,10 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     demoPassword: env.DEMO_PASSWORD || 'demo1234',
     tokenIdleDays: positive(env.TOKEN_IDLE_DAYS, 7),
     publicOrigin: originOf(env.PUBLIC_ORIGIN),
-    imageHosts: (env.IMAGE_HOSTS ?? '').split(',').map((s) => originOf(s.trim())).filter(Boolean),
+    imageHosts: (env.IMAGE_HOSTS ?? '')
+      .split(',')
+      .map((s) => originOf(s.trim()))
+      .filter(Boolean),
     uploadQuotaBytes: positive(env.UPLOAD_QUOTA_MB, 200) * 1024 * 1024,
     rateLimitScale: positive(env.RATE_LIMIT_SCALE, 1),
     orderCloseMinutes: positive(env.ORDER_CLOSE_MINUTES, 15),
@@ -80,6 +83,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     // 0 is allowed: the carrier sandbox then delivers at the next read
     topUpDeliverySeconds: /^\d+$/.test(env.TOPUP_DELIVERY_SECONDS ?? '') ? Number(env.TOPUP_DELIVERY_SECONDS) : 30,
     dataEncryptionKey: (env.DATA_ENCRYPTION_KEY ?? '').trim(),
-    dataEncryptionOldKeys: (env.DATA_ENCRYPTION_OLD_KEYS ?? '').split(',').map((s) => s.trim()).filter(Boolean),
+    dataEncryptionOldKeys: (env.DATA_ENCRYPTION_OLD_KEYS ?? '')
+      .split(',')
+      .map((s) => s.trim())
+      .filter(Boolean),
   }
 }

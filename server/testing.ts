@@ -54,7 +54,9 @@ export function addShopper(app: FastifyInstance, phone: string): { id: number; t
 
 /** POST to an /app route as the holder of `authorization`: the JSON reply beside the HTTP status. */
 export function appPost(app: FastifyInstance, url: string, payload: Record<string, unknown>, authorization: string) {
-  return app.inject({ method: 'POST', url: '/app' + url, payload, headers: { authorization } }).then((r) => ({ status: r.statusCode, ...r.json() }))
+  return app
+    .inject({ method: 'POST', url: '/app' + url, payload, headers: { authorization } })
+    .then((r) => ({ status: r.statusCode, ...r.json() }))
 }
 
 /** PNG bytes of a picture in one colour, for upload tests. */

@@ -14,7 +14,12 @@ function flag(name: string, fallback: boolean): boolean {
 
 function list(name: string, fallback: string[]): string[] {
   const v = text(name)
-  return v === '' ? fallback : v.split(',').map((s) => s.trim()).filter(Boolean)
+  return v === ''
+    ? fallback
+    : v
+        .split(',')
+        .map((s) => s.trim())
+        .filter(Boolean)
 }
 
 const stripSlash = (s: string) => s.replace(/\/+$/, '')

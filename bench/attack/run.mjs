@@ -21,12 +21,26 @@ async function startServer(extraEnv = {}) {
   const dataDir = mkdtempSync(join(tmpdir(), 'lc-attack-'))
   const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server', 'main.ts')], {
     cwd: ROOT,
-    env: { ...process.env, UV_THREADPOOL_SIZE: '8', PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, CLIENT_DIR: realpathSync(join(ROOT, 'dist')), ...extraEnv },
+    env: {
+      ...process.env,
+      UV_THREADPOOL_SIZE: '8',
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      CLIENT_DIR: realpathSync(join(ROOT, 'dist')),
+      ...extraEnv,
+    },
     stdio: ['ignore', 'ignore', 'inherit'],
   })
   const url = `http://127.0.0.1:${port}`
   for (let i = 0; i < 300; i++) {
-    if (await fetch(url + '/').then((r) => r.ok, () => false)) break
+    if (
+      await fetch(url + '/').then(
+        (r) => r.ok,
+        () => false,
+      )
+    )
+      break
     await new Promise((r) => setTimeout(r, 100))
   }
   return {
@@ -41,7 +55,9 @@ async function startServer(extraEnv = {}) {
 }
 
 const post = (url, body) =>
-  fetch(url, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }).then((r) => r.json())
+  fetch(url, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }).then((r) =>
+    r.json(),
+  )
 
 /** runs `task` in `workers` loops until `ms` passed; returns every result */
 async function flood(ms, workers, task) {
@@ -59,15 +75,24 @@ const phoneOf = (n) => `139${String(n).padStart(8, '0')}`
 
 async function guessesPerMinute(server) {
   const ms = 15_000
-  const results = await flood(ms, 20, (_w, i) => post(server.url + '/login', { phone: DEMO.phone, password: `guess-${i}`, loginType: 1 }))
+  const results = await flood(ms, 20, (_w, i) =>
+    post(server.url + '/login', { phone: DEMO.phone, password: `guess-${i}`, loginType: 1 }),
+  )
   const checked = results.filter((r) => r.msg === '手机号或密码错误').length
-  return { attempts: results.length, passwordsChecked: checked, checkedPerMinute: Math.round((checked * 60_000) / ms), refusedByLimit: results.filter((r) => r.code === 429).length }
+  return {
+    attempts: results.length,
+    passwordsChecked: checked,
+    checkedPerMinute: Math.round((checked * 60_000) / ms),
+    refusedByLimit: results.filter((r) => r.code === 429).length,
+  }
 }
 
 async function textsPerSecond(server) {
   const ms = 10_000
   let n = 0
-  const results = await flood(ms, 50, () => fetch(`${server.url}/app/public/sms/send?phone=${phoneOf(++n)}&smsType=7`).then((r) => r.json()))
+  const results = await flood(ms, 50, () =>
+    fetch(`${server.url}/app/public/sms/send?phone=${phoneOf(++n)}&smsType=7`).then((r) => r.json()),
+  )
   const sent = results.filter((r) => r.code === 200).length
   return { requests: results.length, textsSent: sent, textsPerSecond: +(sent / (ms / 1000)).toFixed(2) }
 }
@@ -81,7 +106,11 @@ async function timed(url) {
 
 async function latencies(server, count = 60) {
   const out = {}
-  for (const [name, path] of [['index.html', '/'], ['picture', '/LCAP/avatar.png'], ['api', '/app/busShop/tree']]) {
+  for (const [name, path] of [
+    ['index.html', '/'],
+    ['picture', '/LCAP/avatar.png'],
+    ['api', '/app/busShop/tree'],
+  ]) {
     const times = []
     for (let i = 0; i < count; i++) times.push(await timed(server.url + path))
     out[name] = { p50: +median(times).toFixed(1), p95: +percentile(times, 95).toFixed(1) }
@@ -97,7 +126,11 @@ async function loginFlood(server) {
       let attempts = 0
       while (!stop && attempts < 10_000) {
         attempts++
-        await post(server.url + '/login', { phone: phoneOf(w * 10_000 + attempts), password: 'wrong-password', loginType: 1 }).catch(() => undefined)
+        await post(server.url + '/login', {
+          phone: phoneOf(w * 10_000 + attempts),
+          password: 'wrong-password',
+          loginType: 1,
+        }).catch(() => undefined)
       }
       return attempts
     }),
@@ -119,7 +152,9 @@ async function parallelUploads(server) {
   const { data } = await post(server.url + '/login', { ...DEMO, loginType: 1 })
   // a 9 MB picture that decodes (noise does not compress)
   const side = 1750
-  const picture = await sharp(randomBytes(side * side * 3), { raw: { width: side, height: side, channels: 3 } }).png({ compressionLevel: 0 }).toBuffer()
+  const picture = await sharp(randomBytes(side * side * 3), { raw: { width: side, height: side, channels: 3 } })
+    .png({ compressionLevel: 0 })
+    .toBuffer()
   const before = rssMiB(server.pid)
   let peak = before
   const sampler = setInterval(() => (peak = Math.max(peak, rssMiB(server.pid))), 50)
@@ -128,7 +163,11 @@ async function parallelUploads(server) {
     Array.from({ length: 100 }, () => {
       const form = new FormData()
       form.append('file', new Blob([picture], { type: 'image/png' }), 'big.png')
-      return fetch(server.url + '/app/public/oss/upload', { method: 'POST', headers: { authorization: data.token }, body: form }).then((r) => r.json())
+      return fetch(server.url + '/app/public/oss/upload', {
+        method: 'POST',
+        headers: { authorization: data.token },
+        body: form,
+      }).then((r) => r.json())
     }),
   )
   clearInterval(sampler)

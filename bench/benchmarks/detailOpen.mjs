@@ -85,7 +85,8 @@ export async function measureDetailOpens(url) {
               const el = document.querySelector(selector)
               return el && el.getClientRects().length > 0
             }
-            const poll = () => (tapped && seen() ? requestAnimationFrame(() => resolve(performance.now() - tapped)) : requestAnimationFrame(poll))
+            const poll = () =>
+              tapped && seen() ? requestAnimationFrame(() => resolve(performance.now() - tapped)) : requestAnimationFrame(poll)
             requestAnimationFrame(poll)
           }),
         DETAIL,

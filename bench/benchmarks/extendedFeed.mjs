@@ -13,7 +13,9 @@ export async function extendFeed(page, path, total) {
     const records = []
     let template
     for (let pageNum = 1; pageNum <= 1000; pageNum++) {
-      const reply = await (await route.fetch({ postData: JSON.stringify({ ...query, pageNum, pageSize: REAL_PAGE_SIZE }) })).json()
+      const reply = await (
+        await route.fetch({ postData: JSON.stringify({ ...query, pageNum, pageSize: REAL_PAGE_SIZE }) })
+      ).json()
       template ??= reply
       const rows = reply?.data?.records ?? []
       records.push(...rows)

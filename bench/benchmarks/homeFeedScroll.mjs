@@ -53,7 +53,10 @@ export async function measureHomeFeed(url, { target = 1000 } = {}) {
     })
 
     await page.goto(url, { waitUntil: 'networkidle', timeout: 60_000 })
-    const present = await page.waitForSelector(FEED, { state: 'attached', timeout: FEED_APPEARS_MS }).then(() => true, () => false)
+    const present = await page.waitForSelector(FEED, { state: 'attached', timeout: FEED_APPEARS_MS }).then(
+      () => true,
+      () => false,
+    )
     if (!present) return { present: false, note: 'feed not present' }
 
     const loadingStarted = Date.now()
@@ -150,7 +153,9 @@ function requestedPageSize(body) {
 function longestArray(value) {
   if (Array.isArray(value)) return value
   if (!value || typeof value !== 'object') return []
-  return Object.values(value).map(longestArray).reduce((a, b) => (b.length > a.length ? b : a), [])
+  return Object.values(value)
+    .map(longestArray)
+    .reduce((a, b) => (b.length > a.length ? b : a), [])
 }
 
 async function waitUntil(condition, timeoutMs) {

@@ -38,7 +38,10 @@ function runOnce(url, reportPath) {
   ]
   return new Promise((resolve, reject) => {
     let stderr = ''
-    const child = spawn(LIGHTHOUSE_BIN, args, { env: { ...process.env, CHROME_PATH: CHROMIUM }, stdio: ['ignore', 'ignore', 'pipe'] })
+    const child = spawn(LIGHTHOUSE_BIN, args, {
+      env: { ...process.env, CHROME_PATH: CHROMIUM },
+      stdio: ['ignore', 'ignore', 'pipe'],
+    })
     child.stderr.on('data', (d) => (stderr += d))
     const timer = setTimeout(() => child.kill('SIGKILL'), RUN_TIMEOUT_MS)
     child.on('exit', (code, signal) => {

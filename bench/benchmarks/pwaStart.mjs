@@ -27,7 +27,8 @@ export async function measurePwaStart(url) {
     const loads = []
     page.on('response', (r) => {
       const path = new URL(r.url()).pathname
-      if (r.request().resourceType() === 'document' || path.startsWith('/assets/')) loads.push({ path, fromServiceWorker: r.fromServiceWorker() })
+      if (r.request().resourceType() === 'document' || path.startsWith('/assets/'))
+        loads.push({ path, fromServiceWorker: r.fromServiceWorker() })
     })
     const secondMs = await start(page, url)
     return {

@@ -13,7 +13,17 @@ export default {
   reporters: ['clear-text', 'progress', 'json'],
   jsonReporter: { fileName: `bench/.out/mutation/${env.MUTATION_TESTS || 'server'}.json` },
   // the built client (a link), journeys, benchmarks and data are not needed by the unit tests
-  ignorePatterns: ['dist', 'dist.link-*', 'e2e', 'bench/.out', 'bench/lighthouse', 'bench/yardstick', 'data', '.e2e-data', 'test-results'],
+  ignorePatterns: [
+    'dist',
+    'dist.link-*',
+    'e2e',
+    'bench/.out',
+    'bench/lighthouse',
+    'bench/yardstick',
+    'data',
+    '.e2e-data',
+    'test-results',
+  ],
   tempDirName: 'node_modules/.cache/stryker-tmp',
   concurrency: Number(env.MUTATION_CONCURRENCY || 4),
   timeoutMS: 30000,

@@ -4,7 +4,12 @@ import project from '../../vite.config'
 
 const TESTS = {
   server: ['server/**/*.test.ts'],
-  src: ['src/utils/**/*.test.ts', 'src/app/**/*.test.ts', 'src/platform/**/*.test.ts', 'src/components/goods/buyDialog/modules/**/*.test.ts'],
+  src: [
+    'src/utils/**/*.test.ts',
+    'src/app/**/*.test.ts',
+    'src/platform/**/*.test.ts',
+    'src/components/goods/buyDialog/modules/**/*.test.ts',
+  ],
 }
 
 const side = process.env.MUTATION_TESTS === 'src' ? 'src' : 'server'

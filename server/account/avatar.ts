@@ -5,7 +5,13 @@ import type { Database } from 'better-sqlite3'
 import { Refusal } from '../envelope'
 
 /** `origin` is the server's public origin (a setting, never the request's Host), where uploads are served */
-export function requireOwnUpload(db: Database, userId: number, value: unknown, origin: string, refusal = '头像地址不正确'): string {
+export function requireOwnUpload(
+  db: Database,
+  userId: number,
+  value: unknown,
+  origin: string,
+  refusal = '头像地址不正确',
+): string {
   let path = ''
   try {
     const url = new URL(String(value))

@@ -52,7 +52,6 @@ export interface AddressRow {
   updated_at: number
 }
 
-
 /** the record the client reads: every field the address form checks is filled */
 export function addressRecord(row: AddressRow) {
   return {
@@ -87,17 +86,16 @@ export function listAddresses(db: Database, userId: number): AddressRow[] {
 
 /** the user's own address (also a deleted one, for the orders sent there); refused otherwise */
 export function ownAddress(db: Database, userId: number, id: unknown, { live = false } = {}): AddressRow {
-  const row = (Number.isInteger(id) ? db.prepare('SELECT * FROM addresses WHERE id = ? AND user_id = ?').get(id, userId) : undefined) as
-    | AddressRow
-    | undefined
+  const row = (
+    Number.isInteger(id) ? db.prepare('SELECT * FROM addresses WHERE id = ? AND user_id = ?').get(id, userId) : undefined
+  ) as AddressRow | undefined
   if (!row || (live && row.deleted)) throw new Refusal('收货地址不存在')
   return row
 }
 
 export function defaultAddress(db: Database, userId: number): AddressRow | undefined {
   return db.prepare('SELECT * FROM addresses WHERE user_id = ? AND deleted = 0 AND is_default = 1').get(userId) as
-    | AddressRow
-    | undefined
+    AddressRow | undefined
 }
 
 const text = (v: unknown) => (typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : '')
@@ -115,7 +113,18 @@ export function saveAddress(db: Database, userId: number, body: Record<string, u
   if (!street) throw new Refusal('请输入详细地址')
   if ([...street].length > STREET_MAX) throw new Refusal(`详细地址最多${STREET_MAX}个字`)
   const isDefault = body.isDefault === 1 || body.isDefault === '1' || body.isDefault === true ? 1 : 0
-  const fields = [name, phone, text(body.provinceId), names[0], text(body.cityId), names[1], text(body.districtId), names[2], street, isDefault]
+  const fields = [
+    name,
+    phone,
+    text(body.provinceId),
+    names[0],
+    text(body.cityId),
+    names[1],
+    text(body.districtId),
+    names[2],
+    street,
+    isDefault,
+  ]
   const now = Date.now()
 
   return db.transaction(() => {
@@ -146,7 +155,11 @@ export function saveAddress(db: Database, userId: number, body: Record<string, u
 
 export function deleteAddress(db: Database, userId: number, id: number): void {
   ownAddress(db, userId, id, { live: true })
-  db.prepare('UPDATE addresses SET deleted = 1, is_default = 0, updated_at = ? WHERE id = ? AND user_id = ?').run(Date.now(), id, userId)
+  db.prepare('UPDATE addresses SET deleted = 1, is_default = 0, updated_at = ? WHERE id = ? AND user_id = ?').run(
+    Date.now(),
+    id,
+    userId,
+  )
 }
 
 export function setDefaultAddress(db: Database, userId: number, id: number): void {

@@ -32,11 +32,15 @@ export function seedDeliveryRules(db: Database): void {
 export function shopsOfProducts(db: Database, productIds: readonly number[]): number[] {
   const unique = [...new Set(productIds)]
   const find = db.prepare('SELECT shop_id FROM goods WHERE id = ?').pluck()
-  return [...new Set(unique.map((id) => {
-    const shop = find.get(id) as number | undefined
-    if (shop === undefined) throw new Refusal('商品不存在或已下架')
-    return shop
-  }))]
+  return [
+    ...new Set(
+      unique.map((id) => {
+        const shop = find.get(id) as number | undefined
+        if (shop === undefined) throw new Refusal('商品不存在或已下架')
+        return shop
+      }),
+    ),
+  ]
 }
 
 /** whether every one of the shops delivers to the province */

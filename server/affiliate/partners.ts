@@ -43,9 +43,36 @@ export function seedActivities(db: Database): void {
   const add = db.prepare(
     'INSERT OR IGNORE INTO partner_activities (act_id, cate_name, title, img, sort, app_id, original_id, page_path) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
   )
-  add.run('1001', ELEME, '天天领红包', '/QTR_APP/ele_act_1.png', 1, ELEME_APP.app_id, ELEME_APP.original_id, 'pages/sharePid/web/index?scene=s1001')
-  add.run('1002', ELEME, '果蔬商超', '/QTR_APP/ele_act_2.png', 2, ELEME_APP.app_id, ELEME_APP.original_id, 'pages/sharePid/web/index?scene=s1002')
-  add.run('1003', ELEME, '下午茶', '/QTR_APP/ele_act_3.png', 3, ELEME_APP.app_id, ELEME_APP.original_id, 'pages/sharePid/web/index?scene=s1003')
+  add.run(
+    '1001',
+    ELEME,
+    '天天领红包',
+    '/QTR_APP/ele_act_1.png',
+    1,
+    ELEME_APP.app_id,
+    ELEME_APP.original_id,
+    'pages/sharePid/web/index?scene=s1001',
+  )
+  add.run(
+    '1002',
+    ELEME,
+    '果蔬商超',
+    '/QTR_APP/ele_act_2.png',
+    2,
+    ELEME_APP.app_id,
+    ELEME_APP.original_id,
+    'pages/sharePid/web/index?scene=s1002',
+  )
+  add.run(
+    '1003',
+    ELEME,
+    '下午茶',
+    '/QTR_APP/ele_act_3.png',
+    3,
+    ELEME_APP.app_id,
+    ELEME_APP.original_id,
+    'pages/sharePid/web/index?scene=s1003',
+  )
   // listed by the partner before it opens: its link has no page yet
   add.run('1004', ELEME, '夜宵节（即将开始）', '/QTR_APP/ele_act_4.png', 4, ELEME_APP.app_id, ELEME_APP.original_id, '')
   add.run('42', DIDI, '打车红包', '/didi_qcoder@2x.png', 1, DIDI_APP.app_id, DIDI_APP.original_id, 'pages/index/index?scene=d42')
@@ -69,7 +96,15 @@ export function activityById(db: Database, actId: string): ActivityRow | undefin
   return db.prepare('SELECT * FROM partner_activities WHERE act_id = ?').get(actId) as ActivityRow | undefined
 }
 
-const ELEME_TITLES = ['麦当劳（人民广场店）', '喜茶（来福士店）', '老娘舅（南京西路店）', '瑞幸咖啡', '肯德基宅急送', '杨国福麻辣烫', '盒马鲜生']
+const ELEME_TITLES = [
+  '麦当劳（人民广场店）',
+  '喜茶（来福士店）',
+  '老娘舅（南京西路店）',
+  '瑞幸咖啡',
+  '肯德基宅急送',
+  '杨国福麻辣烫',
+  '盒马鲜生',
+]
 const DIDI_TITLES = ['快车 · 人民广场-虹桥火车站', '快车 · 静安寺-陆家嘴', '代驾 · 新天地-徐家汇', '特惠快车 · 五角场-中山公园']
 
 /** the partner's order feed for a user, written the first time the user looks */
@@ -113,10 +148,20 @@ interface UnionRow {
   pay_cents: number
 }
 
-export function unionOrderPage(db: Database, userId: number, actName: string, status: number | undefined, pageNum: number, pageSize: number) {
+export function unionOrderPage(
+  db: Database,
+  userId: number,
+  actName: string,
+  status: number | undefined,
+  pageNum: number,
+  pageSize: number,
+) {
   const filter = status === undefined ? '' : ' AND system_status = ?'
   const args: Array<number | string> = status === undefined ? [userId, actName] : [userId, actName, status]
-  const total = db.prepare(`SELECT COUNT(*) FROM union_orders WHERE user_id = ? AND act_name = ?${filter}`).pluck().get(...args) as number
+  const total = db
+    .prepare(`SELECT COUNT(*) FROM union_orders WHERE user_id = ? AND act_name = ?${filter}`)
+    .pluck()
+    .get(...args) as number
   const rows = db
     .prepare(`SELECT * FROM union_orders WHERE user_id = ? AND act_name = ?${filter} ORDER BY pay_time DESC, id LIMIT ? OFFSET ?`)
     .all(...args, pageSize, (pageNum - 1) * pageSize) as UnionRow[]

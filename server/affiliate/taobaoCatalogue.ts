@@ -50,7 +50,10 @@ export function seedTaobaoGoods(db: Database): void {
     const coupon = random() < 0.25 ? 0 : Math.max(1, Math.min(Math.floor(original / 300), 3 + Math.floor(random() * 8) * 5)) * 100
     const actual = original - coupon
     const n = index + 1
-    const pictures = [`/LCAP/goods/${n}.png`, ...Array.from({ length: 1 + (i % GOODS_EXTRA_VIEWS) }, (_, k) => `/LCAP/goods/${n}-${k + 1}.png`)]
+    const pictures = [
+      `/LCAP/goods/${n}.png`,
+      ...Array.from({ length: 1 + (i % GOODS_EXTRA_VIEWS) }, (_, k) => `/LCAP/goods/${n}-${k + 1}.png`),
+    ]
     add.run(
       String(600000000000 + i * 7919 + 13),
       i + 1,

@@ -40,7 +40,9 @@ function item(row: GoodsRow, host: string) {
 }
 
 export function rankGoods(db: Database, pageId: number, pageSize: number, host: string) {
-  const rows = db.prepare('SELECT * FROM taobao_goods ORDER BY rank_no LIMIT ? OFFSET ?').all(pageSize, (pageId - 1) * pageSize) as GoodsRow[]
+  const rows = db
+    .prepare('SELECT * FROM taobao_goods ORDER BY rank_no LIMIT ? OFFSET ?')
+    .all(pageSize, (pageId - 1) * pageSize) as GoodsRow[]
   return rows.map((r) => item(r, host))
 }
 
@@ -51,7 +53,10 @@ export function searchGoods(db: Database, keyWord: string, pageId: number, pageS
   if (words.length === 0) return { list: [], total: 0 }
   const where = words.map(() => "title LIKE ? ESCAPE '\\'").join(' AND ')
   const args = words.map((w) => `%${escapeLike(w)}%`)
-  const total = db.prepare(`SELECT COUNT(*) FROM taobao_goods WHERE ${where}`).pluck().get(...args) as number
+  const total = db
+    .prepare(`SELECT COUNT(*) FROM taobao_goods WHERE ${where}`)
+    .pluck()
+    .get(...args) as number
   const rows = db
     .prepare(`SELECT * FROM taobao_goods WHERE ${where} ORDER BY rank_no LIMIT ? OFFSET ?`)
     .all(...args, pageSize, (pageId - 1) * pageSize) as GoodsRow[]
@@ -96,7 +101,12 @@ export const SANDBOX_TAOBAO = '/sandbox/taobao'
 export function trackedLinks(db: Database, userId: number, goodsId: string, host: string, now: number) {
   const row = goodsRow(db, goodsId)
   const trackingId = randomBytes(9).toString('base64url')
-  db.prepare('INSERT INTO taobao_clicks (user_id, goods_id, tracking_id, created_at) VALUES (?, ?, ?, ?)').run(userId, goodsId, trackingId, now)
+  db.prepare('INSERT INTO taobao_clicks (user_id, goods_id, tracking_id, created_at) VALUES (?, ?, ?, ?)').run(
+    userId,
+    goodsId,
+    trackingId,
+    now,
+  )
   const id = encodeURIComponent(row.goods_id)
   return {
     couponClickUrl: row.coupon_cents > 0 ? `${host}${SANDBOX_TAOBAO}/coupon/${id}?tk=${trackingId}` : '',

@@ -15,9 +15,10 @@ export interface InviteReward {
 
 /** The inviter's new line, or null when the invitee was invited by nobody. */
 export function rewardInviter(db: Database, reward: InviteReward, now = Date.now()): LedgerLine | null {
-  const inviter = db.prepare('SELECT inviter_user_id FROM invitations WHERE invitee_user_id = ?').pluck().get(reward.inviteeId) as
-    | number
-    | undefined
+  const inviter = db
+    .prepare('SELECT inviter_user_id FROM invitations WHERE invitee_user_id = ?')
+    .pluck()
+    .get(reward.inviteeId) as number | undefined
   if (inviter === undefined) return null
   return credit(
     db,

@@ -135,7 +135,8 @@ describe('ledger routes', () => {
   it('pages the lines newest first, with signed amounts in yuan and China time', async () => {
     const me = newUser('13900000001')
     const base = Date.UTC(2026, 11, 1, 16, 30, 0) // 00:30 on 2 December in China
-    for (let i = 1; i <= 12; i++) credit(t.app.db, { userId: me, assetType: RED_PACKETS, amount: i * 100 + 5, reason: `红包${i}` }, base + i * 60_000)
+    for (let i = 1; i <= 12; i++)
+      credit(t.app.db, { userId: me, assetType: RED_PACKETS, amount: i * 100 + 5, reason: `红包${i}` }, base + i * 60_000)
     debit(t.app.db, { userId: me, assetType: RED_PACKETS, amount: 350, reason: '订单抵扣' }, base + 13 * 60_000)
     const token = (await import('../auth')).issueToken(t.app.db, me)
     const page = (n: number, extra = {}) =>
@@ -144,7 +145,12 @@ describe('ledger routes', () => {
     const first = await page(1)
     expect(first.data.total).toBe(13)
     expect(first.data.records).toHaveLength(10)
-    expect(first.data.records[0]).toMatchObject({ changeAmount: -3.5, remark: '订单抵扣', businessFlag: '订单抵扣', createTime: '2026-12-02 00:43:00' })
+    expect(first.data.records[0]).toMatchObject({
+      changeAmount: -3.5,
+      remark: '订单抵扣',
+      businessFlag: '订单抵扣',
+      createTime: '2026-12-02 00:43:00',
+    })
     expect(first.data.records[1]).toMatchObject({ changeAmount: 12.05 })
     const last = await page(2)
     expect(last.data.records.map((r: { remark: string }) => r.remark)).toEqual(['红包3', '红包2', '红包1'])
@@ -163,6 +169,8 @@ describe('ledger routes', () => {
   })
 
   it('needs a login', async () => {
-    expect(await post('/app/asset/listAssetLog', { pageNum: 1, pageSize: 10, assetType: 1, amountType: 0 }, '')).toMatchObject({ code: 401 })
+    expect(await post('/app/asset/listAssetLog', { pageNum: 1, pageSize: 10, assetType: 1, amountType: 0 }, '')).toMatchObject({
+      code: 401,
+    })
   })
 })

@@ -127,7 +127,9 @@ const toLine = (row: LineRow): LedgerLine => ({
 function existingLine(db: Database, change: LedgerChange): LedgerLine | undefined {
   if (change.ref === undefined) return undefined
   const row = db
-    .prepare('SELECT id, user_id, asset_type, change, reason, created_at FROM asset_lines WHERE user_id = ? AND asset_type = ? AND ref = ?')
+    .prepare(
+      'SELECT id, user_id, asset_type, change, reason, created_at FROM asset_lines WHERE user_id = ? AND asset_type = ? AND ref = ?',
+    )
     .get(change.userId, change.assetType, change.ref) as LineRow | undefined
   return row && toLine(row)
 }
@@ -163,7 +165,14 @@ function append(db: Database, change: LedgerChange, signed: number, now: number)
         change.fromUserId ?? null,
         now,
       ).lastInsertRowid
-    return { id: Number(id), userId: change.userId, assetType: change.assetType, change: signed, reason: change.reason, createdAt: now }
+    return {
+      id: Number(id),
+      userId: change.userId,
+      assetType: change.assetType,
+      change: signed,
+      reason: change.reason,
+      createdAt: now,
+    }
   })()
 }
 
@@ -206,7 +215,14 @@ export function ledgerMismatches(db: Database): LedgerMismatch[] {
                   FROM asset_lines GROUP BY user_id, asset_type) l
          ON l.user_id = k.user_id AND l.asset_type = k.asset_type`,
     )
-    .all() as { user_id: number; asset_type: AssetType; current_amount: number; total_amount: number; sum_all: number; sum_income: number }[]
+    .all() as {
+    user_id: number
+    asset_type: AssetType
+    current_amount: number
+    total_amount: number
+    sum_all: number
+    sum_income: number
+  }[]
   return rows
     .filter((r) => r.current_amount !== r.sum_all || r.total_amount !== r.sum_income)
     .map((r) => ({

@@ -63,7 +63,10 @@ export function listGoods(db: Database, query: GoodsListQuery, host: string): Go
     params.push(query.shopId)
   }
   const condition = where.join(' AND ')
-  const total = db.prepare(`SELECT COUNT(*) FROM goods g WHERE ${condition}`).pluck().get(...params) as number
+  const total = db
+    .prepare(`SELECT COUNT(*) FROM goods g WHERE ${condition}`)
+    .pluck()
+    .get(...params) as number
   const rows = db
     .prepare(
       `SELECT g.id, g.shop_id, s.name AS shop_name, c.name AS category_name, g.title, g.main_image,

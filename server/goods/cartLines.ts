@@ -33,7 +33,8 @@ export function addToCart(db: Database, userId: number, { productId, skuId, coun
       )
       .get(skuId, productId) as { stock: number } | undefined
     if (!sku) throw new Refusal('商品不存在或已下架')
-    const inCart = (db.prepare('SELECT count FROM cart_items WHERE user_id = ? AND sku_id = ?').pluck().get(userId, skuId) ?? 0) as number
+    const inCart = (db.prepare('SELECT count FROM cart_items WHERE user_id = ? AND sku_id = ?').pluck().get(userId, skuId) ??
+      0) as number
     if (inCart + count > sku.stock) throw new Refusal('库存不足')
     const now = Date.now()
     db.prepare(

@@ -77,7 +77,9 @@ export function cartGroups(db: Database, userId: number, host: string) {
 /** Sets a line's quantity; more than the stock is refused and leaves the line as it was. */
 export function setCartCount(db: Database, userId: number, change: { productId: number; skuId: number; count: number }): void {
   db.transaction(() => {
-    const line = db.prepare('SELECT 1 FROM cart_items WHERE user_id = ? AND sku_id = ? AND goods_id = ?').get(userId, change.skuId, change.productId)
+    const line = db
+      .prepare('SELECT 1 FROM cart_items WHERE user_id = ? AND sku_id = ? AND goods_id = ?')
+      .get(userId, change.skuId, change.productId)
     if (!line) throw new Refusal('购物车中没有该商品')
     const sku = db
       .prepare('SELECT k.stock, g.on_sale FROM skus k JOIN goods g ON g.id = k.goods_id WHERE k.id = ? AND k.goods_id = ?')
@@ -85,7 +87,12 @@ export function setCartCount(db: Database, userId: number, change: { productId: 
     if (!sku) throw new Refusal('商品规格已失效')
     if (sku.on_sale !== 1) throw new Refusal('商品已下架')
     if (change.count > sku.stock) throw new Refusal('库存不足')
-    db.prepare('UPDATE cart_items SET count = ?, updated_at = ? WHERE user_id = ? AND sku_id = ?').run(change.count, Date.now(), userId, change.skuId)
+    db.prepare('UPDATE cart_items SET count = ?, updated_at = ? WHERE user_id = ? AND sku_id = ?').run(
+      change.count,
+      Date.now(),
+      userId,
+      change.skuId,
+    )
   })()
 }
 

@@ -8,7 +8,11 @@ let known: boolean | undefined
 export function hasChineseFont(): boolean {
   if (known === undefined) {
     try {
-      const families = execFileSync('fc-list', [':lang=zh', 'family'], { encoding: 'utf8', timeout: 5000, stdio: ['ignore', 'pipe', 'ignore'] })
+      const families = execFileSync('fc-list', [':lang=zh', 'family'], {
+        encoding: 'utf8',
+        timeout: 5000,
+        stdio: ['ignore', 'pipe', 'ignore'],
+      })
       known = families.trim() !== ''
     } catch {
       known = false

@@ -122,7 +122,9 @@ const strawCup: Draw = (cx, cy, s, l) =>
   rect(cx - s * 0.17, cy - s * 0.26, s * 0.34, s * 0.1, s * 0.04, l.accent) +
   rect(cx - s * 0.15, cy - s * 0.18, s * 0.3, s * 0.56, s * 0.1, l.main) +
   circle(cx, cy + s * 0.1, s * 0.07, '#FFFFFFD0')
-const couple: Draw = (cx, cy, s, l) => mug(cx - s * 0.2, cy + s * 0.04, s * 0.7, l, '') + mug(cx + s * 0.22, cy + s * 0.04, s * 0.7, { ...l, main: l.accent, accent: l.main }, '')
+const couple: Draw = (cx, cy, s, l) =>
+  mug(cx - s * 0.2, cy + s * 0.04, s * 0.7, l, '') +
+  mug(cx + s * 0.22, cy + s * 0.04, s * 0.7, { ...l, main: l.accent, accent: l.main }, '')
 
 // —— 箱包服饰
 const backpack: Draw = (cx, cy, s, l) =>
@@ -141,17 +143,32 @@ const crossbody: Draw = (cx, cy, s, l) =>
   circle(cx, cy + s * 0.2, s * 0.025, '#E0C080')
 
 // —— 生鲜水果: each fruit as it is
-const leaf = (x: number, y: number, s: number) => ellipse(x, y, s * 0.09, s * 0.04, '#5E9E2F') + `<path d="M${x - s * 0.1} ${y + s * 0.02}l${-s * 0.04} ${s * 0.08}" stroke="#6B4F3A" stroke-width="${s * 0.02}"/>`
-const roundFruit = (colour: string, shine: string, r = 0.3): Draw => (cx, cy, s) =>
-  circle(cx - s * 0.14, cy + s * 0.12, s * r * 0.82, colour) + circle(cx + s * 0.1, cy + s * 0.04, s * r, colour) + circle(cx + s * 0.02, cy - s * 0.06, s * 0.05, shine) + leaf(cx + s * 0.2, cy - s * 0.26, s)
+const leaf = (x: number, y: number, s: number) =>
+  ellipse(x, y, s * 0.09, s * 0.04, '#5E9E2F') +
+  `<path d="M${x - s * 0.1} ${y + s * 0.02}l${-s * 0.04} ${s * 0.08}" stroke="#6B4F3A" stroke-width="${s * 0.02}"/>`
+const roundFruit =
+  (colour: string, shine: string, r = 0.3): Draw =>
+  (cx, cy, s) =>
+    circle(cx - s * 0.14, cy + s * 0.12, s * r * 0.82, colour) +
+    circle(cx + s * 0.1, cy + s * 0.04, s * r, colour) +
+    circle(cx + s * 0.02, cy - s * 0.06, s * 0.05, shine) +
+    leaf(cx + s * 0.2, cy - s * 0.26, s)
 const apple: Draw = (cx, cy, s) =>
   `<path d="M${cx} ${cy - s * 0.2}c${s * 0.22} ${-s * 0.14} ${s * 0.4} ${s * 0.02} ${s * 0.36} ${s * 0.26}c${-s * 0.04} ${s * 0.26} ${-s * 0.2} ${s * 0.36} ${-s * 0.36} ${s * 0.26}c${-s * 0.16} ${s * 0.1} ${-s * 0.32} 0 ${-s * 0.36} ${-s * 0.26}c${-s * 0.04} ${-s * 0.24} ${s * 0.14} ${-s * 0.4} ${s * 0.36} ${-s * 0.26}z" fill="#D7263D"/>` +
-  ellipse(cx - s * 0.16, cy, s * 0.05, s * 0.09, '#FFFFFF55') + leaf(cx + s * 0.1, cy - s * 0.26, s)
+  ellipse(cx - s * 0.16, cy, s * 0.05, s * 0.09, '#FFFFFF55') +
+  leaf(cx + s * 0.1, cy - s * 0.26, s)
 const grapes: Draw = (cx, cy, s) => {
   let out = ''
   const rows = [4, 3, 3, 2, 1]
   rows.forEach((n, r) => {
-    for (let k = 0; k < n; k++) out += circle(cx + (k - (n - 1) / 2) * s * 0.15, cy - s * 0.16 + r * s * 0.13, s * 0.08, '#A8D46F', 'stroke="#7FAE45" stroke-width="3"')
+    for (let k = 0; k < n; k++)
+      out += circle(
+        cx + (k - (n - 1) / 2) * s * 0.15,
+        cy - s * 0.16 + r * s * 0.13,
+        s * 0.08,
+        '#A8D46F',
+        'stroke="#7FAE45" stroke-width="3"',
+      )
   })
   return out + leaf(cx + s * 0.06, cy - s * 0.3, s)
 }
@@ -160,15 +177,29 @@ const mango: Draw = (cx, cy, s) =>
   leaf(cx + s * 0.24, cy - s * 0.24, s)
 const blueberries: Draw = (cx, cy, s) => {
   let out = ''
-  const at = [[-0.2, 0.12], [0, 0.16], [0.2, 0.12], [-0.1, -0.02], [0.1, -0.02], [-0.28, -0.04], [0.28, -0.04], [0, -0.16]]
-  for (const [x, y] of at) out += circle(cx + x * s, cy + y * s, s * 0.1, '#3F4E9A') + circle(cx + x * s, cy + y * s - s * 0.05, s * 0.02, '#1E2656')
+  const at = [
+    [-0.2, 0.12],
+    [0, 0.16],
+    [0.2, 0.12],
+    [-0.1, -0.02],
+    [0.1, -0.02],
+    [-0.28, -0.04],
+    [0.28, -0.04],
+    [0, -0.16],
+  ]
+  for (const [x, y] of at)
+    out += circle(cx + x * s, cy + y * s, s * 0.1, '#3F4E9A') + circle(cx + x * s, cy + y * s - s * 0.05, s * 0.02, '#1E2656')
   return out
 }
 const strawberry: Draw = (cx, cy, s) => {
   let seeds = ''
-  for (let k = 0; k < 9; k++) seeds += ellipse(cx + ((k % 3) - 1) * s * 0.1, cy - s * 0.04 + Math.floor(k / 3) * s * 0.1, s * 0.012, s * 0.02, '#FFE08A')
-  return `<path d="M${cx - s * 0.22} ${cy - s * 0.12}c${s * 0.1} ${-s * 0.08} ${s * 0.34} ${-s * 0.08} ${s * 0.44} 0c${s * 0.04} ${s * 0.24} ${-s * 0.1} ${s * 0.4} ${-s * 0.22} ${s * 0.46}c${-s * 0.12} ${-s * 0.06} ${-s * 0.26} ${-s * 0.22} ${-s * 0.22} ${-s * 0.46}z" fill="#E0303F"/>` +
-    `<path d="M${cx - s * 0.16} ${cy - s * 0.14}l${s * 0.08} ${-s * 0.08}l${s * 0.08} ${s * 0.04}l${s * 0.08} ${-s * 0.04}l${s * 0.08} ${s * 0.08}z" fill="#3E8E3A"/>` + seeds
+  for (let k = 0; k < 9; k++)
+    seeds += ellipse(cx + ((k % 3) - 1) * s * 0.1, cy - s * 0.04 + Math.floor(k / 3) * s * 0.1, s * 0.012, s * 0.02, '#FFE08A')
+  return (
+    `<path d="M${cx - s * 0.22} ${cy - s * 0.12}c${s * 0.1} ${-s * 0.08} ${s * 0.34} ${-s * 0.08} ${s * 0.44} 0c${s * 0.04} ${s * 0.24} ${-s * 0.1} ${s * 0.4} ${-s * 0.22} ${s * 0.46}c${-s * 0.12} ${-s * 0.06} ${-s * 0.26} ${-s * 0.22} ${-s * 0.22} ${-s * 0.46}z" fill="#E0303F"/>` +
+    `<path d="M${cx - s * 0.16} ${cy - s * 0.14}l${s * 0.08} ${-s * 0.08}l${s * 0.08} ${s * 0.04}l${s * 0.08} ${-s * 0.04}l${s * 0.08} ${s * 0.08}z" fill="#3E8E3A"/>` +
+    seeds
+  )
 }
 const durian: Draw = (cx, cy, s) => {
   let spikes = ''
@@ -178,9 +209,18 @@ const durian: Draw = (cx, cy, s) => {
     const y = cy + Math.sin(a) * s * 0.26
     spikes += `<path d="M${x - s * 0.03} ${y}l${s * 0.03 + Math.cos(a) * s * 0.04} ${Math.sin(a) * s * 0.05 - s * 0.01}l${s * 0.03 - Math.cos(a) * s * 0.04} ${s * 0.01 - Math.sin(a) * s * 0.05}z" fill="#8A9A3A"/>`
   }
-  return ellipse(cx, cy, s * 0.32, s * 0.28, '#A9B84A') + spikes + ellipse(cx + s * 0.06, cy + s * 0.02, s * 0.14, s * 0.12, '#F4D35E') + leaf(cx, cy - s * 0.32, s)
+  return (
+    ellipse(cx, cy, s * 0.32, s * 0.28, '#A9B84A') +
+    spikes +
+    ellipse(cx + s * 0.06, cy + s * 0.02, s * 0.14, s * 0.12, '#F4D35E') +
+    leaf(cx, cy - s * 0.32, s)
+  )
 }
-const bumpyCitrus: Draw = (cx, cy, s) => circle(cx, cy + s * 0.06, s * 0.3, '#F57C00') + circle(cx, cy - s * 0.2, s * 0.1, '#F57C00') + circle(cx - s * 0.08, cy - s * 0.02, s * 0.05, '#FFFFFF55') + leaf(cx + s * 0.08, cy - s * 0.3, s)
+const bumpyCitrus: Draw = (cx, cy, s) =>
+  circle(cx, cy + s * 0.06, s * 0.3, '#F57C00') +
+  circle(cx, cy - s * 0.2, s * 0.1, '#F57C00') +
+  circle(cx - s * 0.08, cy - s * 0.02, s * 0.05, '#FFFFFF55') +
+  leaf(cx + s * 0.08, cy - s * 0.3, s)
 
 // —— 数码电器: phones by kind; `t` is unused (the back of a phone carries no copy)
 function phone(variant: 'plain' | 'buttons' | 'camera' | 'gaming' | 'small' | 'curved' | 'rugged' | 'fold' | 'thick'): Draw {
@@ -198,14 +238,27 @@ function phone(variant: 'plain' | 'buttons' | 'camera' | 'gaming' | 'small' | 'c
     out += rect(x, y, w, h, r, l.main)
     if (variant === 'buttons') {
       out = rect(x, y, w, h, r, l.main) + rect(x + w * 0.12, y + h * 0.08, w * 0.76, h * 0.38, w * 0.04, '#10141C')
-      for (let k = 0; k < 12; k++) out += rect(x + w * (0.12 + (k % 3) * 0.27), y + h * (0.52 + Math.floor(k / 3) * 0.11), w * 0.22, h * 0.08, w * 0.04, l.accent)
+      for (let k = 0; k < 12; k++)
+        out += rect(
+          x + w * (0.12 + (k % 3) * 0.27),
+          y + h * (0.52 + Math.floor(k / 3) * 0.11),
+          w * 0.22,
+          h * 0.08,
+          w * 0.04,
+          l.accent,
+        )
       return out
     }
     const cam = variant === 'camera' ? w * 0.7 : w * 0.42
     out += rect(x + w * 0.1, y + h * 0.05, cam, cam * (variant === 'camera' ? 0.8 : 1), w * 0.1, l.accent)
-    out += circle(x + w * 0.1 + cam * 0.3, y + h * 0.05 + cam * 0.3, cam * 0.18, '#10141C') + circle(x + w * 0.1 + cam * 0.3, y + h * 0.05 + cam * 0.72, cam * 0.16, '#10141C')
+    out +=
+      circle(x + w * 0.1 + cam * 0.3, y + h * 0.05 + cam * 0.3, cam * 0.18, '#10141C') +
+      circle(x + w * 0.1 + cam * 0.3, y + h * 0.05 + cam * 0.72, cam * 0.16, '#10141C')
     if (variant === 'camera') out += circle(x + w * 0.1 + cam * 0.72, y + h * 0.05 + cam * 0.4, cam * 0.24, '#10141C')
-    if (variant === 'gaming') out += rect(x + w * 0.45, y + h * 0.5, w * 0.06, h * 0.4, w * 0.03, '#00E5FF') + rect(x + w * 0.55, y + h * 0.5, w * 0.06, h * 0.4, w * 0.03, '#FF3D81')
+    if (variant === 'gaming')
+      out +=
+        rect(x + w * 0.45, y + h * 0.5, w * 0.06, h * 0.4, w * 0.03, '#00E5FF') +
+        rect(x + w * 0.55, y + h * 0.5, w * 0.06, h * 0.4, w * 0.03, '#FF3D81')
     out += rect(x + w * 0.3, y + h * 0.82, w * 0.4, h * 0.04, h * 0.02, '#FFFFFF40')
     return out
   }
@@ -216,8 +269,30 @@ const drawings: Record<string, readonly Draw[]> = {
   零食礼盒: Array(10).fill(giftBox),
   家居日用: [tumbler, mug, glass, jar, tumbler, tumbler, strawCup, mug, tumbler, couple],
   箱包服饰: [backpack, tote, crossbody, backpack, backpack, crossbody, tote, tote, crossbody, crossbody],
-  生鲜水果: [apple, roundFruit('#F59E0B', '#FFFFFF66'), grapes, mango, bumpyCitrus, blueberries, apple, roundFruit('#FB8C00', '#FFFFFF66', 0.24), strawberry, durian],
-  数码电器: [phone('plain'), phone('buttons'), phone('camera'), phone('gaming'), phone('small'), phone('curved'), phone('rugged'), phone('fold'), phone('thick'), phone('plain')],
+  生鲜水果: [
+    apple,
+    roundFruit('#F59E0B', '#FFFFFF66'),
+    grapes,
+    mango,
+    bumpyCitrus,
+    blueberries,
+    apple,
+    roundFruit('#FB8C00', '#FFFFFF66', 0.24),
+    strawberry,
+    durian,
+  ],
+  数码电器: [
+    phone('plain'),
+    phone('buttons'),
+    phone('camera'),
+    phone('gaming'),
+    phone('small'),
+    phone('curved'),
+    phone('rugged'),
+    phone('fold'),
+    phone('thick'),
+    phone('plain'),
+  ],
 }
 
 /** What a lid, label or tube says: the base's leading words (the gift boxes name their content). */
@@ -245,7 +320,10 @@ const cornerTag = (copy: string, colour: string) => {
   const h = 52
   const width = 30 + [...copy].length * 30
   const x = GOODS_PICTURE_SIZE - 36 - width
-  return rect(x, 36, width, h, h / 2, colour) + text(x + width / 2, 72, copy, { size: 28, weight: 700, fill: p.white, anchor: 'middle' })
+  return (
+    rect(x, 36, width, h, h / 2, colour) +
+    text(x + width / 2, 72, copy, { size: 28, weight: 700, fill: p.white, anchor: 'middle' })
+  )
 }
 
 /** The SVG source of the index-th product's view (0 = main picture), or null past the catalogue. */
@@ -299,7 +377,8 @@ export function goodsPictureSource(index: number, view: number): string | null {
     body += rect(60, S - 260, S - 120, 200, 28, p.white)
     ;['48小时发货', '7天无理由', '正品保障'].forEach((line, k) => {
       const cx = 60 + ((S - 120) / 3) * (k + 0.5)
-      body += circle(cx, S - 190, 30, p.peach) + text(cx, S - 180, '✓', { size: 30, weight: 700, fill: p.orange, anchor: 'middle' })
+      body +=
+        circle(cx, S - 190, 30, p.peach) + text(cx, S - 180, '✓', { size: 30, weight: 700, fill: p.orange, anchor: 'middle' })
       body += text(cx, S - 110, line, { size: 30, weight: 700, fill: p.ink, anchor: 'middle' })
     })
   }

@@ -13,7 +13,13 @@ export function icon(name: GlyphName, color: string): Source {
 }
 
 /** An icon in white (or `ink`) on a round or rounded-square badge of the brand's colour. */
-export function badge(name: GlyphName, color: string, shape: 'circle' | 'square' = 'circle', ink = p.white, scale = 0.58): Source {
+export function badge(
+  name: GlyphName,
+  color: string,
+  shape: 'circle' | 'square' = 'circle',
+  ink = p.white,
+  scale = 0.58,
+): Source {
   return (w, h) => {
     const s = Math.min(w, h)
     const back = shape === 'circle' ? circle(w / 2, h / 2, s / 2, color) : rect((w - s) / 2, (h - s) / 2, s, s, s * 0.24, color)
@@ -46,7 +52,8 @@ export function promo(from: string, to: string, name: GlyphName, copy: Copy, rad
       circle(w * 0.8, h / 2, s * 0.78, '#FFFFFF30') +
       glyph(name, w * 0.8 - s / 2, h / 2 - s / 2, s, p.white, 2) +
       fittedText(w * 0.07, titleY, copy.title, textWidth, { size: titleSize, weight: 700, fill: p.white })
-    if (copy.line) body += fittedText(w * 0.07, titleY + titleSize * 0.95, copy.line, textWidth, { size: titleSize * 0.55, fill: '#FFFFFFE6' })
+    if (copy.line)
+      body += fittedText(w * 0.07, titleY + titleSize * 0.95, copy.line, textWidth, { size: titleSize * 0.55, fill: '#FFFFFFE6' })
     if (copy.action) {
       const ph = titleSize * 0.9
       const py = Math.min(h * 0.7, titleY + titleSize * 1.6)
@@ -86,7 +93,8 @@ export function poster(from: string, to: string, name: GlyphName, copy: Copy): S
       fittedText(w / 2, h * 0.15, copy.title, w * 0.84, { size: w * 0.13, weight: 700, fill: p.white, anchor: 'middle' }) +
       circle(w / 2, h * 0.5, s * 0.74, '#FFFFFF2E') +
       glyph(name, w / 2 - s / 2, h * 0.5 - s / 2, s, p.white, 1.8)
-    if (copy.line) body += fittedText(w / 2, h * 0.24, copy.line, w * 0.8, { size: w * 0.065, fill: '#FFFFFFE6', anchor: 'middle' })
+    if (copy.line)
+      body += fittedText(w / 2, h * 0.24, copy.line, w * 0.8, { size: w * 0.065, fill: '#FFFFFFE6', anchor: 'middle' })
     const action = copy.action ?? '立即查看'
     body += rect(w * 0.22, h * 0.8, w * 0.56, h * 0.09, h * 0.045, p.white)
     body += text(w / 2, h * 0.8 + h * 0.062, action, { size: h * 0.045, weight: 700, fill: from, anchor: 'middle' })
@@ -101,7 +109,9 @@ export function illustration(name: GlyphName): Source {
     return svg(
       w,
       h,
-      circle(w / 2, h / 2, s * 0.9, '#EEF1F5') + circle(w * 0.72, h * 0.24, s * 0.12, '#E3E8EE') + glyph(name, w / 2 - s / 2, h / 2 - s / 2, s, p.greyLight, 1.8),
+      circle(w / 2, h / 2, s * 0.9, '#EEF1F5') +
+        circle(w * 0.72, h * 0.24, s * 0.12, '#E3E8EE') +
+        glyph(name, w / 2 - s / 2, h / 2 - s / 2, s, p.greyLight, 1.8),
     )
   }
 }

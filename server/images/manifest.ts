@@ -31,13 +31,20 @@ const brand = {
 const pic = (width: number, height: number, source: Source): Picture => ({ width, height, source })
 
 /** A near-square theme-area tile: the promotion layout with rounded corners. */
-const promoTile = (from: string, to: string, name: Parameters<typeof promo>[2], copy: Parameters<typeof promo>[3]) => promo(from, to, name, copy, 16)
+const promoTile = (from: string, to: string, name: Parameters<typeof promo>[2], copy: Parameters<typeof promo>[3]) =>
+  promo(from, to, name, copy, 16)
 
 /** The app's mark: an orange bag on a white disc. */
 const mark = (cx: number, cy: number, r: number, back = p.white, ink = p.orange) =>
   circle(cx, cy, r, back) + glyph('bag', cx - r * 0.6, cy - r * 0.64, r * 1.2, ink, 2.4)
 
-const logo: Source = (w, h) => svg(w, h, mark(h / 2, h / 2, h / 2) + text(h * 1.2, h * 0.74, '栗橙', { size: h * 0.64, weight: 700, fill: p.white, spacing: h * 0.04 }))
+const logo: Source = (w, h) =>
+  svg(
+    w,
+    h,
+    mark(h / 2, h / 2, h / 2) +
+      text(h * 1.2, h * 0.74, '栗橙', { size: h * 0.64, weight: 700, fill: p.white, spacing: h * 0.04 }),
+  )
 
 /** The login screens' header: the mark, the name and the greeting over the brand gradient. */
 const topBg: Source = (w, h) =>
@@ -62,19 +69,46 @@ function tabStrip(side: 'left' | 'right'): Source {
 }
 
 const mineBg: Source = (w, h) =>
-  svg(w, h, rect(0, 0, w, h, 0, 'url(#g)') + circle(w * 0.88, h * 0.08, h * 0.32, '#FFFFFF1F') + circle(w * 0.12, h * 0.3, h * 0.12, '#FFFFFF14'), gradient('g', p.orange, p.page, 0, 1))
+  svg(
+    w,
+    h,
+    rect(0, 0, w, h, 0, 'url(#g)') +
+      circle(w * 0.88, h * 0.08, h * 0.32, '#FFFFFF1F') +
+      circle(w * 0.12, h * 0.3, h * 0.12, '#FFFFFF14'),
+    gradient('g', p.orange, p.page, 0, 1),
+  )
 
-const avatar: Source = (w) => svg(w, w, circle(w / 2, w / 2, w / 2, '#E3E8EE') + circle(w / 2, w * 0.4, w * 0.17, p.white) + ellipse(w / 2, w * 0.9, w * 0.32, w * 0.26, p.white))
+const avatar: Source = (w) =>
+  svg(
+    w,
+    w,
+    circle(w / 2, w / 2, w / 2, '#E3E8EE') +
+      circle(w / 2, w * 0.4, w * 0.17, p.white) +
+      ellipse(w / 2, w * 0.9, w * 0.32, w * 0.26, p.white),
+  )
 
-const goBackFloating: Source = (w) => svg(w, w, circle(w / 2, w / 2, w / 2, '#00000059') + glyph('chevronLeft', w * 0.2, w * 0.2, w * 0.6, p.white, 2.4))
+const goBackFloating: Source = (w) =>
+  svg(w, w, circle(w / 2, w / 2, w / 2, '#00000059') + glyph('chevronLeft', w * 0.2, w * 0.2, w * 0.6, p.white, 2.4))
 
 const selectNone: Source = (w) => svg(w, w, circle(w / 2, w / 2, w / 2 - 2, 'none', `stroke="${p.greyLight}" stroke-width="2.5"`))
 
-const success: Source = (w) => svg(w, w, circle(w / 2, w / 2, w / 2, p.peach) + circle(w / 2, w / 2, w * 0.34, p.orange) + glyph('check', w * 0.3, w * 0.3, w * 0.4, p.white, 2.6))
+const success: Source = (w) =>
+  svg(
+    w,
+    w,
+    circle(w / 2, w / 2, w / 2, p.peach) +
+      circle(w / 2, w / 2, w * 0.34, p.orange) +
+      glyph('check', w * 0.3, w * 0.3, w * 0.4, p.white, 2.6),
+  )
 
 /** The pull-to-refresh header: the mark and the app's slogan. */
 const refreshTitle: Source = (w, h) =>
-  svg(w, h, mark(h / 2, h / 2, h / 2, p.orange, p.white) + text(h * 1.2, h * 0.7, '栗橙 · 品质好物', { size: h * 0.46, weight: 700, fill: p.orange }))
+  svg(
+    w,
+    h,
+    mark(h / 2, h / 2, h / 2, p.orange, p.white) +
+      text(h * 1.2, h * 0.7, '栗橙 · 品质好物', { size: h * 0.46, weight: 700, fill: p.orange }),
+  )
 
 const coupon: Source = (w, h) =>
   svg(
@@ -102,12 +136,23 @@ const invitePoster: Source = (w, h) =>
   )
 
 const inviteSlogan: Source = (w, h) =>
-  svg(w, h, circle(h * 0.4, h / 2, h * 0.36, p.orange) + glyph('share', h * 0.18, h * 0.28, h * 0.44, p.white) + text(h * 0.92, h * 0.46, '邀请好友赚奖励', { size: h * 0.24, weight: 700, fill: p.orange }) + text(h * 0.92, h * 0.76, '每邀请一位好友得积分', { size: h * 0.16, fill: p.grey }))
+  svg(
+    w,
+    h,
+    circle(h * 0.4, h / 2, h * 0.36, p.orange) +
+      glyph('share', h * 0.18, h * 0.28, h * 0.44, p.white) +
+      text(h * 0.92, h * 0.46, '邀请好友赚奖励', { size: h * 0.24, weight: 700, fill: p.orange }) +
+      text(h * 0.92, h * 0.76, '每邀请一位好友得积分', { size: h * 0.16, fill: p.grey }),
+  )
 
 const taobaoLoading: Source = (w, h) => {
   const r = h * 0.22
-  let body = rect(0, 0, w, h, h * 0.08, p.white) + circle(w * 0.3, h * 0.42, r, p.peach) + glyph('bag', w * 0.3 - r * 0.7, h * 0.42 - r * 0.7, r * 1.4, brand.taobao, 2.2)
-  for (let i = 0; i < 3; i++) body += glyph('chevronRight', w * 0.48 + i * h * 0.11, h * 0.42 - h * 0.08, h * 0.16, i === 2 ? p.orange : p.orangeLight, 2.6)
+  let body =
+    rect(0, 0, w, h, h * 0.08, p.white) +
+    circle(w * 0.3, h * 0.42, r, p.peach) +
+    glyph('bag', w * 0.3 - r * 0.7, h * 0.42 - r * 0.7, r * 1.4, brand.taobao, 2.2)
+  for (let i = 0; i < 3; i++)
+    body += glyph('chevronRight', w * 0.48 + i * h * 0.11, h * 0.42 - h * 0.08, h * 0.16, i === 2 ? p.orange : p.orangeLight, 2.6)
   body += circle(w * 0.8, h * 0.42, r * 0.8, p.orange) + glyph('shop', w * 0.8 - r * 0.5, h * 0.42 - r * 0.5, r, p.white, 2.2)
   body += text(w / 2, h * 0.86, '正在前往淘宝…', { size: h * 0.1, fill: p.grey, anchor: 'middle' })
   return svg(w, h, body)
@@ -128,15 +173,34 @@ function service(name: string, glyphName: Parameters<typeof glyph>[0], color: st
   }
 }
 
-const uploadButton: Source = (w) => svg(w, w, rect(0, 0, w, w, w * 0.08, p.page) + glyph('plus', w * 0.3, w * 0.3, w * 0.4, p.greyLight, 2.2))
+const uploadButton: Source = (w) =>
+  svg(w, w, rect(0, 0, w, w, w * 0.08, p.page) + glyph('plus', w * 0.3, w * 0.3, w * 0.4, p.greyLight, 2.2))
 
 const idFront = placeholder()
-const cardFront: Source = (w, h) => idFront(w, h).replace('</svg>', cardOutline(w, h, (x, y, cw, ch) => rect(x + cw * 0.66, y + ch * 0.16, cw * 0.26, ch * 0.58, ch * 0.06, p.line)) + '</svg>')
+const cardFront: Source = (w, h) =>
+  idFront(w, h).replace(
+    '</svg>',
+    cardOutline(w, h, (x, y, cw, ch) => rect(x + cw * 0.66, y + ch * 0.16, cw * 0.26, ch * 0.58, ch * 0.06, p.line)) + '</svg>',
+  )
 const cardBack: Source = (w, h) =>
-  idFront(w, h).replace('</svg>', cardOutline(w, h, (x, y, cw, ch) => circle(x + cw * 0.8, y + ch * 0.3, ch * 0.16, 'none', `stroke="${p.orangeLight}" stroke-width="3"`)) + '</svg>')
-const handheldId: Source = (w, h) => placeholder(circle(w * 0.32, h * 0.38, h * 0.16, p.line) + ellipse(w * 0.32, h * 0.86, h * 0.3, h * 0.24, p.line) + rect(w * 0.55, h * 0.3, w * 0.3, h * 0.36, h * 0.04, p.white))(w, h)
+  idFront(w, h).replace(
+    '</svg>',
+    cardOutline(w, h, (x, y, cw, ch) =>
+      circle(x + cw * 0.8, y + ch * 0.3, ch * 0.16, 'none', `stroke="${p.orangeLight}" stroke-width="3"`),
+    ) + '</svg>',
+  )
+const handheldId: Source = (w, h) =>
+  placeholder(
+    circle(w * 0.32, h * 0.38, h * 0.16, p.line) +
+      ellipse(w * 0.32, h * 0.86, h * 0.3, h * 0.24, p.line) +
+      rect(w * 0.55, h * 0.3, w * 0.3, h * 0.36, h * 0.04, p.white),
+  )(w, h)
 const licence: Source = (w, h) => placeholder(rect(w * 0.3, h * 0.12, w * 0.4, h * 0.76, h * 0.04, p.white))(w, h)
-const otherLicences: Source = (w, h) => placeholder(rect(w * 0.36, h * 0.08, w * 0.36, h * 0.72, h * 0.04, p.line) + rect(w * 0.28, h * 0.18, w * 0.36, h * 0.72, h * 0.04, p.white))(w, h)
+const otherLicences: Source = (w, h) =>
+  placeholder(
+    rect(w * 0.36, h * 0.08, w * 0.36, h * 0.72, h * 0.04, p.line) +
+      rect(w * 0.28, h * 0.18, w * 0.36, h * 0.72, h * 0.04, p.white),
+  )(w, h)
 
 const lcap: Record<string, Picture> = {
   // account and personal center
@@ -165,7 +229,16 @@ const lcap: Record<string, Picture> = {
   'icon_privacy_l_b.png': pic(40, 40, icon('shield', p.ink)),
   // home, goods and shop
   'logo.png': pic(150, 52, logo),
-  'banner.png': pic(750, 400, promo(p.orange, '#FFB27F', 'parcel', { title: '栗橙好物节', line: '精选好货低至5折 · 满199减30', action: '立即抢购', titleAt: 0.46 })),
+  'banner.png': pic(
+    750,
+    400,
+    promo(p.orange, '#FFB27F', 'parcel', {
+      title: '栗橙好物节',
+      line: '精选好货低至5折 · 满199减30',
+      action: '立即抢购',
+      titleAt: 0.46,
+    }),
+  ),
   'refresh-title2x.png': pic(240, 42, refreshTitle),
   'searchWhiteIcon2x.png': pic(32, 32, icon('magnifier', p.white)),
   'searchIconLine2x.png': pic(32, 32, icon('magnifier', p.ink)),
@@ -179,21 +252,75 @@ const lcap: Record<string, Picture> = {
   'shoppingCart2x.png': pic(44, 44, icon('cart', p.ink)),
   'closeIcon2x.png': pic(32, 32, icon('cross', p.grey)),
   // home theme areas and activity banner
-  'area/banner-1.png': pic(710, 210, promo('#FF5A3C', '#FFA26B', 'bag', { title: '新人专享 首单立减10元', line: '注册即送100积分，好礼等你拿', action: '去看看' }, 16)),
+  'area/banner-1.png': pic(
+    710,
+    210,
+    promo(
+      '#FF5A3C',
+      '#FFA26B',
+      'bag',
+      { title: '新人专享 首单立减10元', line: '注册即送100积分，好礼等你拿', action: '去看看' },
+      16,
+    ),
+  ),
   'area/capsule-1.png': pic(228, 88, capsule('#FF4D2D', '#FF8A5B', 'device', { title: '话费充值', line: '三网快充' })),
   'area/capsule-2.png': pic(228, 88, capsule('#F5A524', '#FFD36B', 'cart', { title: '购物车', line: '好物去结算' })),
   'area/capsule-3.png': pic(228, 88, capsule('#16B777', '#5BD6A0', 'flame', { title: '限时秒杀', line: '每日10点开抢' })),
-  'area/promo-1.png': pic(346, 268, promoTile('#FE7922', '#FFB27F', 'shop', { title: '栗橙自营', line: '品质好货 放心购', action: '进店逛逛' })),
-  'area/promo-2.png': pic(346, 268, promoTile('#7B61FF', '#B3A4FF', 'tag', { title: '品牌日', line: '大牌好物直降', action: '查看详情' })),
-  'area/promo-3.png': pic(346, 246, promoTile('#0A8CFF', '#6CC3FF', 'shield', { title: '活动规则', line: '积分红包怎么用', action: '了解规则' })),
-  'area/promo-4.png': pic(346, 246, promoTile('#EC4899', '#F9A8D4', 'crown', { title: '会员日', line: '更多福利敬请期待', action: '即将开始' })),
-  'area/promo-5.png': pic(340, 248, promoTile('#E5484D', '#FF9B8F', 'device', { title: '今日爆款', line: '老人手机 超长续航', action: '马上抢' })),
-  'area/poster-1.png': pic(346, 512, poster('#FE7922', '#FFC29A', 'parcel', { title: '年终盛典', line: '全场满减 包邮到家', action: '进入会场' })),
-  'activity/1.png': pic(346, 460, poster('#FF4D2D', '#FFA07A', 'device', { title: '数码焕新', line: '5G手机 12期免息', action: '立即抢购' })),
-  'activity/2.png': pic(346, 460, poster('#FE7922', '#FFD1A8', 'shop', { title: '鲜果时光', line: '当季鲜果 产地直发', action: '进店逛逛' })),
-  'activity/3.png': pic(346, 460, poster('#7B61FF', '#C4B8FF', 'crown', { title: '新人福利', line: '注册即送100积分', action: '领取福利' })),
-  'activity/4.png': pic(346, 460, poster('#0A8CFF', '#9AD4FF', 'ticket', { title: '活动规则', line: '福利玩法一看就懂', action: '查看规则' })),
-  'activity/5.png': pic(346, 460, poster('#16B777', '#8FE3BC', 'bag', { title: '淘宝好券', line: '领券再省一笔', action: '去领券' })),
+  'area/promo-1.png': pic(
+    346,
+    268,
+    promoTile('#FE7922', '#FFB27F', 'shop', { title: '栗橙自营', line: '品质好货 放心购', action: '进店逛逛' }),
+  ),
+  'area/promo-2.png': pic(
+    346,
+    268,
+    promoTile('#7B61FF', '#B3A4FF', 'tag', { title: '品牌日', line: '大牌好物直降', action: '查看详情' }),
+  ),
+  'area/promo-3.png': pic(
+    346,
+    246,
+    promoTile('#0A8CFF', '#6CC3FF', 'shield', { title: '活动规则', line: '积分红包怎么用', action: '了解规则' }),
+  ),
+  'area/promo-4.png': pic(
+    346,
+    246,
+    promoTile('#EC4899', '#F9A8D4', 'crown', { title: '会员日', line: '更多福利敬请期待', action: '即将开始' }),
+  ),
+  'area/promo-5.png': pic(
+    340,
+    248,
+    promoTile('#E5484D', '#FF9B8F', 'device', { title: '今日爆款', line: '老人手机 超长续航', action: '马上抢' }),
+  ),
+  'area/poster-1.png': pic(
+    346,
+    512,
+    poster('#FE7922', '#FFC29A', 'parcel', { title: '年终盛典', line: '全场满减 包邮到家', action: '进入会场' }),
+  ),
+  'activity/1.png': pic(
+    346,
+    460,
+    poster('#FF4D2D', '#FFA07A', 'device', { title: '数码焕新', line: '5G手机 12期免息', action: '立即抢购' }),
+  ),
+  'activity/2.png': pic(
+    346,
+    460,
+    poster('#FE7922', '#FFD1A8', 'shop', { title: '鲜果时光', line: '当季鲜果 产地直发', action: '进店逛逛' }),
+  ),
+  'activity/3.png': pic(
+    346,
+    460,
+    poster('#7B61FF', '#C4B8FF', 'crown', { title: '新人福利', line: '注册即送100积分', action: '领取福利' }),
+  ),
+  'activity/4.png': pic(
+    346,
+    460,
+    poster('#0A8CFF', '#9AD4FF', 'ticket', { title: '活动规则', line: '福利玩法一看就懂', action: '查看规则' }),
+  ),
+  'activity/5.png': pic(
+    346,
+    460,
+    poster('#16B777', '#8FE3BC', 'bag', { title: '淘宝好券', line: '领券再省一笔', action: '去领券' }),
+  ),
   // cart, checkout and common widgets
   'addressIcon2x.png': pic(40, 40, icon('pin', p.orange)),
   'rightArrow2x.png': pic(24, 24, icon('chevronRight', p.grey)),
@@ -241,12 +368,37 @@ const qtrApp: Record<string, Picture> = {
   'ele.png': pic(140, 148, service('美食外卖', 'bowl', brand.eleme)),
   'phone.png': pic(140, 148, service('话费充值', 'device', brand.topUp)),
   'ticket.png': pic(140, 148, service('滴滴出行', 'car', brand.ride)),
-  'meishi_banner@2x.png': pic(750, 300, promo(brand.eleme, '#6CC3FF', 'bowl', { title: '外卖红包天天领', line: '下单前先领券，最高减15元', action: '去领取', titleAt: 0.46 })),
+  'meishi_banner@2x.png': pic(
+    750,
+    300,
+    promo(brand.eleme, '#6CC3FF', 'bowl', {
+      title: '外卖红包天天领',
+      line: '下单前先领券，最高减15元',
+      action: '去领取',
+      titleAt: 0.46,
+    }),
+  ),
   // the food-delivery activities of the partner-link sandbox
-  'ele_act_1.png': pic(690, 240, promo('#FF5A3C', '#FFB199', 'tag', { title: '天天领红包', line: '每天三次，最高领20元', action: '去领取' })),
-  'ele_act_2.png': pic(690, 240, promo('#16B777', '#8FE3BC', 'bag', { title: '果蔬商超', line: '新鲜果蔬30分钟送达', action: '去逛逛' })),
-  'ele_act_3.png': pic(690, 240, promo('#A0522D', '#E6B88A', 'bowl', { title: '下午茶', line: '奶茶甜点满30减8', action: '去下单' })),
-  'ele_act_4.png': pic(690, 240, promo('#3F3D9E', '#8C8AE6', 'flame', { title: '夜宵节', line: '即将开始，敬请期待', action: '敬请期待' })),
+  'ele_act_1.png': pic(
+    690,
+    240,
+    promo('#FF5A3C', '#FFB199', 'tag', { title: '天天领红包', line: '每天三次，最高领20元', action: '去领取' }),
+  ),
+  'ele_act_2.png': pic(
+    690,
+    240,
+    promo('#16B777', '#8FE3BC', 'bag', { title: '果蔬商超', line: '新鲜果蔬30分钟送达', action: '去逛逛' }),
+  ),
+  'ele_act_3.png': pic(
+    690,
+    240,
+    promo('#A0522D', '#E6B88A', 'bowl', { title: '下午茶', line: '奶茶甜点满30减8', action: '去下单' }),
+  ),
+  'ele_act_4.png': pic(
+    690,
+    240,
+    promo('#3F3D9E', '#8C8AE6', 'flame', { title: '夜宵节', line: '即将开始，敬请期待', action: '敬请期待' }),
+  ),
   'china_mobile.png': pic(64, 64, badge('wave', brand.mobile)),
   'china_unicom.png': pic(64, 64, badge('wave', brand.unicom)),
   'china_telecom.png': pic(64, 64, badge('wave', brand.telecom)),
@@ -261,9 +413,21 @@ const qtrApp: Record<string, Picture> = {
 // The host's top folder: ride-hailing pictures, and the partner host's two pay-popup icons
 // (the partner image host setting points here in development).
 const top: Record<string, Picture> = {
-  'did_banner@2x.png': pic(750, 300, promo(brand.ride, '#FFC46B', 'car', { title: '打车出行 立减5元', line: '新用户首单专享', action: '去打车', titleAt: 0.46 })),
-  'didi_qcoder@2x.png': pic(690, 240, promo(brand.ride, '#FFB347', 'car', { title: '快车特惠', line: '通勤出行更省钱', action: '立即呼叫' }, 24)),
-  'daijia@2x.png': pic(690, 240, promo('#2D3A4B', '#50627A', 'car', { title: '酒后代驾', line: '安全到家 一键呼叫', action: '叫代驾' }, 24)),
+  'did_banner@2x.png': pic(
+    750,
+    300,
+    promo(brand.ride, '#FFC46B', 'car', { title: '打车出行 立减5元', line: '新用户首单专享', action: '去打车', titleAt: 0.46 }),
+  ),
+  'didi_qcoder@2x.png': pic(
+    690,
+    240,
+    promo(brand.ride, '#FFB347', 'car', { title: '快车特惠', line: '通勤出行更省钱', action: '立即呼叫' }, 24),
+  ),
+  'daijia@2x.png': pic(
+    690,
+    240,
+    promo('#2D3A4B', '#50627A', 'car', { title: '酒后代驾', line: '安全到家 一键呼叫', action: '叫代驾' }, 24),
+  ),
   '8556475a-9b15-40c9-8094-0d8627178ae5.png': pic(40, 40, badge('check', p.orange)),
   'slb-picture2023051714085555457.jpg': pic(32, 32, icon('warning', brand.warn)),
 }

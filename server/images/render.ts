@@ -9,5 +9,7 @@ export const mimeOf: Record<PictureFormat, string> = { webp: 'image/webp', png: 
 export async function renderSvg(source: string, format: PictureFormat, width?: number): Promise<Buffer> {
   let image = sharp(Buffer.from(source), { density: 72 })
   if (width) image = image.resize({ width })
-  return format === 'webp' ? image.webp({ quality: width ? 70 : 82, effort: 4 }).toBuffer() : image.png({ compressionLevel: 8, palette: false }).toBuffer()
+  return format === 'webp'
+    ? image.webp({ quality: width ? 70 : 82, effort: 4 }).toBuffer()
+    : image.png({ compressionLevel: 8, palette: false }).toBuffer()
 }

@@ -17,8 +17,7 @@ const orderId = (params: IdParams) => {
   return id
 }
 
-const text = (value: unknown, max: number): string | undefined =>
-  typeof value === 'string' ? value.slice(0, max) : undefined
+const text = (value: unknown, max: number): string | undefined => (typeof value === 'string' ? value.slice(0, max) : undefined)
 
 const decision = (value: unknown): Decision => {
   if (value === 'approve' || value === 'refuse') return value
@@ -47,7 +46,10 @@ export function installOrderConsole(app: FastifyInstance): void {
 
   app.post<{ Params: IdParams }>('/__dev/orders/:id/ship', async (request) => {
     const b = body(request.body)
-    const trackingNo = shipOrder(app.db, orderId(request.params), { courier: text(b.courier, 20), trackingNo: text(b.trackingNo, 40) })
+    const trackingNo = shipOrder(app.db, orderId(request.params), {
+      courier: text(b.courier, 20),
+      trackingNo: text(b.trackingNo, 40),
+    })
     return ok({ trackingNo }, '已发货')
   })
 
@@ -79,7 +81,9 @@ export function installOrderConsole(app: FastifyInstance): void {
   })
 
   app.get('/__dev/orders/console', async (_request, reply) => reply.type('text/html; charset=utf-8').send(CONSOLE_PAGE))
-  app.get('/__dev/orders/console.js', async (_request, reply) => reply.type('text/javascript; charset=utf-8').send(CONSOLE_SCRIPT))
+  app.get('/__dev/orders/console.js', async (_request, reply) =>
+    reply.type('text/javascript; charset=utf-8').send(CONSOLE_SCRIPT),
+  )
 }
 
 // One page, no build step: a table of the latest orders with the operator's buttons. The script

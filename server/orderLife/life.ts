@@ -8,7 +8,14 @@ import { Refusal } from '../envelope'
 import { closeExpiredOrders, closeOrder } from '../orders/close'
 import { closePayment, createPayment, paymentById, payDataFor, PaymentState, refundPayment } from '../payments/payments'
 import type { Settings } from '../settings'
-import { AfterSaleStatus, OPEN_AFTER_SALE, OrderStatus, requireAfterSaleMove, requireOrderMove, type AfterSaleMove } from './moves'
+import {
+  AfterSaleStatus,
+  OPEN_AFTER_SALE,
+  OrderStatus,
+  requireAfterSaleMove,
+  requireOrderMove,
+  type AfterSaleMove,
+} from './moves'
 import { latestAfterSale, orderRow, ownOrder, type AfterSaleRow, type OrderRow } from './records'
 
 const REFUND_REASON_TEXTS: readonly string[] = REFUND_REASONS
@@ -42,9 +49,7 @@ export function payOrders(db: Database, settings: Settings, userId: number, orde
     for (const row of rows) requireOrderMove('pay', row.status, openAfterSale(db, row.id) !== undefined)
     const paymentIds = [...new Set(rows.map((r) => r.payment_id))]
     const current = paymentIds.length === 1 ? paymentById(db, paymentIds[0]!) : undefined
-    const covered = current
-      ? (db.prepare('SELECT id FROM orders WHERE payment_id = ?').pluck().all(current.id) as number[])
-      : []
+    const covered = current ? (db.prepare('SELECT id FROM orders WHERE payment_id = ?').pluck().all(current.id) as number[]) : []
     const sameSet = covered.length === ids.length && covered.every((id) => ids.includes(id))
     if (current && current.state === PaymentState.WAITING && sameSet) return payDataFor(db, settings, current, channel)
 
@@ -77,7 +82,11 @@ export function confirmReceipt(db: Database, userId: number, orderId: number, no
     requireOrderMove('confirmReceipt', row.status, openAfterSale(db, row.id) !== undefined)
     db.prepare('UPDATE orders SET status = ?, received_at = ? WHERE id = ?').run(OrderStatus.SUCCESS, now, row.id)
     if (row.give_points > 0) {
-      credit(db, { userId, assetType: POINTS, amount: row.give_points * 100, reason: '确认收货奖励', ref: `order:${row.id}:points` }, now)
+      credit(
+        db,
+        { userId, assetType: POINTS, amount: row.give_points * 100, reason: '确认收货奖励', ref: `order:${row.id}:points` },
+        now,
+      )
     }
   })()
 }
@@ -112,8 +121,19 @@ export function applyAfterSale(db: Database, userId: number, req: AfterSaleReque
           `INSERT INTO after_sales (order_id, user_id, status, type, reason, description, images_json, refund_cents,
              refund_red_cents, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         )
-        .run(row.id, userId, AfterSaleStatus.MERCHANT_PENDING, Number(req.afterSaleType), req.afterSaleReason, req.remark ?? '',
-          JSON.stringify(images), refundCents, refundCents === row.pay_cents ? row.red_packet_cents : 0, now, now).lastInsertRowid,
+        .run(
+          row.id,
+          userId,
+          AfterSaleStatus.MERCHANT_PENDING,
+          Number(req.afterSaleType),
+          req.afterSaleReason,
+          req.remark ?? '',
+          JSON.stringify(images),
+          refundCents,
+          refundCents === row.pay_cents ? row.red_packet_cents : 0,
+          now,
+          now,
+        ).lastInsertRowid,
     )
     addRecord(db, id, '您已提交退款申请，等待商家处理', now)
     setFlag(db, row.id, 1)
@@ -155,12 +175,18 @@ function anyOrder(db: Database, orderId: number): OrderRow {
 const COURIER_PREFIX: Record<string, string> = { 顺丰速运: 'SF', 中通快递: 'ZTO', 圆通速递: 'YT', 京东物流: 'JD' }
 
 /** ships a paid order; without a tracking number one is made up for the sandbox courier */
-export function shipOrder(db: Database, orderId: number, parcel: { courier?: string; trackingNo?: string }, now = Date.now()): string {
+export function shipOrder(
+  db: Database,
+  orderId: number,
+  parcel: { courier?: string; trackingNo?: string },
+  now = Date.now(),
+): string {
   return db.transaction(() => {
     const row = anyOrder(db, orderId)
     requireOrderMove('ship', row.status, openAfterSale(db, row.id) !== undefined)
     const courier = parcel.courier?.trim() || '顺丰速运'
-    const trackingNo = parcel.trackingNo?.trim() || `${COURIER_PREFIX[courier] ?? 'LC'}${String(now).slice(-9)}${String(row.id).padStart(4, '0')}`
+    const trackingNo =
+      parcel.trackingNo?.trim() || `${COURIER_PREFIX[courier] ?? 'LC'}${String(now).slice(-9)}${String(row.id).padStart(4, '0')}`
     const taken = db.prepare('SELECT 1 FROM orders WHERE tracking_no = ? AND id <> ?').get(trackingNo, row.id)
     if (taken) throw new Refusal('该物流单号已被其他订单使用')
     db.prepare('UPDATE orders SET status = ?, courier = ?, tracking_no = ?, sent_at = ? WHERE id = ?').run(
@@ -193,7 +219,11 @@ export function addTrackingEvent(db: Database, orderId: number, description: str
 function settleRefund(db: Database, row: OrderRow, request: AfterSaleRow, now: number): void {
   if (request.refund_cents > 0) {
     const reason = `售后退款：${request.reason}`
-    refundPayment(db, { paymentId: row.payment_id, amountCents: request.refund_cents, reason, ref: `afterSale:${request.id}:refund` }, now)
+    refundPayment(
+      db,
+      { paymentId: row.payment_id, amountCents: request.refund_cents, reason, ref: `afterSale:${request.id}:refund` },
+      now,
+    )
   }
   setAfterSale(db, request.id, AfterSaleStatus.REFUND_SUCCESS, now)
   addRecord(db, request.id, '退款成功，款项已原路退回', now)
@@ -201,12 +231,22 @@ function settleRefund(db: Database, row: OrderRow, request: AfterSaleRow, now: n
   if (request.refund_red_cents > 0) {
     credit(
       db,
-      { userId: row.user_id, assetType: RED_PACKETS, amount: request.refund_red_cents, reason: '退款退回', ref: `order:${row.id}:refundRedPacket`, returned: true },
+      {
+        userId: row.user_id,
+        assetType: RED_PACKETS,
+        amount: request.refund_red_cents,
+        reason: '退款退回',
+        ref: `order:${row.id}:refundRedPacket`,
+        returned: true,
+      },
       now,
     )
   }
   if (row.status === OrderStatus.PENDING_SHIP) {
-    const lines = db.prepare('SELECT sku_id, count FROM order_lines WHERE order_id = ?').all(row.id) as Array<{ sku_id: number; count: number }>
+    const lines = db.prepare('SELECT sku_id, count FROM order_lines WHERE order_id = ?').all(row.id) as Array<{
+      sku_id: number
+      count: number
+    }>
     const restock = db.prepare('UPDATE skus SET stock = stock + ? WHERE id = ?')
     for (const line of lines) restock.run(line.count, line.sku_id)
   }
@@ -215,32 +255,40 @@ function settleRefund(db: Database, row: OrderRow, request: AfterSaleRow, now: n
 export type Decision = 'approve' | 'refuse'
 
 /** a decision on the order's open request, by the merchant or by the platform */
-export function decideAfterSale(db: Database, orderId: number, by: 'merchant' | 'platform', decision: Decision, now = Date.now()): number {
-  return db.transaction(() => {
-    const row = anyOrder(db, orderId)
-    const request = latestAfterSale(db, row.id)
-    const move: AfterSaleMove = `${by}${decision === 'approve' ? 'Approve' : 'Refuse'}` as AfterSaleMove
-    requireAfterSaleMove(move, request?.status)
-    const id = request!.id
-    if (decision === 'approve') {
-      addRecord(db, id, by === 'merchant' ? '商家已同意退款' : '平台审核通过，同意退款', now)
-      setAfterSale(db, id, by === 'merchant' ? AfterSaleStatus.APPROVED : AfterSaleStatus.PLATFORM_APPROVED, now)
-      setAfterSale(db, id, AfterSaleStatus.REFUND_PENDING, now)
-      addRecord(db, id, '退款处理中', now)
-      settleRefund(db, row, request!, now)
-      return AfterSaleStatus.REFUND_SUCCESS
-    }
-    if (by === 'merchant') {
-      setAfterSale(db, id, AfterSaleStatus.MERCHANT_REJECTED, now)
-      addRecord(db, id, '商家拒绝退款，您可以申请平台介入', now)
-      return AfterSaleStatus.MERCHANT_REJECTED
-    }
-    // a final refusal: the order goes on without an after-sale
-    setAfterSale(db, id, AfterSaleStatus.PLATFORM_REJECTED, now)
-    addRecord(db, id, '平台审核未通过，拒绝退款', now)
-    setFlag(db, row.id, 0)
-    return AfterSaleStatus.PLATFORM_REJECTED
-  }).immediate()
+export function decideAfterSale(
+  db: Database,
+  orderId: number,
+  by: 'merchant' | 'platform',
+  decision: Decision,
+  now = Date.now(),
+): number {
+  return db
+    .transaction(() => {
+      const row = anyOrder(db, orderId)
+      const request = latestAfterSale(db, row.id)
+      const move: AfterSaleMove = `${by}${decision === 'approve' ? 'Approve' : 'Refuse'}` as AfterSaleMove
+      requireAfterSaleMove(move, request?.status)
+      const id = request!.id
+      if (decision === 'approve') {
+        addRecord(db, id, by === 'merchant' ? '商家已同意退款' : '平台审核通过，同意退款', now)
+        setAfterSale(db, id, by === 'merchant' ? AfterSaleStatus.APPROVED : AfterSaleStatus.PLATFORM_APPROVED, now)
+        setAfterSale(db, id, AfterSaleStatus.REFUND_PENDING, now)
+        addRecord(db, id, '退款处理中', now)
+        settleRefund(db, row, request!, now)
+        return AfterSaleStatus.REFUND_SUCCESS
+      }
+      if (by === 'merchant') {
+        setAfterSale(db, id, AfterSaleStatus.MERCHANT_REJECTED, now)
+        addRecord(db, id, '商家拒绝退款，您可以申请平台介入', now)
+        return AfterSaleStatus.MERCHANT_REJECTED
+      }
+      // a final refusal: the order goes on without an after-sale
+      setAfterSale(db, id, AfterSaleStatus.PLATFORM_REJECTED, now)
+      addRecord(db, id, '平台审核未通过，拒绝退款', now)
+      setFlag(db, row.id, 0)
+      return AfterSaleStatus.PLATFORM_REJECTED
+    })
+    .immediate()
 }
 
 /**

@@ -18,7 +18,8 @@ export const OPEN_AFTER_SALE: readonly number[] = [
 ]
 
 export type OrderMove = 'pay' | 'cancel' | 'ship' | 'confirmReceipt' | 'applyAfterSale'
-export type AfterSaleMove = 'cancelAfterSale' | 'applyPlatformJoin' | 'merchantApprove' | 'merchantRefuse' | 'platformApprove' | 'platformRefuse'
+export type AfterSaleMove =
+  'cancelAfterSale' | 'applyPlatformJoin' | 'merchantApprove' | 'merchantRefuse' | 'platformApprove' | 'platformRefuse'
 
 interface OrderRule {
   from: readonly number[]

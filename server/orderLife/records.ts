@@ -76,7 +76,8 @@ export function ownOrder(db: Database, userId: number, orderId: number): OrderRo
 }
 
 export function latestAfterSale(db: Database, orderId: number): AfterSaleRow | undefined {
-  return db.prepare('SELECT * FROM after_sales WHERE order_id = ? ORDER BY id DESC LIMIT 1').get(orderId) as AfterSaleRow | undefined
+  return db.prepare('SELECT * FROM after_sales WHERE order_id = ? ORDER BY id DESC LIMIT 1').get(orderId) as
+    AfterSaleRow | undefined
 }
 
 const yuan = (cents: number) => cents / 100
@@ -84,7 +85,9 @@ const moment = (ms: number | null) => (ms === null ? null : chinaDateTime(ms))
 
 function goodsLines(db: Database, orderId: number, host: string) {
   const lines = db
-    .prepare('SELECT id, goods_id, sku_id, product_name, sku_desc, sku_img, unit_cents, count FROM order_lines WHERE order_id = ? ORDER BY id')
+    .prepare(
+      'SELECT id, goods_id, sku_id, product_name, sku_desc, sku_img, unit_cents, count FROM order_lines WHERE order_id = ? ORDER BY id',
+    )
     .all(orderId) as Array<{
     id: number
     goods_id: number
@@ -194,7 +197,10 @@ export function orderPage(
     if (filter.applyAfterSale === 0) where.push('o.apply_after_sale = 0')
   }
   const clause = where.join(' AND ')
-  const total = db.prepare(`SELECT COUNT(*) FROM orders o WHERE ${clause}`).pluck().get(...args) as number
+  const total = db
+    .prepare(`SELECT COUNT(*) FROM orders o WHERE ${clause}`)
+    .pluck()
+    .get(...args) as number
   const rows = db
     .prepare(`${ORDER_SELECT} WHERE ${clause} ORDER BY o.created_at DESC, o.id DESC LIMIT ? OFFSET ?`)
     .all(...args, pageSize, (pageNum - 1) * pageSize) as OrderRow[]

@@ -20,8 +20,16 @@ export function closeOrder(db: Database, orderId: number, reason: string, now = 
     .prepare('SELECT id, user_id, payment_id, red_packet_cents, order_no FROM orders WHERE id = ? AND status = ?')
     .get(orderId, OrderStatus.PENDING_PAY) as Waiting | undefined
   if (!order) return false
-  db.prepare('UPDATE orders SET status = ?, closed_at = ?, close_reason = ? WHERE id = ?').run(OrderStatus.CLOSED, now, reason, order.id)
-  const lines = db.prepare('SELECT sku_id, count FROM order_lines WHERE order_id = ?').all(order.id) as Array<{ sku_id: number; count: number }>
+  db.prepare('UPDATE orders SET status = ?, closed_at = ?, close_reason = ? WHERE id = ?').run(
+    OrderStatus.CLOSED,
+    now,
+    reason,
+    order.id,
+  )
+  const lines = db.prepare('SELECT sku_id, count FROM order_lines WHERE order_id = ?').all(order.id) as Array<{
+    sku_id: number
+    count: number
+  }>
   const restock = db.prepare('UPDATE skus SET stock = stock + ? WHERE id = ?')
   for (const line of lines) restock.run(line.count, line.sku_id)
   if (order.red_packet_cents > 0) {
@@ -34,7 +42,10 @@ export function closeOrder(db: Database, orderId: number, reason: string, now = 
       returned: true,
     })
   }
-  const open = db.prepare('SELECT COUNT(*) FROM orders WHERE payment_id = ? AND status = ?').pluck().get(order.payment_id, OrderStatus.PENDING_PAY) as number
+  const open = db
+    .prepare('SELECT COUNT(*) FROM orders WHERE payment_id = ? AND status = ?')
+    .pluck()
+    .get(order.payment_id, OrderStatus.PENDING_PAY) as number
   if (open === 0) closePayment(db, order.payment_id)
   return true
 }

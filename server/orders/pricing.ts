@@ -73,7 +73,12 @@ export function mergeItems(items: readonly CheckoutItem[]): CheckoutItem[] {
   return [...merged.values()]
 }
 
-export function priceCheckout(db: Database, userId: number, items: readonly CheckoutItem[], useRedPackets: boolean): PricedCheckout {
+export function priceCheckout(
+  db: Database,
+  userId: number,
+  items: readonly CheckoutItem[],
+  useRedPackets: boolean,
+): PricedCheckout {
   const wanted = mergeItems(items)
   if (wanted.length === 0) throw new Refusal('请选择要购买的商品')
   if (wanted.length > MAX_ITEMS) throw new Refusal(`一次最多购买${MAX_ITEMS}种商品`)
@@ -126,7 +131,12 @@ export function priceCheckout(db: Database, userId: number, items: readonly Chec
     shop.freightCents = freeFrom > 0 && shop.goodsCents >= freeFrom ? 0 : freight
   }
   const balance = balanceOf(db, userId, RED_PACKETS).current
-  let deduction = useRedPackets ? Math.min(balance, ordered.reduce((n, s) => n + s.goodsCents + s.freightCents, 0)) : 0
+  let deduction = useRedPackets
+    ? Math.min(
+        balance,
+        ordered.reduce((n, s) => n + s.goodsCents + s.freightCents, 0),
+      )
+    : 0
   for (const shop of ordered) {
     shop.redPacketCents = Math.min(deduction, shop.goodsCents + shop.freightCents)
     deduction -= shop.redPacketCents

@@ -10,7 +10,15 @@ import { addressRecord, ownAddress, type AddressRow } from '../addresses/address
 import { deliversTo } from '../addresses/delivery'
 import { debit, RED_PACKETS } from '../assets/ledger'
 import { Refusal } from '../envelope'
-import { createPayment, markFree, paymentById, payDataFor, PaymentState, registerPaidHandler, type PaymentRow } from '../payments/payments'
+import {
+  createPayment,
+  markFree,
+  paymentById,
+  payDataFor,
+  PaymentState,
+  registerPaidHandler,
+  type PaymentRow,
+} from '../payments/payments'
 import type { Settings } from '../settings'
 import { closeExpiredOrders, closeOrder } from './close'
 import { mergeItems, priceCheckout, type CheckoutItem, type PricedCheckout } from './pricing'
@@ -49,21 +57,33 @@ export interface SubmitRequest extends PreviewRequest {
 
 const sameItems = (a: readonly CheckoutItem[], b: readonly CheckoutItem[]) => {
   const key = (items: readonly CheckoutItem[]) =>
-    JSON.stringify(mergeItems(items).sort((x, y) => x.skuId - y.skuId).map((i) => [i.productId, i.skuId, i.count]))
+    JSON.stringify(
+      mergeItems(items)
+        .sort((x, y) => x.skuId - y.skuId)
+        .map((i) => [i.productId, i.skuId, i.count]),
+    )
   return key(a) === key(b)
 }
 
 function usableAddress(db: Database, userId: number, addressId: number, priced: PricedCheckout): AddressRow {
   const address = ownAddress(db, userId, addressId, { live: true })
-  if (!deliversTo(db, priced.shops.map((s) => s.shopId), address.province_id)) throw new Refusal('当前地址不可用，请选择新地址')
+  if (
+    !deliversTo(
+      db,
+      priced.shops.map((s) => s.shopId),
+      address.province_id,
+    )
+  )
+    throw new Refusal('当前地址不可用，请选择新地址')
   return address
 }
 
 /** Closes the shopper's own waiting orders of the checkout of that preview (in the caller's transaction). */
 function closeReplaced(db: Database, userId: number, previewId: string, now: number): void {
-  const paymentId = db.prepare('SELECT payment_id FROM order_submissions WHERE user_id = ? AND idem_key = ?').pluck().get(userId, `preview:${previewId}`) as
-    | number
-    | undefined
+  const paymentId = db
+    .prepare('SELECT payment_id FROM order_submissions WHERE user_id = ? AND idem_key = ?')
+    .pluck()
+    .get(userId, `preview:${previewId}`) as number | undefined
   if (paymentId === undefined) return
   const waiting = db.prepare('SELECT id FROM orders WHERE payment_id = ? AND user_id = ? AND status = ? ORDER BY id').pluck()
   for (const id of waiting.all(paymentId, userId, OrderStatus.PENDING_PAY) as number[]) closeOrder(db, id, '已重新下单', now)
@@ -95,7 +115,16 @@ export function previewOrder(db: Database, settings: Settings, userId: number, r
   db.prepare('DELETE FROM order_previews WHERE expires_at <= ?').run(now)
   db.prepare(
     'INSERT INTO order_previews (id, user_id, items_json, address_id, use_red_packets, pay_cents, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-  ).run(id, userId, JSON.stringify(mergeItems(req.productInfoList)), req.addressId ?? null, req.isUseRedEnvelope === 1 ? 1 : 0, priced.payCents, now, now + settings.previewTtlMinutes * MINUTE)
+  ).run(
+    id,
+    userId,
+    JSON.stringify(mergeItems(req.productInfoList)),
+    req.addressId ?? null,
+    req.isUseRedEnvelope === 1 ? 1 : 0,
+    priced.payCents,
+    now,
+    now + settings.previewTtlMinutes * MINUTE,
+  )
   return { id, priced }
 }
 
@@ -131,11 +160,14 @@ export function submitOrder(db: Database, settings: Settings, userId: number, re
       ? `preview:${req.previewId}`
       : 'request:' +
         createHash('sha256')
-          .update(JSON.stringify([mergeItems(req.productInfoList).sort((a, b) => a.skuId - b.skuId), req.addressId, useRed, remark]))
+          .update(
+            JSON.stringify([mergeItems(req.productInfoList).sort((a, b) => a.skuId - b.skuId), req.addressId, useRed, remark]),
+          )
           .digest('hex')
-    const seen = db.prepare('SELECT payment_id FROM order_submissions WHERE user_id = ? AND idem_key = ?').pluck().get(userId, idemKey) as
-      | number
-      | undefined
+    const seen = db
+      .prepare('SELECT payment_id FROM order_submissions WHERE user_id = ? AND idem_key = ?')
+      .pluck()
+      .get(userId, idemKey) as number | undefined
     if (seen !== undefined) {
       const payment = paymentById(db, seen)!
       if (payment.state === PaymentState.WAITING) return { payment, orderIds: ordersOf(db, payment.id), repeated: true }
@@ -147,10 +179,12 @@ export function submitOrder(db: Database, settings: Settings, userId: number, re
     if (req.replacesPreviewId && req.replacesPreviewId !== req.previewId) closeReplaced(db, userId, req.replacesPreviewId, now)
     if (req.previewId) {
       const preview = db.prepare('SELECT * FROM order_previews WHERE id = ? AND user_id = ?').get(req.previewId, userId) as
-        | { items_json: string; expires_at: number; use_red_packets: number; pay_cents: number }
-        | undefined
+        { items_json: string; expires_at: number; use_red_packets: number; pay_cents: number } | undefined
       if (!preview || preview.expires_at <= now) throw new Refusal('订单信息已过期，请返回重新确认')
-      if (!sameItems(JSON.parse(preview.items_json) as CheckoutItem[], req.productInfoList) || preview.use_red_packets !== (useRed ? 1 : 0)) {
+      if (
+        !sameItems(JSON.parse(preview.items_json) as CheckoutItem[], req.productInfoList) ||
+        preview.use_red_packets !== (useRed ? 1 : 0)
+      ) {
         throw new Refusal('订单信息已变化，请返回重新确认')
       }
     }
@@ -189,14 +223,43 @@ export function submitOrder(db: Database, settings: Settings, userId: number, re
     for (const shop of priced.shops) {
       const no = orderNo()
       const id = Number(
-        insertOrder.run(no, userId, shop.shopId, payment.id, OrderStatus.PENDING_PAY, shop.goodsCents, shop.freightCents,
-          shop.redPacketCents, shop.payCents, shop.points, remark, isCart, address.id, address.name, address.phone,
-          address.provinceId, address.provinceName, address.cityId, address.cityName, address.districtId, address.districtName,
-          address.address, now, deadline).lastInsertRowid,
+        insertOrder.run(
+          no,
+          userId,
+          shop.shopId,
+          payment.id,
+          OrderStatus.PENDING_PAY,
+          shop.goodsCents,
+          shop.freightCents,
+          shop.redPacketCents,
+          shop.payCents,
+          shop.points,
+          remark,
+          isCart,
+          address.id,
+          address.name,
+          address.phone,
+          address.provinceId,
+          address.provinceName,
+          address.cityId,
+          address.cityName,
+          address.districtId,
+          address.districtName,
+          address.address,
+          now,
+          deadline,
+        ).lastInsertRowid,
       )
-      for (const l of shop.lines) insertLine.run(id, l.productId, l.skuId, l.title, l.skuDesc, l.image, l.unitCents, l.count, l.points)
+      for (const l of shop.lines)
+        insertLine.run(id, l.productId, l.skuId, l.title, l.skuDesc, l.image, l.unitCents, l.count, l.points)
       if (shop.redPacketCents > 0) {
-        debit(db, { userId, assetType: RED_PACKETS, amount: shop.redPacketCents, reason: '订单抵扣', ref: `order:${id}:redPacket` })
+        debit(db, {
+          userId,
+          assetType: RED_PACKETS,
+          amount: shop.redPacketCents,
+          reason: '订单抵扣',
+          ref: `order:${id}:redPacket`,
+        })
       }
       orderIds.push(id)
     }
@@ -204,7 +267,12 @@ export function submitOrder(db: Database, settings: Settings, userId: number, re
       const remove = db.prepare('DELETE FROM cart_items WHERE user_id = ? AND sku_id = ?')
       for (const shop of priced.shops) for (const l of shop.lines) remove.run(userId, l.skuId)
     }
-    db.prepare('INSERT INTO order_submissions (user_id, idem_key, payment_id, created_at) VALUES (?, ?, ?, ?)').run(userId, idemKey, payment.id, now)
+    db.prepare('INSERT INTO order_submissions (user_id, idem_key, payment_id, created_at) VALUES (?, ?, ?, ?)').run(
+      userId,
+      idemKey,
+      payment.id,
+      now,
+    )
     if (payment.amount_cents === 0) markFree(db, payment)
     return { payment: paymentById(db, payment.id)!, orderIds, repeated: false }
   })()
@@ -215,5 +283,9 @@ export function submitReply(db: Database, settings: Settings, result: SubmitResu
   const { payment, orderIds } = result
   const base = { id: orderIds[0], orderId: orderIds[0], orderIds, payReference: payment.out_trade_no }
   if (payment.state === PaymentState.PAID) return { ...base, success: true }
-  return { ...base, success: false, payData: db.transaction(() => payDataFor(db, settings, paymentById(db, payment.id)!, channel))() }
+  return {
+    ...base,
+    success: false,
+    payData: db.transaction(() => payDataFor(db, settings, paymentById(db, payment.id)!, channel))(),
+  }
 }

@@ -142,7 +142,9 @@ export function createPayment(
   if (!handlers.has(p.kind)) throw new Error(`no paid handler for payments of kind "${p.kind}"`)
   if (p.amountCents > 0) providerOf(p.channel)
   const id = db
-    .prepare('INSERT INTO payments (out_trade_no, kind, user_id, amount_cents, channel, subject, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
+    .prepare(
+      'INSERT INTO payments (out_trade_no, kind, user_id, amount_cents, channel, subject, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    )
     .run(newTradeNo(), p.kind, p.userId, p.amountCents, p.channel, p.subject ?? '', Date.now()).lastInsertRowid
   return paymentById(db, Number(id))!
 }
@@ -173,7 +175,12 @@ export interface AlipayPayData {
   orderInfo: string
 }
 
-export function payDataFor(db: Database, settings: Settings, payment: PaymentRow, channel: number): WechatPayData | AlipayPayData {
+export function payDataFor(
+  db: Database,
+  settings: Settings,
+  payment: PaymentRow,
+  channel: number,
+): WechatPayData | AlipayPayData {
   if (payment.state !== PaymentState.WAITING) throw new Refusal(payment.state === PaymentState.PAID ? '订单已支付' : '订单已关闭')
   const provider = providerOf(channel)
   let prepayId = payment.prepay_id
@@ -264,7 +271,10 @@ export function closePayment(db: Database, paymentId: number): void {
 
 /** what has been given back of a payment so far, in cents (refunds still processing included) */
 export function refundedCents(db: Database, paymentId: number): number {
-  return db.prepare('SELECT COALESCE(SUM(amount_cents), 0) FROM payment_refunds WHERE payment_id = ?').pluck().get(paymentId) as number
+  return db
+    .prepare('SELECT COALESCE(SUM(amount_cents), 0) FROM payment_refunds WHERE payment_id = ?')
+    .pluck()
+    .get(paymentId) as number
 }
 
 /**
@@ -278,32 +288,42 @@ export function refundPayment(
   r: { paymentId: number; amountCents: number; reason: string; ref: string },
   now = Date.now(),
 ): RefundRow {
-  return db.transaction((): RefundRow => {
-    const earlier = db.prepare('SELECT * FROM payment_refunds WHERE ref = ?').get(r.ref) as RefundRow | undefined
-    if (earlier) {
-      if (earlier.payment_id !== r.paymentId || earlier.amount_cents !== r.amountCents) {
-        throw new Error(`refund ${r.ref} was asked before for another payment or amount`)
+  return db
+    .transaction((): RefundRow => {
+      const earlier = db.prepare('SELECT * FROM payment_refunds WHERE ref = ?').get(r.ref) as RefundRow | undefined
+      if (earlier) {
+        if (earlier.payment_id !== r.paymentId || earlier.amount_cents !== r.amountCents) {
+          throw new Error(`refund ${r.ref} was asked before for another payment or amount`)
+        }
+        return earlier
       }
-      return earlier
-    }
-    if (!Number.isSafeInteger(r.amountCents) || r.amountCents <= 0) throw new Error(`refund ${r.ref}: ${r.amountCents} is no amount of cents`)
-    const payment = paymentById(db, r.paymentId)
-    if (!payment || payment.state !== PaymentState.PAID) throw new Refusal('该笔支付未完成，无法退款')
-    if (refundedCents(db, payment.id) + r.amountCents > payment.amount_cents) throw new Refusal('退款金额超过可退金额')
-    const outRefundNo = newTradeNo('RF')
-    const id = Number(
-      db
-        .prepare('INSERT INTO payment_refunds (payment_id, ref, out_refund_no, amount_cents, reason, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-        .run(payment.id, r.ref, outRefundNo, r.amountCents, r.reason, now).lastInsertRowid,
-    )
-    // the sandbox provider answers at once; its refusal throws and undoes the caller's change too
-    const refundId = sandboxRefund(db, {
-      provider: providerOf(payment.channel),
-      outTradeNo: payment.out_trade_no,
-      outRefundNo,
-      amountCents: r.amountCents,
+      if (!Number.isSafeInteger(r.amountCents) || r.amountCents <= 0)
+        throw new Error(`refund ${r.ref}: ${r.amountCents} is no amount of cents`)
+      const payment = paymentById(db, r.paymentId)
+      if (!payment || payment.state !== PaymentState.PAID) throw new Refusal('该笔支付未完成，无法退款')
+      if (refundedCents(db, payment.id) + r.amountCents > payment.amount_cents) throw new Refusal('退款金额超过可退金额')
+      const outRefundNo = newTradeNo('RF')
+      const id = Number(
+        db
+          .prepare(
+            'INSERT INTO payment_refunds (payment_id, ref, out_refund_no, amount_cents, reason, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+          )
+          .run(payment.id, r.ref, outRefundNo, r.amountCents, r.reason, now).lastInsertRowid,
+      )
+      // the sandbox provider answers at once; its refusal throws and undoes the caller's change too
+      const refundId = sandboxRefund(db, {
+        provider: providerOf(payment.channel),
+        outTradeNo: payment.out_trade_no,
+        outRefundNo,
+        amountCents: r.amountCents,
+      })
+      db.prepare('UPDATE payment_refunds SET state = ?, refund_id = ?, refunded_at = ? WHERE id = ?').run(
+        RefundState.SUCCESS,
+        refundId,
+        now,
+        id,
+      )
+      return db.prepare('SELECT * FROM payment_refunds WHERE id = ?').get(id) as RefundRow
     })
-    db.prepare('UPDATE payment_refunds SET state = ?, refund_id = ?, refunded_at = ? WHERE id = ?').run(RefundState.SUCCESS, refundId, now, id)
-    return db.prepare('SELECT * FROM payment_refunds WHERE id = ?').get(id) as RefundRow
-  }).immediate()
+    .immediate()
 }

@@ -52,13 +52,9 @@ interface SandboxOrder {
 /** the provider's "unified order": a prepay id for the merchant's trade */
 export function sandboxCreateOrder(db: Database, o: { provider: ProviderName; outTradeNo: string; amountCents: number }): string {
   const prepayId = (o.provider === 'wxpay' ? 'wx' : 'ali') + randomBytes(12).toString('hex')
-  db.prepare('INSERT INTO sandbox_pay_orders (prepay_id, provider, out_trade_no, amount_cents, created_at) VALUES (?, ?, ?, ?, ?)').run(
-    prepayId,
-    o.provider,
-    o.outTradeNo,
-    o.amountCents,
-    Date.now(),
-  )
+  db.prepare(
+    'INSERT INTO sandbox_pay_orders (prepay_id, provider, out_trade_no, amount_cents, created_at) VALUES (?, ?, ?, ?, ?)',
+  ).run(prepayId, o.provider, o.outTradeNo, o.amountCents, Date.now())
   return prepayId
 }
 
@@ -76,23 +72,23 @@ export function sandboxRefund(
   db: Database,
   r: { provider: ProviderName; outTradeNo: string; outRefundNo: string; amountCents: number },
 ): string {
-  const known = db.prepare('SELECT refund_id FROM sandbox_refunds WHERE out_refund_no = ?').pluck().get(r.outRefundNo) as string | undefined
+  const known = db.prepare('SELECT refund_id FROM sandbox_refunds WHERE out_refund_no = ?').pluck().get(r.outRefundNo) as
+    string | undefined
   if (known) return known
   const paid = db
     .prepare("SELECT * FROM sandbox_pay_orders WHERE out_trade_no = ? AND provider = ? AND state = 'paid'")
     .get(r.outTradeNo, r.provider) as SandboxOrder | undefined
   if (!paid) throw new Error(`sandbox ${r.provider}: trade ${r.outTradeNo} was not paid, nothing to refund`)
-  const before = db.prepare('SELECT COALESCE(SUM(amount_cents), 0) FROM sandbox_refunds WHERE out_trade_no = ?').pluck().get(r.outTradeNo) as number
-  if (before + r.amountCents > paid.amount_cents) throw new Error(`sandbox ${r.provider}: refunds of ${r.outTradeNo} would exceed what was paid`)
+  const before = db
+    .prepare('SELECT COALESCE(SUM(amount_cents), 0) FROM sandbox_refunds WHERE out_trade_no = ?')
+    .pluck()
+    .get(r.outTradeNo) as number
+  if (before + r.amountCents > paid.amount_cents)
+    throw new Error(`sandbox ${r.provider}: refunds of ${r.outTradeNo} would exceed what was paid`)
   const refundId = (r.provider === 'wxpay' ? '50' : 'ali_rf') + randomBytes(12).toString('hex')
-  db.prepare('INSERT INTO sandbox_refunds (refund_id, provider, out_trade_no, out_refund_no, amount_cents, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
-    refundId,
-    r.provider,
-    r.outTradeNo,
-    r.outRefundNo,
-    r.amountCents,
-    Date.now(),
-  )
+  db.prepare(
+    'INSERT INTO sandbox_refunds (refund_id, provider, out_trade_no, out_refund_no, amount_cents, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+  ).run(refundId, r.provider, r.outTradeNo, r.outRefundNo, r.amountCents, Date.now())
   return refundId
 }
 
@@ -103,9 +99,18 @@ const record = (v: unknown): Record<string, unknown> =>
 function orderOfRequest(db: Database, secret: string, provider: unknown, orderInfo: unknown): SandboxOrder | undefined {
   if (provider === 'wxpay') {
     const r = record(orderInfo)
-    const fields = { appid: r.appid, partnerid: r.partnerid, prepayid: r.prepayid, package: r.package, noncestr: r.noncestr, timestamp: r.timestamp, sign: r.sign }
+    const fields = {
+      appid: r.appid,
+      partnerid: r.partnerid,
+      prepayid: r.prepayid,
+      package: r.package,
+      noncestr: r.noncestr,
+      timestamp: r.timestamp,
+      sign: r.sign,
+    }
     if (!verify(fields, secret)) return undefined
-    return db.prepare("SELECT * FROM sandbox_pay_orders WHERE prepay_id = ? AND provider = 'wxpay'").get(String(r.prepayid)) as SandboxOrder | undefined
+    return db.prepare("SELECT * FROM sandbox_pay_orders WHERE prepay_id = ? AND provider = 'wxpay'").get(String(r.prepayid)) as
+      SandboxOrder | undefined
   }
   if (provider === 'alipay' && typeof orderInfo === 'string') {
     const fields = Object.fromEntries(new URLSearchParams(orderInfo))
@@ -147,9 +152,16 @@ export function installSandboxProvider(app: FastifyInstance): void {
     const order = orderOfRequest(app.db, app.settings.paySecret, body.provider, body.orderInfo)
     if (!order) return reply.code(400).send(fail('支付参数无效'))
     if (order.state === 'closed') return reply.code(409).send(fail('订单已关闭'))
-    if (order.state === 'open') app.db.prepare("UPDATE sandbox_pay_orders SET state = 'paid' WHERE prepay_id = ?").run(order.prepay_id)
-    const delivered = await app.inject({ method: 'POST', url: `/pay/notify/${order.provider}`, payload: notice(order, app.settings.paySecret) })
-    app.printLine(`[sandbox] ${order.provider} paid ${order.out_trade_no}: merchant answered ${delivered.statusCode} ${delivered.body}`)
+    if (order.state === 'open')
+      app.db.prepare("UPDATE sandbox_pay_orders SET state = 'paid' WHERE prepay_id = ?").run(order.prepay_id)
+    const delivered = await app.inject({
+      method: 'POST',
+      url: `/pay/notify/${order.provider}`,
+      payload: notice(order, app.settings.paySecret),
+    })
+    app.printLine(
+      `[sandbox] ${order.provider} paid ${order.out_trade_no}: merchant answered ${delivered.statusCode} ${delivered.body}`,
+    )
     if (delivered.statusCode !== 200) return reply.code(502).send(fail('商户未确认支付'))
     return ok(true, '支付成功')
   })

@@ -71,14 +71,24 @@ describe('registration', () => {
   it('refuses an expired code', async () => {
     const verifyCode = await codeFor(NEW_PHONE, 1)
     t.app.db.prepare('UPDATE sms_codes SET expires_at = ?').run(Date.now() - 1)
-    const res = await post('/app/user/register', { phone: NEW_PHONE, password: 'secret1', confirmPassword: 'secret1', verifyCode })
+    const res = await post('/app/user/register', {
+      phone: NEW_PHONE,
+      password: 'secret1',
+      confirmPassword: 'secret1',
+      verifyCode,
+    })
     expect(res).toMatchObject({ code: 500, msg: '验证码已过期，请重新获取' })
   })
 
   it('refuses a phone registered after its code was sent', async () => {
     const verifyCode = await codeFor(NEW_PHONE, 1)
     t.app.db.prepare('INSERT INTO users (phone, created_at) VALUES (?, ?)').run(NEW_PHONE, Date.now())
-    const res = await post('/app/user/register', { phone: NEW_PHONE, password: 'secret1', confirmPassword: 'secret1', verifyCode })
+    const res = await post('/app/user/register', {
+      phone: NEW_PHONE,
+      password: 'secret1',
+      confirmPassword: 'secret1',
+      verifyCode,
+    })
     expect(res).toMatchObject({ code: 500, msg: '该手机号已注册' })
   })
 })
@@ -116,7 +126,12 @@ describe('login', () => {
 
   it('does not take a registration code for an SMS login', async () => {
     const verifyCode = await codeFor(NEW_PHONE, 1)
-    await post('/app/user/register', { phone: NEW_PHONE, password: 'secret1', confirmPassword: 'secret1', verifyCode: wrong(verifyCode) })
+    await post('/app/user/register', {
+      phone: NEW_PHONE,
+      password: 'secret1',
+      confirmPassword: 'secret1',
+      verifyCode: wrong(verifyCode),
+    })
     expect(await post('/login', { phone: NEW_PHONE, verifyCode, loginType: 2 })).toMatchObject({ code: 500 })
   })
 })
@@ -126,7 +141,12 @@ describe('password reset and change', () => {
     const phone = t.app.settings.demoPhone
     const oldToken = demoToken(t.app)
     const verifyCode = await codeFor(phone, 3)
-    const res = await post('/app/user/forgotPassword', { phone, newPassword: 'brand-new', confirmPassword: 'brand-new', verifyCode })
+    const res = await post('/app/user/forgotPassword', {
+      phone,
+      newPassword: 'brand-new',
+      confirmPassword: 'brand-new',
+      verifyCode,
+    })
     expect(res).toMatchObject({ code: 200 })
     expect(await get('/app/user/getCurrentUserDetail', oldToken)).toMatchObject({ status: 401, code: 401 })
     expect(await passwordLogin(phone, 'demo1234')).toMatchObject({ code: 500 })
@@ -134,7 +154,12 @@ describe('password reset and change', () => {
   })
 
   it('reset of an unknown phone is refused', async () => {
-    const res = await post('/app/user/forgotPassword', { phone: NEW_PHONE, newPassword: 'brand-new', confirmPassword: 'brand-new', verifyCode: '1' })
+    const res = await post('/app/user/forgotPassword', {
+      phone: NEW_PHONE,
+      newPassword: 'brand-new',
+      confirmPassword: 'brand-new',
+      verifyCode: '1',
+    })
     expect(res).toMatchObject({ code: 500, msg: '该手机号未注册' })
   })
 
@@ -170,7 +195,13 @@ describe('profile', () => {
 
   it('answers the current user without the password hash, and 401 without a token', async () => {
     const res = await get('/app/user/getCurrentUserDetail', demoToken(t.app))
-    expect(res.data).toEqual({ id: demoUserId(t.app), phone: '13800138000', nickname: '栗橙用户', avatarUrl: '', createTime: expect.any(String) })
+    expect(res.data).toEqual({
+      id: demoUserId(t.app),
+      phone: '13800138000',
+      nickname: '栗橙用户',
+      avatarUrl: '',
+      createTime: expect.any(String),
+    })
     expect(await get('/app/user/getCurrentUserDetail')).toMatchObject({ status: 401, code: 401 })
   })
 
@@ -186,7 +217,7 @@ describe('profile', () => {
     }
   })
 
-  it("takes as avatar only a picture the user uploaded", async () => {
+  it('takes as avatar only a picture the user uploaded', async () => {
     const token = demoToken(t.app)
     const own = await upload(token)
     const othersUpload = await upload(await newUserToken())

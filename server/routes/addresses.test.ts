@@ -9,7 +9,9 @@ let other: string
 beforeAll(async () => {
   t = await startTestServer()
   token = demoToken(t.app)
-  const otherId = Number(t.app.db.prepare("INSERT INTO users (phone, created_at) VALUES ('13900000008', 0)").run().lastInsertRowid)
+  const otherId = Number(
+    t.app.db.prepare("INSERT INTO users (phone, created_at) VALUES ('13900000008', 0)").run().lastInsertRowid,
+  )
   other = issueToken(t.app.db, otherId)
 })
 afterAll(() => t.close())
@@ -17,15 +19,33 @@ beforeEach(() => t.app.db.prepare('DELETE FROM addresses').run())
 
 const call = (method: 'GET' | 'POST' | 'PUT' | 'DELETE', url: string, payload?: object, authorization = token) =>
   t.app.inject({ method, url, payload, headers: { authorization } }).then((r) => ({ status: r.statusCode, ...r.json() }))
-const home = { name: '李四', phone: '13812345678', provinceId: '44', cityId: '4403', districtId: '440305', address: '科技园1栋', isDefault: 0 }
-const save = (fields: object = {}, authorization = token) => call('PUT', '/app/user/address/save', { ...home, ...fields }, authorization)
+const home = {
+  name: '李四',
+  phone: '13812345678',
+  provinceId: '44',
+  cityId: '4403',
+  districtId: '440305',
+  address: '科技园1栋',
+  isDefault: 0,
+}
+const save = (fields: object = {}, authorization = token) =>
+  call('PUT', '/app/user/address/save', { ...home, ...fields }, authorization)
 const detail = (id: number, authorization = token) => call('GET', `/app/user/address/detail/${id}`, undefined, authorization)
 
 describe('address book', () => {
   it('keeps a record whose every checked field is filled, names from the region tree, and own fields ignored when posted back', async () => {
     const id = (await save({ provinceName: '假的', cityName: 'x' })).data
     const record = (await detail(id)).data
-    expect(record).toMatchObject({ id, name: '李四', phone: '13812345678', mobile: '13812345678', provinceName: '广东省', cityName: '深圳市', districtName: '南山区', deleted: 0 })
+    expect(record).toMatchObject({
+      id,
+      name: '李四',
+      phone: '13812345678',
+      mobile: '13812345678',
+      provinceName: '广东省',
+      cityName: '深圳市',
+      districtName: '南山区',
+      deleted: 0,
+    })
     const empty = Object.entries(record).filter(([k, v]) => !['longitude', 'latitude'].includes(k) && (v === null || v === ''))
     expect(empty).toEqual([])
     // the edit form posts the whole record back, with fields the backend owns
@@ -40,7 +60,10 @@ describe('address book', () => {
     expect((await call('GET', '/app/user/address/getDefaultAddress')).data.id).toBe(b)
     await call('POST', '/app/user/address/updateDefault', { id: a })
     const list = (await call('POST', '/app/user/address/list', {})).data
-    expect(list.map((r: { id: number; isDefault: number }) => [r.id, r.isDefault])).toEqual([[a, 1], [b, 0]])
+    expect(list.map((r: { id: number; isDefault: number }) => [r.id, r.isDefault])).toEqual([
+      [a, 1],
+      [b, 0],
+    ])
   })
 
   it('deletes softly: gone from the list, still readable for the orders sent there', async () => {
@@ -76,19 +99,29 @@ describe('address book', () => {
 
 describe('delivery checks', () => {
   const freshGoods = () =>
-    t.app.db.prepare("SELECT g.id FROM goods g JOIN shops s ON s.id = g.shop_id WHERE s.name = '鲜果时光生鲜馆' LIMIT 1").pluck().get() as number
+    t.app.db
+      .prepare("SELECT g.id FROM goods g JOIN shops s ON s.id = g.shop_id WHERE s.name = '鲜果时光生鲜馆' LIMIT 1")
+      .pluck()
+      .get() as number
   const ownGoods = () =>
-    t.app.db.prepare("SELECT g.id FROM goods g JOIN shops s ON s.id = g.shop_id WHERE s.name = '栗橙自营旗舰店' LIMIT 1").pluck().get() as number
+    t.app.db
+      .prepare("SELECT g.id FROM goods g JOIN shops s ON s.id = g.shop_id WHERE s.name = '栗橙自营旗舰店' LIMIT 1")
+      .pluck()
+      .get() as number
 
   it('tells which addresses can receive the goods: fresh food does not go to Xinjiang', async () => {
     const shenzhen = (await save()).data
     const urumqi = (await save({ provinceId: '65', cityId: '6501', districtId: '650102' })).data
-    const check = (productIds: number[], addressId: number) => call('POST', '/app/order/checkAddress', { productIds, addressId }).then((r) => r.data)
+    const check = (productIds: number[], addressId: number) =>
+      call('POST', '/app/order/checkAddress', { productIds, addressId }).then((r) => r.data)
     expect(await check([freshGoods()], shenzhen)).toBe(true)
     expect(await check([freshGoods()], urumqi)).toBe(false)
     expect(await check([ownGoods()], urumqi)).toBe(true)
     const listed = (await call('POST', '/app/order/userAddressList', { productIds: [ownGoods(), freshGoods()] })).data
-    expect(Object.fromEntries(listed.map((a: { id: number; enable: number }) => [a.id, a.enable]))).toEqual({ [shenzhen]: 1, [urumqi]: 0 })
+    expect(Object.fromEntries(listed.map((a: { id: number; enable: number }) => [a.id, a.enable]))).toEqual({
+      [shenzhen]: 1,
+      [urumqi]: 0,
+    })
     expect((await call('POST', '/app/order/getDefaultAddress', { productIds: [freshGoods()] })).data.id).toBe(shenzhen)
   })
 })

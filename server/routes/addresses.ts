@@ -62,7 +62,10 @@ function routes(app: FastifyInstance) {
   serve(app, book.getAddressListHasState, auth, async (request) => {
     const shops = shopsOfProducts(db, request.body.productIds ?? [])
     return ok(
-      listAddresses(db, request.userId).map((a) => ({ ...addressRecord(a), enable: deliversTo(db, shops, a.province_id) ? 1 : 0 })),
+      listAddresses(db, request.userId).map((a) => ({
+        ...addressRecord(a),
+        enable: deliversTo(db, shops, a.province_id) ? 1 : 0,
+      })),
     )
   })
 }

@@ -7,7 +7,14 @@ import { serve } from '../validation'
 import { ok, Refusal } from '../envelope'
 import { fullAddress, hostOf } from '../catalog/pictures'
 import type { ServerModule } from '../module'
-import { activitiesOf, activityById, ensureUnionOrders, partnerMigrations, seedActivities, unionOrderPage } from '../affiliate/partners'
+import {
+  activitiesOf,
+  activityById,
+  ensureUnionOrders,
+  partnerMigrations,
+  seedActivities,
+  unionOrderPage,
+} from '../affiliate/partners'
 import { seedTaobaoGoods, taobaoMigrations } from '../affiliate/taobaoCatalogue'
 import { goodsDetail, rankGoods, SANDBOX_TAOBAO, sandboxTaobaoPage, searchGoods, trackedLinks } from '../affiliate/taobaoGoods'
 
@@ -43,14 +50,20 @@ function routes(app: FastifyInstance) {
 
   serve(app, affiliate.getActivityList, auth, async (request) => {
     const host = hostOf(request)
-    const list = activitiesOf(app.db, request.body.cateName).map((a) => ({ act_id: a.act_id, title: a.title, img: fullAddress(host, a.img) }))
+    const list = activitiesOf(app.db, request.body.cateName).map((a) => ({
+      act_id: a.act_id,
+      title: a.title,
+      img: fullAddress(host, a.img),
+    }))
     return ok(partner({ data: list, total: list.length }))
   })
 
   serve(app, affiliate.getActivityLink, auth, async (request) => {
     const activity = activityById(app.db, request.body.act_id)
     if (!activity) throw new Refusal('活动不存在或已结束')
-    return ok(partner({ we_app_info: { app_id: activity.app_id, page_path: activity.page_path }, original_id: activity.original_id }))
+    return ok(
+      partner({ we_app_info: { app_id: activity.app_id, page_path: activity.page_path }, original_id: activity.original_id }),
+    )
   })
 
   // this list answers its rows beside the code, outside data, as the partner's order feed does

@@ -45,7 +45,11 @@ interface LineRow {
   created_at: number
 }
 
-function ledgerPage(db: Database, userId: number, q: { pageNum?: number; pageSize?: number; assetType: number; amountType?: number }) {
+function ledgerPage(
+  db: Database,
+  userId: number,
+  q: { pageNum?: number; pageSize?: number; assetType: number; amountType?: number },
+) {
   const pageNum = q.pageNum ?? 1
   const pageSize = q.pageSize ?? 10
   const assetType = q.assetType as AssetType

@@ -17,9 +17,14 @@ beforeEach(() => {
 const call = (method: 'GET' | 'POST', url: string, payload?: object) =>
   t.app.inject({ method, url, payload, headers: { authorization: token, host: 'img.test' } }).then((r) => r.json())
 const skus = (n: number) =>
-  t.app.db.prepare(`SELECT k.id AS skuId, k.goods_id AS productId, k.stock FROM skus k
-     WHERE k.id = (SELECT MIN(id) FROM skus WHERE goods_id = k.goods_id AND stock >= 10) ORDER BY k.goods_id LIMIT ?`).all(n) as Array<{ skuId: number; productId: number; stock: number }>
-const lines = async () => (await call('GET', '/app/cart/list')).data.flatMap((g: { productResList: object[] }) => g.productResList)
+  t.app.db
+    .prepare(
+      `SELECT k.id AS skuId, k.goods_id AS productId, k.stock FROM skus k
+     WHERE k.id = (SELECT MIN(id) FROM skus WHERE goods_id = k.goods_id AND stock >= 10) ORDER BY k.goods_id LIMIT ?`,
+    )
+    .all(n) as Array<{ skuId: number; productId: number; stock: number }>
+const lines = async () =>
+  (await call('GET', '/app/cart/list')).data.flatMap((g: { productResList: object[] }) => g.productResList)
 const setStock = (skuId: number, stock: number) => t.app.db.prepare('UPDATE skus SET stock = ? WHERE id = ?').run(stock, skuId)
 
 describe('cart', () => {
@@ -33,7 +38,10 @@ describe('cart', () => {
     expect(groups.every((g: { shopId: number; shopName: string }) => g.shopId > 0 && g.shopName)).toBe(true)
     const status = Object.fromEntries((await lines()).map((l: { skuId: number; status: number }) => [l.skuId, l.status]))
     expect(status).toEqual({ [a.skuId]: 0, [b.skuId]: 2, [c.skuId]: 4, [d.skuId]: 1 })
-    expect((await lines())[0]).toMatchObject({ productAmount: expect.stringMatching(/^\d+\.\d\d$/), skuImg: expect.stringMatching(/^http:\/\/img\.test\//) })
+    expect((await lines())[0]).toMatchObject({
+      productAmount: expect.stringMatching(/^\d+\.\d\d$/),
+      skuImg: expect.stringMatching(/^http:\/\/img\.test\//),
+    })
   })
 
   it('saves a quantity within the stock and refuses one above it, keeping the stored one', async () => {
@@ -41,7 +49,10 @@ describe('cart', () => {
     await call('POST', '/app/cart/add', { ...a, count: 1 })
     expect((await call('POST', '/app/cart/updateNum', { ...a, count: 4 })).code).toBe(200)
     expect(await call('POST', '/app/cart/updateNum', { ...a, count: a.stock + 1 })).toMatchObject({ code: 500, msg: '库存不足' })
-    expect(await call('POST', '/app/cart/updateNum', { productId: a.productId, skuId: 999999, count: 1 })).toMatchObject({ code: 500, msg: '购物车中没有该商品' })
+    expect(await call('POST', '/app/cart/updateNum', { productId: a.productId, skuId: 999999, count: 1 })).toMatchObject({
+      code: 500,
+      msg: '购物车中没有该商品',
+    })
     expect((await lines())[0].count).toBe(4)
   })
 

@@ -102,7 +102,9 @@ describe('home content', () => {
     const rows = [...reply.data.capsuleAreaVos, ...reply.data.themeAreaVos]
     expect(rows.map((r) => r.pattern).sort()).toEqual(['box1', 'box2', 'box3', 'box4', 'box5', 'box6', 'box7', 'box8'])
     const items = rows.flatMap((r) => r.areaContentVos)
-    expect(new Set(items.map((i) => i.type))).toEqual(new Set(['120', '121', '122', '123', '124', '125', '126', '127', '129', '999']))
+    expect(new Set(items.map((i) => i.type))).toEqual(
+      new Set(['120', '121', '122', '123', '124', '125', '126', '127', '129', '999']),
+    )
     expect(items.find((i) => i.type === '120' && i.typeContent === 'cart')?.skip).toBe('/pages/cart/index')
     expect(items.find((i) => i.type === '126')?.typeContent).toBe(`${HOST}/activity/rules`)
     for (const i of items) expect(Object.keys(i).sort()).toEqual(['description', 'id', 'image', 'skip', 'type', 'typeContent'])
@@ -152,7 +154,9 @@ describe('seeded catalogue', () => {
     expect(count('SELECT COUNT(*) FROM shops')).toBe(5)
     expect(count('SELECT COUNT(DISTINCT title) FROM goods')).toBe(240)
     const groups = t.app.db
-      .prepare('SELECT (SELECT COUNT(*) FROM spec_groups s WHERE s.goods_id = g.id) AS n, COUNT(*) AS products FROM goods g GROUP BY n')
+      .prepare(
+        'SELECT (SELECT COUNT(*) FROM spec_groups s WHERE s.goods_id = g.id) AS n, COUNT(*) AS products FROM goods g GROUP BY n',
+      )
       .all()
     expect(groups).toEqual([
       { n: 0, products: 1 },
@@ -164,17 +168,28 @@ describe('seeded catalogue', () => {
 
   it('keeps the products with a known shape', () => {
     const skus = (goodsId: number) =>
-      t.app.db.prepare('SELECT name, stock FROM skus WHERE goods_id = ? ORDER BY id').all(goodsId) as Array<{ name: string; stock: number }>
+      t.app.db.prepare('SELECT name, stock FROM skus WHERE goods_id = ? ORDER BY id').all(goodsId) as Array<{
+        name: string
+        stock: number
+      }>
     expect(skus(1)).toEqual([
       { name: '30ml', stock: 1 },
       { name: '50ml', stock: 86 },
       { name: '100ml', stock: 0 },
     ])
-    expect(skus(3).filter((s) => s.name.startsWith('雾霾蓝')).every((s) => s.stock === 0)).toBe(true)
+    expect(
+      skus(3)
+        .filter((s) => s.name.startsWith('雾霾蓝'))
+        .every((s) => s.stock === 0),
+    ).toBe(true)
     expect(skus(3).map((s) => s.name)).not.toContain('樱花粉 500ml')
     expect(skus(4).find((s) => s.name === '经典黑 大号')?.stock).toBe(0)
     expect(skus(4).map((s) => s.name)).not.toContain('卡其色 小号')
-    expect(skus(6).filter((s) => s.name.startsWith('星空黑')).map((s) => s.stock)).toEqual([0, 0, 0])
+    expect(
+      skus(6)
+        .filter((s) => s.name.startsWith('星空黑'))
+        .map((s) => s.stock),
+    ).toEqual([0, 0, 0])
     expect(skus(8)).toEqual([])
   })
 

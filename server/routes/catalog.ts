@@ -54,7 +54,9 @@ function routes(app: FastifyInstance) {
     return ok(listGoods(app.db, { pageNum, pageSize, title, shopId }, hostOf(request)))
   })
 
-  app.get(ACTIVITY_RULES_PATH, { config: { framedByApp: true } }, (_request, reply) => reply.type('text/html; charset=utf-8').send(RULES_PAGE))
+  app.get(ACTIVITY_RULES_PATH, { config: { framedByApp: true } }, (_request, reply) =>
+    reply.type('text/html; charset=utf-8').send(RULES_PAGE),
+  )
 }
 
 export const catalogRoutes: ServerModule = {

@@ -30,19 +30,29 @@ async function valuesOf(productId: number): Promise<Record<string, number>> {
 }
 
 const cartRows = () =>
-  t.app.db.prepare('SELECT goods_id AS productId, sku_id AS skuId, count FROM cart_items WHERE user_id = ?').all(demoUserId(t.app))
+  t.app.db
+    .prepare('SELECT goods_id AS productId, sku_id AS skuId, count FROM cart_items WHERE user_id = ?')
+    .all(demoUserId(t.app))
 
 describe('goodsDetail', () => {
   it('answers the product with full picture addresses, its shop and its two option groups', async () => {
     const reply = await detail(3)
-    expect(reply).toMatchObject({ code: 200, data: { id: 3, title: expect.any(String), shopName: '乐活家居生活馆', shopPhone: '13900003333' } })
+    expect(reply).toMatchObject({
+      code: 200,
+      data: { id: 3, title: expect.any(String), shopName: '乐活家居生活馆', shopPhone: '13900003333' },
+    })
     const p = reply.data
     expect(p.mainImage).toMatch(/^http:\/\/img\.test\/LCAP\/goods\/\d+\.png$/)
     expect(p.productImages.every((src: string) => src.startsWith('http://img.test/LCAP/'))).toBe(true)
     expect(p.description).not.toMatch(/src="\//)
     expect(p.description).toContain('src="http://img.test/LCAP/')
     expect(p.estimatePrice).toMatch(/^\d+\.\d\d$/)
-    expect(p.productGroupDtoList.map((g: { specificationName: string; values: Array<{ value: string }> }) => [g.specificationName, g.values.map((v) => v.value)])).toEqual([
+    expect(
+      p.productGroupDtoList.map((g: { specificationName: string; values: Array<{ value: string }> }) => [
+        g.specificationName,
+        g.values.map((v) => v.value),
+      ]),
+    ).toEqual([
       ['颜色', ['雾霾蓝', '奶油白', '樱花粉', '曜石黑']],
       ['容量', ['350ml', '500ml']],
     ])

@@ -29,7 +29,8 @@ describe('picture sources', () => {
       'QTR_APP/taobao.png': '淘宝购物',
       'QTR_APP/ticket.png': '滴滴出行',
     }
-    for (const [path, words] of Object.entries(copy)) expect([path, pictureSource(path)]).toEqual([path, expect.stringContaining(`>${words}`)])
+    for (const [path, words] of Object.entries(copy))
+      expect([path, pictureSource(path)]).toEqual([path, expect.stringContaining(`>${words}`)])
   })
 
   it('give every seeded product its own main picture, named by its title', () => {

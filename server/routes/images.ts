@@ -86,7 +86,11 @@ export const imageRoutes: ServerModule = {
       const rendered = await render(path, format, width)
       if (!rendered) return reply.code(404).send(fail('图片不存在', 404))
       // .jpg names carry the negotiated bytes too; the type says what they are, and browsers go by it
-      reply.header('Content-Type', mimeOf[format]).header('Vary', 'Accept').header('Cache-Control', 'public, max-age=86400').header('ETag', rendered.etag)
+      reply
+        .header('Content-Type', mimeOf[format])
+        .header('Vary', 'Accept')
+        .header('Cache-Control', 'public, max-age=86400')
+        .header('ETag', rendered.etag)
       if (request.headers['if-none-match'] === rendered.etag) return reply.code(304).send()
       return reply.send(rendered.body)
     }
@@ -107,7 +111,8 @@ export const imageRoutes: ServerModule = {
       )
     }
     for (const path of pictures.keys()) {
-      if (!path.includes('/')) app.get<{ Querystring: { w?: string } }>(`/${path}`, (request, reply) => send(path, request, reply))
+      if (!path.includes('/'))
+        app.get<{ Querystring: { w?: string } }>(`/${path}`, (request, reply) => send(path, request, reply))
     }
   },
 }

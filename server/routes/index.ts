@@ -20,4 +20,23 @@ import { smsRoutes } from './sms'
 import { topUpRoutes } from './topup'
 import { uploadRoutes } from './upload'
 
-export const serverModules: readonly ServerModule[] = [coreSchema, smsRoutes, uploadRoutes, imageRoutes, regionRoutes, accountRoutes, assetRoutes, shopRoutes, catalogRoutes, goodsRoutes, inviteRoutes, cartRoutes, addressRoutes, paymentRoutes, orderRoutes, orderLifeRoutes, affiliateRoutes, topUpRoutes]
+export const serverModules: readonly ServerModule[] = [
+  coreSchema,
+  smsRoutes,
+  uploadRoutes,
+  imageRoutes,
+  regionRoutes,
+  accountRoutes,
+  assetRoutes,
+  shopRoutes,
+  catalogRoutes,
+  goodsRoutes,
+  inviteRoutes,
+  cartRoutes,
+  addressRoutes,
+  paymentRoutes,
+  orderRoutes,
+  orderLifeRoutes,
+  affiliateRoutes,
+  topUpRoutes,
+]

@@ -71,7 +71,12 @@ describe('invitation binding', () => {
 describe('friend list and invitation rewards', () => {
   const friends = (userId: number, pageNum = 1) =>
     t.app
-      .inject({ method: 'POST', url: '/app/user/friend/list', payload: { pageNum, pageSize: 10 }, headers: { authorization: issueToken(t.app.db, userId) } })
+      .inject({
+        method: 'POST',
+        url: '/app/user/friend/list',
+        payload: { pageNum, pageSize: 10 },
+        headers: { authorization: issueToken(t.app.db, userId) },
+      })
       .then((r) => r.json())
   const stats = (userId: number) =>
     t.app

@@ -12,7 +12,9 @@ beforeAll(async () => {
   t = await startTestServer({ settings: { paySecret: 'test-secret', orderCloseMinutes: 15 } })
   token = demoToken(t.app)
   userId = demoUserId(t.app)
-  const otherId = Number(t.app.db.prepare("INSERT INTO users (phone, created_at) VALUES ('13900000019', 0)").run().lastInsertRowid)
+  const otherId = Number(
+    t.app.db.prepare("INSERT INTO users (phone, created_at) VALUES ('13900000019', 0)").run().lastInsertRowid,
+  )
   other = issueToken(t.app.db, otherId)
 })
 afterAll(() => t.close())
@@ -20,7 +22,9 @@ afterAll(() => t.close())
 const db = () => t.app.db
 const HOST = 'shop.test'
 const call = (method: 'GET' | 'POST' | 'PUT', url: string, payload?: object, authorization = token) =>
-  t.app.inject({ method, url, payload, headers: { authorization, host: HOST } }).then((r) => ({ status: r.statusCode, ...r.json() }))
+  t.app
+    .inject({ method, url, payload, headers: { authorization, host: HOST } })
+    .then((r) => ({ status: r.statusCode, ...r.json() }))
 const post = (url: string, payload: object = {}, authorization = token) => call('POST', url, payload, authorization)
 const get = (url: string, authorization = token) => call('GET', url, undefined, authorization)
 
@@ -57,7 +61,14 @@ let placed = 0
 /** a new unpaid order of the demo shopper (one per shop of the lines); each checkout is a new one */
 async function place(lines: Array<{ productId: number; skuId: number; count?: number }> = [sku(OWN)], extra: object = {}) {
   const list = lines.map((l) => ({ productId: l.productId, skuId: l.skuId, count: l.count ?? 1 }))
-  const reply = await post('/app/order/submitOrder', { productInfoList: list, addressId, payChannel: 1, isUseRedEnvelope: 0, remark: `第${++placed}单`, ...extra })
+  const reply = await post('/app/order/submitOrder', {
+    productInfoList: list,
+    addressId,
+    payChannel: 1,
+    isUseRedEnvelope: 0,
+    remark: `第${++placed}单`,
+    ...extra,
+  })
   expect(reply.code, reply.msg).toBe(200)
   return reply.data as { id: number; orderIds: number[]; payData: Record<string, string> }
 }
@@ -76,11 +87,16 @@ const wxRequest = (p: Record<string, string>) => ({
 async function pay(orderId: number) {
   const reply = await post('/app/order/payOrder', { orderIds: [orderId], payChannel: 1 })
   expect(reply.code, reply.msg).toBe(200)
-  const paid = await t.app.inject({ method: 'POST', url: '/sandbox/pay/confirm', payload: { provider: 'wxpay', orderInfo: wxRequest(reply.data.payData) } })
+  const paid = await t.app.inject({
+    method: 'POST',
+    url: '/sandbox/pay/confirm',
+    payload: { provider: 'wxpay', orderInfo: wxRequest(reply.data.payData) },
+  })
   expect(paid.statusCode).toBe(200)
 }
 
-const operator = (orderId: number, action: string, payload: object = {}) => post(`/__dev/orders/${orderId}/${action}`, payload, '')
+const operator = (orderId: number, action: string, payload: object = {}) =>
+  post(`/__dev/orders/${orderId}/${action}`, payload, '')
 
 async function upload(authorization = token): Promise<string> {
   const boundary = '----orderLifeTest'
@@ -95,15 +111,27 @@ async function upload(authorization = token): Promise<string> {
 }
 
 const askRefund = (orderId: number, extra: object = {}, authorization = token) =>
-  post('/app/order/applyAfterSale', { orderId, afterSaleType: '0', afterSaleReason: '发错货', remark: '', imageList: [], ...extra }, authorization)
+  post(
+    '/app/order/applyAfterSale',
+    { orderId, afterSaleType: '0', afterSaleReason: '发错货', remark: '', imageList: [], ...extra },
+    authorization,
+  )
 
 const state = (orderId: number) => {
-  const o = db().prepare('SELECT status, apply_after_sale AS flag FROM orders WHERE id = ?').get(orderId) as { status: number; flag: number }
-  const a = db().prepare('SELECT status FROM after_sales WHERE order_id = ? ORDER BY id DESC LIMIT 1').pluck().get(orderId) as number | undefined
+  const o = db().prepare('SELECT status, apply_after_sale AS flag FROM orders WHERE id = ?').get(orderId) as {
+    status: number
+    flag: number
+  }
+  const a = db().prepare('SELECT status FROM after_sales WHERE order_id = ? ORDER BY id DESC LIMIT 1').pluck().get(orderId) as
+    number | undefined
   return { ...o, afterSale: a ?? null }
 }
 const refundsOf = (paymentId: number) =>
-  db().prepare('SELECT ref, amount_cents, state FROM payment_refunds WHERE payment_id = ? ORDER BY id').all(paymentId) as Array<{ ref: string; amount_cents: number; state: number }>
+  db().prepare('SELECT ref, amount_cents, state FROM payment_refunds WHERE payment_id = ? ORDER BY id').all(paymentId) as Array<{
+    ref: string
+    amount_cents: number
+    state: number
+  }>
 const afterSaleId = (orderId: number) =>
   db().prepare('SELECT id FROM after_sales WHERE order_id = ? ORDER BY id DESC LIMIT 1').pluck().get(orderId) as number
 
@@ -178,7 +206,9 @@ describe('order state machine', () => {
     ['toReceiveRefused', ['withdraw', 'platform']],
     ['platformStepsIn', ['withdraw']],
   ]
-  const cases = allowed.flatMap(([from, ok]) => (Object.keys(moves) as Move[]).map((move) => [from, move, ok.includes(move)] as const))
+  const cases = allowed.flatMap(([from, ok]) =>
+    (Object.keys(moves) as Move[]).map((move) => [from, move, ok.includes(move)] as const),
+  )
 
   it.each(cases)('%s: %s is %s', async (from, move, isAllowed) => {
     const id = await reach[from]!()
@@ -200,7 +230,8 @@ describe('order list and detail', () => {
       db().prepare(`DELETE FROM ${table}`).run()
     }
   })
-  const list = (fields: object, authorization = token) => post('/app/order/pageList', { pageNum: 1, pageSize: 20, ...fields }, authorization)
+  const list = (fields: object, authorization = token) =>
+    post('/app/order/pageList', { pageNum: 1, pageSize: 20, ...fields }, authorization)
   const ids = (reply: { data: { records: Array<{ id: number }> } }) => reply.data.records.map((r) => r.id).sort((a, b) => a - b)
 
   it('tabs: a status without after-sale, and the after-sale tab takes every order with one or refunded', async () => {
@@ -216,7 +247,10 @@ describe('order list and detail', () => {
     expect(ids(await list({ orderStatus: -1, applyAfterSale: 1 }))).toEqual([asking, refunded])
     const card = (await list({ orderStatus: -1, applyAfterSale: 1 })).data.records.find((r: { id: number }) => r.id === asking)
     expect(card).toMatchObject({ orderStatus: 2, applyAfterSale: 1, afterSaleStatus: 0 })
-    expect(card.orderDetailResList[0]).toMatchObject({ skuId: expect.any(Number), skuImg: expect.stringMatching(new RegExp('^' + t.app.publicOrigin + '/')) })
+    expect(card.orderDetailResList[0]).toMatchObject({
+      skuId: expect.any(Number),
+      skuImg: expect.stringMatching(new RegExp('^' + t.app.publicOrigin + '/')),
+    })
     // nobody else's orders
     expect((await list({}, other)).data.records).toEqual([])
   })
@@ -312,7 +346,7 @@ describe('money, stock and points', () => {
     expect(balanceOf(db(), userId, POINTS).current).toBe(before + points * 100)
     expect((await post('/app/order/confirmReceiptGoods', { orderId: id })).code).toBe(500)
     expect(balanceOf(db(), userId, POINTS).current).toBe(before + points * 100)
-    const line = db().prepare("SELECT reason FROM asset_lines WHERE ref = ?").pluck().get(`order:${id}:points`)
+    const line = db().prepare('SELECT reason FROM asset_lines WHERE ref = ?').pluck().get(`order:${id}:points`)
     expect(line).toBe('确认收货奖励')
   })
 
@@ -329,14 +363,23 @@ describe('money, stock and points', () => {
     expect(state(id)).toEqual({ status: -1, flag: 1, afterSale: 5 })
     expect(balanceOf(db(), userId, RED_PACKETS).current).toBe(red + used)
     expect(ledgerMismatches(db())).toEqual([])
-    const paid = db().prepare('SELECT pay_cents, payment_id FROM orders WHERE id = ?').get(id) as { pay_cents: number; payment_id: number }
+    const paid = db().prepare('SELECT pay_cents, payment_id FROM orders WHERE id = ?').get(id) as {
+      pay_cents: number
+      payment_id: number
+    }
     expect(paid.pay_cents).toBeGreaterThan(0)
-    expect(refundsOf(paid.payment_id)).toEqual([{ ref: `afterSale:${afterSaleId(id)}:refund`, amount_cents: paid.pay_cents, state: 1 }])
+    expect(refundsOf(paid.payment_id)).toEqual([
+      { ref: `afterSale:${afterSaleId(id)}:refund`, amount_cents: paid.pay_cents, state: 1 },
+    ])
   })
 
   it('refunds each order of a checkout paid in one go from the shared payment, by its own amount', async () => {
     const submitted = await place([sku(OWN), sku('悦己美妆专营店')])
-    const confirmed = await t.app.inject({ method: 'POST', url: '/sandbox/pay/confirm', payload: { provider: 'wxpay', orderInfo: wxRequest(submitted.payData) } })
+    const confirmed = await t.app.inject({
+      method: 'POST',
+      url: '/sandbox/pay/confirm',
+      payload: { provider: 'wxpay', orderInfo: wxRequest(submitted.payData) },
+    })
     expect(confirmed.statusCode).toBe(200)
     const [first, second] = submitted.orderIds as [number, number]
     const cents = (id: number) => db().prepare('SELECT pay_cents FROM orders WHERE id = ?').pluck().get(id) as number
@@ -350,7 +393,9 @@ describe('money, stock and points', () => {
     await operator(second, 'merchant', { decision: 'approve' })
     expect(refundsOf(paymentId).map((r) => r.amount_cents)).toEqual([cents(first), 1])
     const provider = db()
-      .prepare('SELECT SUM(r.amount_cents) FROM sandbox_refunds r JOIN payments p ON p.out_trade_no = r.out_trade_no WHERE p.id = ?')
+      .prepare(
+        'SELECT SUM(r.amount_cents) FROM sandbox_refunds r JOIN payments p ON p.out_trade_no = r.out_trade_no WHERE p.id = ?',
+      )
       .pluck()
       .get(paymentId)
     expect(provider).toBe(cents(first) + 1)
@@ -384,11 +429,15 @@ describe('after-sale requests', () => {
     expect((await post('/app/order/confirmReceiptGoods', { orderId: id })).code).toBe(200)
   })
 
-  it('takes this shopper\'s own uploads as proof, and nothing else', async () => {
+  it("takes this shopper's own uploads as proof, and nothing else", async () => {
     const id = await reach.toShip!()
     const mine = [await upload(), await upload()]
     const theirs = await upload(other)
-    for (const bad of [[theirs], ['https://evil.test/uploads/0123456789abcdef0123456789abcdef.png'], [mine[0]!.replace(t.app.publicOrigin, 'http://other.test')]]) {
+    for (const bad of [
+      [theirs],
+      ['https://evil.test/uploads/0123456789abcdef0123456789abcdef.png'],
+      [mine[0]!.replace(t.app.publicOrigin, 'http://other.test')],
+    ]) {
       expect(await askRefund(id, { imageList: bad })).toMatchObject({ code: 500, msg: '凭证图片地址不正确' })
     }
     expect(state(id).afterSale).toBeNull()
@@ -454,7 +503,7 @@ describe('operator console and tracking', () => {
     expect(await operator(second, 'ship', { trackingNo: 'ZT10001' })).toMatchObject({ code: 500 })
   })
 
-  it('moves an unpaid order\'s clock; enough of it closes the order', async () => {
+  it("moves an unpaid order's clock; enough of it closes the order", async () => {
     const id = await reach.unpaid!()
     const moved = await operator(id, 'clock', { seconds: 600 })
     expect(moved.data.status).toBe(1)
@@ -467,7 +516,7 @@ describe('operator console and tracking', () => {
     expect(await operator(id, 'clock', { seconds: 1 })).toMatchObject({ code: 500 })
   })
 
-  it('serves its page and the page\'s script as files of their own', async () => {
+  it("serves its page and the page's script as files of their own", async () => {
     const page = await t.app.inject({ url: '/__dev/orders/console' })
     expect(page.headers['content-type']).toMatch(/^text\/html/)
     expect(page.body).toContain('<script src="/__dev/orders/console.js"></script>')

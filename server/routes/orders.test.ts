@@ -14,14 +14,18 @@ beforeAll(async () => {
   t = await startTestServer({ publicOrigin: 'http://img.test', settings: { paySecret: 'test-secret', orderCloseMinutes: 15 } })
   token = demoToken(t.app)
   userId = demoUserId(t.app)
-  const otherId = Number(t.app.db.prepare("INSERT INTO users (phone, created_at) VALUES ('13900000009', 0)").run().lastInsertRowid)
+  const otherId = Number(
+    t.app.db.prepare("INSERT INTO users (phone, created_at) VALUES ('13900000009', 0)").run().lastInsertRowid,
+  )
   other = issueToken(t.app.db, otherId)
 })
 afterAll(() => t.close())
 
 const db = () => t.app.db
 const call = (method: 'GET' | 'POST' | 'PUT' | 'DELETE', url: string, payload?: object, authorization = token) =>
-  t.app.inject({ method, url, payload, headers: { authorization, host: 'img.test' } }).then((r) => ({ status: r.statusCode, ...r.json() }))
+  t.app
+    .inject({ method, url, payload, headers: { authorization, host: 'img.test' } })
+    .then((r) => ({ status: r.statusCode, ...r.json() }))
 const post = (url: string, payload: object, authorization = token) => call('POST', url, payload, authorization)
 
 /** a SKU on sale with its price and stock, from the shop with this name */
@@ -46,18 +50,38 @@ function setRedPackets(hundredths: number) {
 
 let addressId: number
 async function saveAddress(fields: object = {}, authorization = token) {
-  return call('PUT', '/app/user/address/save', { name: '张三', phone: '13812345678', provinceId: '11', cityId: '1101', districtId: '110101', address: '东华门街道1号', isDefault: 1, ...fields }, authorization)
+  return call(
+    'PUT',
+    '/app/user/address/save',
+    {
+      name: '张三',
+      phone: '13812345678',
+      provinceId: '11',
+      cityId: '1101',
+      districtId: '110101',
+      address: '东华门街道1号',
+      isDefault: 1,
+      ...fields,
+    },
+    authorization,
+  )
 }
 beforeEach(async () => {
-  for (const table of ['order_lines', 'orders', 'order_submissions', 'order_previews', 'cart_items']) db().prepare(`DELETE FROM ${table}`).run()
+  for (const table of ['order_lines', 'orders', 'order_submissions', 'order_previews', 'cart_items'])
+    db().prepare(`DELETE FROM ${table}`).run()
   setRedPackets(1880)
   addressId = (await saveAddress()).data
 })
 
 const item = (s: { productId: number; skuId: number }, count = 1) => ({ productId: s.productId, skuId: s.skuId, count })
-const preview = (list: object[], extra: object = {}) => post('/app/order/previewOrder', { productInfoList: list, isUseRedEnvelope: 0, addressId, ...extra })
+const preview = (list: object[], extra: object = {}) =>
+  post('/app/order/previewOrder', { productInfoList: list, isUseRedEnvelope: 0, addressId, ...extra })
 const submit = (list: object[], extra: object = {}, authorization = token) =>
-  post('/app/order/submitOrder', { productInfoList: list, addressId, payChannel: 1, isUseRedEnvelope: 0, remark: '', isCart: false, ...extra }, authorization)
+  post(
+    '/app/order/submitOrder',
+    { productInfoList: list, addressId, payChannel: 1, isUseRedEnvelope: 0, remark: '', isCart: false, ...extra },
+    authorization,
+  )
 
 describe('preview', () => {
   it('prices in cents: goods per shop, freight under the threshold, red packets spread and no points with them', async () => {
@@ -81,7 +105,11 @@ describe('preview', () => {
   it.each([
     ['a quantity above the stock', () => [{ ...item(sku('栗橙自营旗舰店')), count: 9999 }], /库存不足$/],
     ['a vanished SKU', () => [{ productId: 1, skuId: 999999, count: 1 }], /^商品不存在或已下架$/],
-    ['a SKU of another product', () => [{ ...item(sku('栗橙自营旗舰店')), productId: sku('鲜果时光生鲜馆').productId }], /^商品不存在或已下架$/],
+    [
+      'a SKU of another product',
+      () => [{ ...item(sku('栗橙自营旗舰店')), productId: sku('鲜果时光生鲜馆').productId }],
+      /^商品不存在或已下架$/,
+    ],
   ])('refuses %s with a clear message', async (_case, list, message) => {
     const reply = await preview(list())
     expect(reply).toMatchObject({ code: 500, data: null })
@@ -100,10 +128,20 @@ describe('submitOrder', () => {
     const { data } = reply
     expect(data.orderIds).toHaveLength(2)
     expect(data.id).toBe(data.orderIds[0])
-    expect(data.payData).toMatchObject({ appid: expect.any(String), partnerid: expect.any(String), prepayid: expect.any(String), package: 'Sign=WXPay', nonceStr: expect.any(String), timeStamp: expect.any(String), sign: expect.any(String) })
+    expect(data.payData).toMatchObject({
+      appid: expect.any(String),
+      partnerid: expect.any(String),
+      prepayid: expect.any(String),
+      package: 'Sign=WXPay',
+      nonceStr: expect.any(String),
+      timeStamp: expect.any(String),
+      sign: expect.any(String),
+    })
     expect([stockOf(fruit.skuId), stockOf(own.skuId)]).toEqual([before[0] - 1, before[1] - 1])
     expect(redPackets()).toBe(0)
-    const orders = db().prepare('SELECT shop_id, status, red_packet_cents, pay_cents, remark, province_name FROM orders ORDER BY shop_id').all() as Array<Record<string, unknown>>
+    const orders = db()
+      .prepare('SELECT shop_id, status, red_packet_cents, pay_cents, remark, province_name FROM orders ORDER BY shop_id')
+      .all() as Array<Record<string, unknown>>
     expect(orders.every((o) => o.status === 1 && o.remark === '放门口' && o.province_name === '北京市')).toBe(true)
     expect(orders.reduce((n, o) => n + Number(o.red_packet_cents), 0)).toBe(1880)
     expect(db().prepare('SELECT COUNT(*) FROM cart_items').pluck().get()).toBe(0)
@@ -146,7 +184,11 @@ describe('submitOrder', () => {
   it.each([
     ['a tampered amount', async () => ({ totalPayAmount: '0.01' }), '订单金额有变化，请返回重新确认'],
     ['an address of another user', async () => ({ addressId: (await saveAddress({}, other)).data }), '收货地址不存在'],
-    ['an address the shop does not deliver to', async () => ({ addressId: (await saveAddress({ provinceId: '65', cityId: '6501', districtId: '650102' })).data }), '当前地址不可用，请选择新地址'],
+    [
+      'an address the shop does not deliver to',
+      async () => ({ addressId: (await saveAddress({ provinceId: '65', cityId: '6501', districtId: '650102' })).data }),
+      '当前地址不可用，请选择新地址',
+    ],
     ['an unknown preview', async () => ({ previewId: 'f'.repeat(32) }), '订单信息已过期，请返回重新确认'],
   ])('refuses %s and changes nothing', async (_case, extra, msg) => {
     const s = sku('鲜果时光生鲜馆')
@@ -173,12 +215,29 @@ describe('submitOrder', () => {
 
     // a refused submission closes nothing; another shopper's checkout naming that preview is
     // their own and closes nothing of this one
-    expect((await submit([item(s)], { previewId: again.previewId, replacesPreviewId: first, isUseRedEnvelope: 1, totalPayAmount: '0.01' })).code).toBe(500)
+    expect(
+      (
+        await submit([item(s)], {
+          previewId: again.previewId,
+          replacesPreviewId: first,
+          isUseRedEnvelope: 1,
+          totalPayAmount: '0.01',
+        })
+      ).code,
+    ).toBe(500)
     const others = await submit([item(s)], { replacesPreviewId: first, addressId: (await saveAddress({}, other)).data }, other)
     expect([others.code, statusOf(firstOrder)]).toEqual([200, 1])
 
-    const { data } = await submit([item(s)], { previewId: again.previewId, replacesPreviewId: first, isUseRedEnvelope: 1, totalPayAmount: again.totalPayAmount })
-    expect(db().prepare('SELECT status, close_reason FROM orders WHERE id = ?').get(firstOrder)).toEqual({ status: -2, close_reason: '已重新下单' })
+    const { data } = await submit([item(s)], {
+      previewId: again.previewId,
+      replacesPreviewId: first,
+      isUseRedEnvelope: 1,
+      totalPayAmount: again.totalPayAmount,
+    })
+    expect(db().prepare('SELECT status, close_reason FROM orders WHERE id = ?').get(firstOrder)).toEqual({
+      status: -2,
+      close_reason: '已重新下单',
+    })
     expect(statusOf(data.id)).toBe(1)
     expect(db().prepare('SELECT COUNT(*) FROM orders WHERE status = 1 AND user_id = ?').pluck().get(userId)).toBe(1)
     // one piece for each of the two waiting checkouts: this shopper's newer one and the other's
@@ -214,24 +273,42 @@ describe('closing unpaid orders', () => {
     db().prepare('UPDATE orders SET pay_deadline = 1').run()
     // the next request of the area closes it before anything else
     await preview([item(s)])
-    expect(db().prepare('SELECT status, close_reason FROM orders WHERE id = ?').get(data.id)).toEqual({ status: -2, close_reason: '超时未支付' })
+    expect(db().prepare('SELECT status, close_reason FROM orders WHERE id = ?').get(data.id)).toEqual({
+      status: -2,
+      close_reason: '超时未支付',
+    })
     expect(stockOf(s.skuId)).toBe(stock)
     expect(redPackets()).toBe(1880)
     expect(ledgerMismatches(db())).toEqual([])
     // a closed payment cannot be paid any more
-    const paid = await t.app.inject({ method: 'POST', url: '/sandbox/pay/confirm', payload: { provider: 'wxpay', orderInfo: wxRequest(data.payData) } })
+    const paid = await t.app.inject({
+      method: 'POST',
+      url: '/sandbox/pay/confirm',
+      payload: { provider: 'wxpay', orderInfo: wxRequest(data.payData) },
+    })
     expect(paid.statusCode).toBe(409)
   })
 })
 
 /** the request the phone builds from WeChat pay data */
-const wxRequest = (p: Record<string, string>) => ({ appid: p.appid, partnerid: p.partnerid, prepayid: p.prepayid, package: p.package, noncestr: p.nonceStr, timestamp: p.timeStamp, sign: p.sign })
+const wxRequest = (p: Record<string, string>) => ({
+  appid: p.appid,
+  partnerid: p.partnerid,
+  prepayid: p.prepayid,
+  package: p.package,
+  noncestr: p.nonceStr,
+  timestamp: p.timeStamp,
+  sign: p.sign,
+})
 const statusOf = (id: number) => db().prepare('SELECT status FROM orders WHERE id = ?').pluck().get(id)
 
 describe('payment notifications', () => {
   it('marks the orders paid only through the provider, once, for either provider', async () => {
     const s = sku('栗橙自营旗舰店')
-    for (const [provider, payChannel] of [['wxpay', 1], ['alipay', 2]] as const) {
+    for (const [provider, payChannel] of [
+      ['wxpay', 1],
+      ['alipay', 2],
+    ] as const) {
       const { data } = await submit([item(s)], { payChannel, remark: provider })
       const orderInfo = provider === 'wxpay' ? wxRequest(data.payData) : data.payData.orderInfo
       const confirm = () => t.app.inject({ method: 'POST', url: '/sandbox/pay/confirm', payload: { provider, orderInfo } })
@@ -248,11 +325,20 @@ describe('payment notifications', () => {
     const amount = db().prepare('SELECT amount_cents FROM payments ORDER BY id DESC').pluck().get() as number
     const notice = (fields: Record<string, string>, secret = 'test-secret') =>
       t.app.inject({ method: 'POST', url: '/pay/notify/wxpay', payload: { ...fields, sign: sign(fields, secret) } })
-    const fields = { prepay_id: data.payData.prepayid, out_trade_no: data.payReference, transaction_id: 't1', total_fee: String(amount), result_code: 'SUCCESS' }
+    const fields = {
+      prepay_id: data.payData.prepayid,
+      out_trade_no: data.payReference,
+      transaction_id: 't1',
+      total_fee: String(amount),
+      result_code: 'SUCCESS',
+    }
     expect((await notice(fields, 'guessed')).statusCode).toBe(400)
     expect((await notice({ ...fields, total_fee: '1' })).statusCode).toBe(400)
     const forged = { ...wxRequest(data.payData), prepayid: 'wx-other' }
-    expect((await t.app.inject({ method: 'POST', url: '/sandbox/pay/confirm', payload: { provider: 'wxpay', orderInfo: forged } })).statusCode).toBe(400)
+    expect(
+      (await t.app.inject({ method: 'POST', url: '/sandbox/pay/confirm', payload: { provider: 'wxpay', orderInfo: forged } }))
+        .statusCode,
+    ).toBe(400)
     expect(statusOf(data.id)).toBe(1)
     expect((await notice(fields)).statusCode).toBe(200)
     expect(statusOf(data.id)).toBe(2)

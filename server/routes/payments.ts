@@ -24,7 +24,11 @@ function centsOfYuan(text: unknown): number {
 
 function answer(reply: FastifyReply, provider: 'wxpay' | 'alipay', outcome: PaidOutcome | 'sign') {
   const good = outcome === 'paid' || outcome === 'already'
-  if (provider === 'alipay') return reply.code(good ? 200 : 400).type('text/plain').send(good ? 'success' : 'fail')
+  if (provider === 'alipay')
+    return reply
+      .code(good ? 200 : 400)
+      .type('text/plain')
+      .send(good ? 'success' : 'fail')
   return reply.code(good ? 200 : 400).send({ code: good ? 'SUCCESS' : 'FAIL', message: good ? '成功' : outcome })
 }
 
@@ -33,7 +37,8 @@ function routes(app: FastifyInstance) {
   serve(app, topupOperations.payChannel, {}, async (request) => {
     const host = hostOf(request)
     // the top-up asks with its tenant: its own channels, the balance among them
-    if (request.body.tenantId !== undefined) return ok(topUpChannels(app.db, host, userIdForToken(app.db, request.headers.authorization)))
+    if (request.body.tenantId !== undefined)
+      return ok(topUpChannels(app.db, host, userIdForToken(app.db, request.headers.authorization)))
     return ok([
       { channelId: Channel.WECHAT, channelName: '微信支付', icon: `${host}/LCAP/pay_wechat.png` },
       { channelId: Channel.ALIPAY, channelName: '支付宝', icon: `${host}/LCAP/pay_alipay.png` },

@@ -89,12 +89,16 @@ async function checkPhone(token: string, phone = RESERVED) {
 
 const status = async (token: string) => (await call('GET', '/app/busShop/getStatusByUserId', token)).data
 const decide = (shopId: number, decision: string, reason?: string) =>
-  t.app.inject({ method: 'POST', url: `/__dev/shops/${shopId}/${decision}`, payload: reason ? { reason } : {} }).then((r) => r.json())
+  t.app
+    .inject({ method: 'POST', url: `/__dev/shops/${shopId}/${decision}`, payload: reason ? { reason } : {} })
+    .then((r) => r.json())
 
 describe('shop application', () => {
   it('takes a checked application, survives a failed submission without a new code, and goes through review', async () => {
     const me = newUser()
-    expect(await call('POST', '/app/busShop/check', me.token, { phone: RESERVED, verificationCode: '000000', smsType: '7' })).toMatchObject({
+    expect(
+      await call('POST', '/app/busShop/check', me.token, { phone: RESERVED, verificationCode: '000000', smsType: '7' }),
+    ).toMatchObject({
       code: 500,
     })
     expect(await checkPhone(me.token)).toMatchObject({ code: 200 })
@@ -127,12 +131,23 @@ describe('shop application', () => {
 
     // under review it cannot be changed
     await checkPhone(me.token)
-    expect(await call('PUT', '/app/busShop/editShop', me.token, { ...form, shopId })).toMatchObject({ msg: '店铺正在审核中，请耐心等待' })
+    expect(await call('PUT', '/app/busShop/editShop', me.token, { ...form, shopId })).toMatchObject({
+      msg: '店铺正在审核中，请耐心等待',
+    })
 
     expect(await decide(shopId, 'reject', '营业执照不清晰')).toMatchObject({ code: 200 })
-    expect((await call('GET', `/app/busShop/detail/${shopId}`, me.token)).data).toMatchObject({ shopStatus: '2', rejectReason: '营业执照不清晰' })
-    expect(await call('PUT', '/app/busShop/editShop', me.token, { ...form, shopName: '栗橙新店', shopId })).toMatchObject({ code: 200 })
-    expect((await call('GET', `/app/busShop/detail/${shopId}`, me.token)).data).toMatchObject({ shopStatus: '0', rejectReason: '', shopName: '栗橙新店' })
+    expect((await call('GET', `/app/busShop/detail/${shopId}`, me.token)).data).toMatchObject({
+      shopStatus: '2',
+      rejectReason: '营业执照不清晰',
+    })
+    expect(await call('PUT', '/app/busShop/editShop', me.token, { ...form, shopName: '栗橙新店', shopId })).toMatchObject({
+      code: 200,
+    })
+    expect((await call('GET', `/app/busShop/detail/${shopId}`, me.token)).data).toMatchObject({
+      shopStatus: '0',
+      rejectReason: '',
+      shopName: '栗橙新店',
+    })
     // the check was used by that correction, and its code with it
     await decide(shopId, 'reject', '店铺照片不清晰')
     expect(await call('POST', '/app/busShop/check', me.token, again)).toMatchObject({ code: 500 })
@@ -147,7 +162,7 @@ describe('shop application', () => {
     expect(await decide(shopId, 'reject')).toMatchObject({ code: 400, msg: '请填写驳回原因' })
   })
 
-  it('keeps the personal numbers out of the console and of every reply but the owner\'s detail', async () => {
+  it("keeps the personal numbers out of the console and of every reply but the owner's detail", async () => {
     const me = newUser()
     await checkPhone(me.token)
     const form = await application(me.token)
@@ -160,7 +175,12 @@ describe('shop application', () => {
     expect((await t.app.inject({ url: photo })).statusCode).toBe(200)
     // a refused submission does not repeat what it was sent either
     const refused = await call('PUT', '/app/busShop/editShop', me.token, { ...form, shopId })
-    const others = [submitted, refused, await call('GET', '/app/busShop/getStatusByUserId', me.token), (await t.app.inject({ url: '/__dev/shops' })).json()]
+    const others = [
+      submitted,
+      refused,
+      await call('GET', '/app/busShop/getStatusByUserId', me.token),
+      (await t.app.inject({ url: '/__dev/shops' })).json(),
+    ]
     const secrets = new RegExp([ID_CARD, CARD, form.legalPhone, form.contactPhone].join('|'))
     expect(lines.length).toBeGreaterThan(0)
     expect(lines.join('\n')).not.toMatch(secrets)
@@ -174,10 +194,16 @@ describe('shop application', () => {
     const { data } = await call('POST', '/app/busShop/apply-complete', owner.token, await application(owner.token))
     await decide(data.shopId, 'reject', '资料不全')
     const other = newUser()
-    expect(await call('GET', `/app/busShop/detail/${data.shopId}`, other.token)).toMatchObject({ code: 500, msg: '店铺不存在', data: null })
+    expect(await call('GET', `/app/busShop/detail/${data.shopId}`, other.token)).toMatchObject({
+      code: 500,
+      msg: '店铺不存在',
+      data: null,
+    })
     await checkPhone(other.token)
     const theirs = await application(other.token)
-    expect(await call('PUT', '/app/busShop/editShop', other.token, { ...theirs, shopId: data.shopId })).toMatchObject({ msg: '店铺不存在' })
+    expect(await call('PUT', '/app/busShop/editShop', other.token, { ...theirs, shopId: data.shopId })).toMatchObject({
+      msg: '店铺不存在',
+    })
     expect(await call('GET', `/app/busShop/detail/${data.shopId}`, owner.token)).toMatchObject({ data: { shopName: '栗橙小店' } })
   })
 
@@ -191,7 +217,10 @@ describe('shop application', () => {
   ])('refuses %s with its message', async (_case, change, msg) => {
     const me = newUser()
     await checkPhone(me.token)
-    expect(await call('POST', '/app/busShop/apply-complete', me.token, await application(me.token, change))).toMatchObject({ code: 500, msg })
+    expect(await call('POST', '/app/busShop/apply-complete', me.token, await application(me.token, change))).toMatchObject({
+      code: 500,
+      msg,
+    })
     expect(await status(me.token)).toEqual({ shopId: null, status: null })
   })
 
@@ -205,7 +234,10 @@ describe('shop application', () => {
       ['signatureImage', 'https://evil.example/sign.png', '签名图片无效，请重新签名'],
       ['idCardFront', form.idCardFront.replace('http://localhost:80', 'http://localhost:81'), '身份证人像面图片无效，请重新上传'],
     ] as const) {
-      expect(await call('POST', '/app/busShop/apply-complete', me.token, { ...form, [field]: value })).toMatchObject({ code: 500, msg })
+      expect(await call('POST', '/app/busShop/apply-complete', me.token, { ...form, [field]: value })).toMatchObject({
+        code: 500,
+        msg,
+      })
     }
   })
 
@@ -222,8 +254,17 @@ describe('shop application', () => {
 describe('personal numbers at rest', () => {
   const NUMBERS = ['id_card', 'card_number', 'legal_phone', 'contact_phone', 'reserved_phone'] as const
   const stored = (app: FastifyInstance, shopId: number) =>
-    app.db.prepare(`SELECT ${NUMBERS.join(', ')} FROM shop_applications WHERE id = ?`).get(shopId) as Record<(typeof NUMBERS)[number], string>
-  const clear = { id_card: ID_CARD, card_number: CARD, legal_phone: '13800002222', contact_phone: '13800001111', reserved_phone: RESERVED }
+    app.db.prepare(`SELECT ${NUMBERS.join(', ')} FROM shop_applications WHERE id = ?`).get(shopId) as Record<
+      (typeof NUMBERS)[number],
+      string
+    >
+  const clear = {
+    id_card: ID_CARD,
+    card_number: CARD,
+    legal_phone: '13800002222',
+    contact_phone: '13800001111',
+    reserved_phone: RESERVED,
+  }
   const detail = (app: FastifyInstance, shopId: number, token: string) =>
     app.inject({ url: `/app/busShop/detail/${shopId}`, headers: { authorization: token } }).then((r) => r.json())
 
@@ -242,7 +283,8 @@ describe('personal numbers at rest', () => {
       expect(rowA[column]).not.toContain(clear[column])
       expect(rowA[column]).not.toBe(rowB[column])
     }
-    const raw = readFileSync(join(t.dir, 'test.db')).toString('latin1') + readFileSync(join(t.dir, 'test.db-wal')).toString('latin1')
+    const raw =
+      readFileSync(join(t.dir, 'test.db')).toString('latin1') + readFileSync(join(t.dir, 'test.db-wal')).toString('latin1')
     expect(raw).not.toMatch(new RegExp(`${ID_CARD}|${CARD}`))
     expect((await detail(t.app, shopB, b.token)).data).toMatchObject({
       idCard: ID_CARD,
@@ -260,7 +302,10 @@ describe('personal numbers at rest', () => {
     const altered = cardA.slice(0, -2) + (cardA.endsWith('AA') ? 'BB' : 'AA')
     t.app.db.prepare('UPDATE shop_applications SET card_number = ? WHERE id = ?').run(altered, shopA)
     t.app.db.prepare('UPDATE shop_applications SET id_card = ? WHERE id = ?').run(stored(t.app, shopA).id_card, shopB)
-    for (const [shopId, token] of [[shopA, a.token], [shopB, b.token]] as const) {
+    for (const [shopId, token] of [
+      [shopA, a.token],
+      [shopB, b.token],
+    ] as const) {
       expect(await detail(t.app, shopId, token)).toMatchObject({ code: 500, msg: '店铺资料无法读取，请联系客服', data: null })
     }
     expect(lines.filter((l) => l.startsWith('[shops]'))).toHaveLength(2)
@@ -293,9 +338,16 @@ describe('personal numbers at rest', () => {
     const row = stored(t.app, shopId)
     for (const column of NUMBERS) expect(row[column]).toMatch(/^v1:/)
     expect(JSON.stringify(t.app.db.prepare('SELECT * FROM shop_phone_checks').all())).not.toContain(RESERVED)
-    expect((await detail(t.app, shopId, token)).data).toMatchObject({ shopName: '旧店', idCard: ID_CARD, cardNumber: CARD, reservedPhone: RESERVED })
+    expect((await detail(t.app, shopId, token)).data).toMatchObject({
+      shopName: '旧店',
+      idCard: ID_CARD,
+      cardNumber: CARD,
+      reservedPhone: RESERVED,
+    })
     // the check of the reserved phone made before still counts for the correction
-    expect(await call('PUT', '/app/busShop/editShop', token, { ...(await application(token)), shopId })).toMatchObject({ code: 200 })
+    expect(await call('PUT', '/app/busShop/editShop', token, { ...(await application(token)), shopId })).toMatchObject({
+      code: 200,
+    })
   })
 
   it('are sealed again under a new key while the earlier one is listed, and the server does not start without it', async () => {
@@ -303,7 +355,11 @@ describe('personal numbers at rest', () => {
     onTestFinished(() => rmSync(dir, { recursive: true, force: true }))
     const [first, next] = [randomBytes(32).toString('base64'), randomBytes(32).toString('base64')]
     const on = (dataEncryptionKey: string, dataEncryptionOldKeys: string[] = []) =>
-      startTestServer({ dbPath: join(dir, 'shops.db'), uploadsDir: join(dir, 'uploads'), settings: { dataEncryptionKey, dataEncryptionOldKeys } })
+      startTestServer({
+        dbPath: join(dir, 'shops.db'),
+        uploadsDir: join(dir, 'uploads'),
+        settings: { dataEncryptionKey, dataEncryptionOldKeys },
+      })
     await t.close()
     t = await on(first)
     const me = newUser()
@@ -313,7 +369,8 @@ describe('personal numbers at rest', () => {
 
     t = await on(next, [first])
     const after = stored(t.app, shopId)
-    for (const column of NUMBERS) expect(after[column]).toMatch(new RegExp(`^v1:${new DataCipher(Buffer.from(next, 'base64')).keyId}:`))
+    for (const column of NUMBERS)
+      expect(after[column]).toMatch(new RegExp(`^v1:${new DataCipher(Buffer.from(next, 'base64')).keyId}:`))
     expect(after.id_card).not.toBe(before.id_card)
     expect((await detail(t.app, shopId, me.token)).data).toMatchObject({ idCard: ID_CARD, cardNumber: CARD })
     await t.close()

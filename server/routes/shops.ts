@@ -55,8 +55,7 @@ export const shopRoutes: ServerModule = {
 
     serve(app, merchant.getShopStatusByUserId, { preHandler: app.authenticate }, async (request) => {
       const row = app.db.prepare('SELECT id, status FROM shop_applications WHERE user_id = ?').get(request.userId) as
-        | { id: number; status: ShopStatusCode }
-        | undefined
+        { id: number; status: ShopStatusCode } | undefined
       return ok(row ? { shopId: row.id, status: statusText(row.status) } : { shopId: null, status: null })
     })
 

@@ -14,7 +14,15 @@ afterEach(() => t.close())
 const post = (url: string, payload: Record<string, unknown>, auth = token) => appPost(t.app, url, payload, auth)
 
 const order = (fields: Record<string, unknown> = {}) =>
-  post('/chargeOrder', { phone: '13912345678', productId: 'CM100', province: '32', tenantId: 1, type: 1, paymentChannel: 1, ...fields })
+  post('/chargeOrder', {
+    phone: '13912345678',
+    productId: 'CM100',
+    province: '32',
+    tenantId: 1,
+    type: 1,
+    paymentChannel: 1,
+    ...fields,
+  })
 
 const orderCount = () => t.app.db.prepare('SELECT COUNT(*) FROM topup_orders').pluck().get()
 
@@ -30,7 +38,10 @@ describe('number look-up', () => {
     ['17012345678', 'CT', '', ''],
     ['19212345678', 'SW', '', ''],
   ])('%s is %s in %s', async (phone, supplierType, provinceType, provinceName) => {
-    expect(await post('/getPhoneLocation', { phone })).toMatchObject({ code: 200, data: { supplierType, provinceType, provinceName } })
+    expect(await post('/getPhoneLocation', { phone })).toMatchObject({
+      code: 200,
+      data: { supplierType, provinceType, provinceName },
+    })
   })
 
   it.each([
@@ -62,18 +73,25 @@ describe('pay channels', () => {
 })
 
 describe('chargeOrder', () => {
-  it('creates an unpaid order of the product\'s price for the number\'s carrier', async () => {
+  it("creates an unpaid order of the product's price for the number's carrier", async () => {
     const reply = await order()
     expect(reply).toMatchObject({ code: 200, data: { order_num: expect.stringMatching(/^HF\d{20}$/) } })
     const row = t.app.db.prepare('SELECT * FROM topup_orders').get()
-    expect(row).toMatchObject({ phone: '13912345678', operator: 'CM', province_code: '32', price_cents: 10000, status: 0, payment_channel: '1' })
+    expect(row).toMatchObject({
+      phone: '13912345678',
+      operator: 'CM',
+      province_code: '32',
+      price_cents: 10000,
+      status: 0,
+      payment_channel: '1',
+    })
   })
 
   it.each([
     ['a short number', { phone: '1391234567' }, '请输入11位手机号码'],
     ['a product of another carrier', { productId: 'CT100' }, '该充值产品与号码运营商不符'],
     ['a product out of stock', { phone: '18612345678', productId: 'CU200' }, '联通200元面值暂时缺货，请选择其他面值'],
-    ['an amount above Alipay\'s limit', { productId: 'CM200', paymentChannel: 2 }, '支付宝单笔限额100元，请选择其他支付方式'],
+    ["an amount above Alipay's limit", { productId: 'CM200', paymentChannel: 2 }, '支付宝单笔限额100元，请选择其他支付方式'],
     ['bank transfer', { paymentChannel: 'zzhk' }, '转账汇款暂不支持话费充值，请选择其他支付方式'],
     ['an unknown channel', { paymentChannel: 9 }, '不支持该支付方式'],
   ])('refuses %s and creates nothing', async (_case, fields, msg) => {
@@ -82,39 +100,69 @@ describe('chargeOrder', () => {
   })
 
   it('needs a login', async () => {
-    const reply = await post('/chargeOrder', { phone: '13912345678', productId: 'CM100', tenantId: 1, type: 1, paymentChannel: 1 }, '')
+    const reply = await post(
+      '/chargeOrder',
+      { phone: '13912345678', productId: 'CM100', tenantId: 1, type: 1, paymentChannel: 1 },
+      '',
+    )
     expect(reply).toMatchObject({ status: 401 })
     expect(orderCount()).toBe(0)
   })
 })
 
 describe('WeChat Pay and Alipay', () => {
-  const statusOf = (orderNum: string) => t.app.db.prepare('SELECT status FROM topup_orders WHERE order_num = ?').pluck().get(orderNum)
+  const statusOf = (orderNum: string) =>
+    t.app.db.prepare('SELECT status FROM topup_orders WHERE order_num = ?').pluck().get(orderNum)
   const confirm = (provider: string, orderInfo: unknown) =>
     t.app.inject({ method: 'POST', url: '/sandbox/pay/confirm', payload: { provider, orderInfo } }).then((r) => r.statusCode)
 
-  it('leaves a WeChat Pay top-up unpaid until the provider\'s signed notification pays it', async () => {
+  it("leaves a WeChat Pay top-up unpaid until the provider's signed notification pays it", async () => {
     const orderNum = (await order()).data.order_num
     const reply = await post('/api/rechargePay', { paymentChannel: 1, businessOrderNo: orderNum, payScene: 1 })
     const pay = JSON.parse(reply.data.payData)
     expect(Object.keys(pay)).toEqual(expect.arrayContaining(['appid', 'nonceStr', 'partnerid', 'prepayid', 'timeStamp', 'sign']))
     expect(statusOf(orderNum)).toBe(0)
     // what the phone's WeChat Pay receives, as the popup maps it
-    const orderInfo = { appid: pay.appid, noncestr: pay.nonceStr, package: 'Sign=WXPay', partnerid: pay.partnerid, prepayid: pay.prepayid, timestamp: pay.timeStamp, sign: pay.sign }
+    const orderInfo = {
+      appid: pay.appid,
+      noncestr: pay.nonceStr,
+      package: 'Sign=WXPay',
+      partnerid: pay.partnerid,
+      prepayid: pay.prepayid,
+      timestamp: pay.timeStamp,
+      sign: pay.sign,
+    }
     expect(await confirm('wxpay', { ...orderInfo, sign: 'forged' })).toBe(400)
     expect(statusOf(orderNum)).toBe(0)
     expect(await confirm('wxpay', orderInfo)).toBe(200)
     expect(statusOf(orderNum)).toBe(1)
-    expect(await post('/api/rechargePay', { paymentChannel: 1, businessOrderNo: orderNum, payScene: 1 })).toMatchObject({ code: 500, msg: '订单已支付' })
+    expect(await post('/api/rechargePay', { paymentChannel: 1, businessOrderNo: orderNum, payScene: 1 })).toMatchObject({
+      code: 500,
+      msg: '订单已支付',
+    })
   })
 
   it('pays an Alipay top-up through its order text, for its owner only', async () => {
     const orderNum = (await order({ productId: 'CM50', paymentChannel: 2 })).data.order_num
     const userId = t.app.db.prepare('SELECT user_id FROM topup_orders').pluck().get()
-    const fields = { businessOrderNo: orderNum, businessType: 1, subject: '话费充值', tenantId: '', paymentChannel: 2, payScene: 1, extraParams: {} }
-    expect(await post('/pay/createPayment', { ...fields, userId: Number(userId) + 1 })).toMatchObject({ code: 500, msg: '订单不存在' })
+    const fields = {
+      businessOrderNo: orderNum,
+      businessType: 1,
+      subject: '话费充值',
+      tenantId: '',
+      paymentChannel: 2,
+      payScene: 1,
+      extraParams: {},
+    }
+    expect(await post('/pay/createPayment', { ...fields, userId: Number(userId) + 1 })).toMatchObject({
+      code: 500,
+      msg: '订单不存在',
+    })
     const stranger = addShopper(t.app, '13700001111')
-    expect(await post('/pay/createPayment', { ...fields, userId: stranger.id }, stranger.token)).toMatchObject({ code: 500, msg: '订单不存在' })
+    expect(await post('/pay/createPayment', { ...fields, userId: stranger.id }, stranger.token)).toMatchObject({
+      code: 500,
+      msg: '订单不存在',
+    })
     const reply = await post('/pay/createPayment', { ...fields, userId })
     expect(new URLSearchParams(reply.data.payData).get('total_amount')).toBe('50.00')
     expect(await confirm('alipay', reply.data.payData)).toBe(200)
@@ -123,16 +171,22 @@ describe('WeChat Pay and Alipay', () => {
 
   it('refuses WeChat pay data for an order created for another channel', async () => {
     const orderNum = (await order({ productId: 'CM50', paymentChannel: 2 })).data.order_num
-    expect(await post('/api/rechargePay', { paymentChannel: 1, businessOrderNo: orderNum, payScene: 1 })).toMatchObject({ code: 500, msg: '支付方式与订单不符' })
+    expect(await post('/api/rechargePay', { paymentChannel: 1, businessOrderNo: orderNum, payScene: 1 })).toMatchObject({
+      code: 500,
+      msg: '支付方式与订单不符',
+    })
   })
 })
 
 describe('balance payment', () => {
   const demoId = () => t.app.db.prepare('SELECT id FROM users WHERE phone = ?').pluck().get(t.app.settings.demoPhone) as number
   const balance = () => balanceOf(t.app.db, demoId(), RED_PACKETS).current
-  const topUp = (cents: number) => credit(t.app.db, { userId: demoId(), assetType: RED_PACKETS, amount: cents, reason: '测试红包' })
+  const topUp = (cents: number) =>
+    credit(t.app.db, { userId: demoId(), assetType: RED_PACKETS, amount: cents, reason: '测试红包' })
   const lines = () =>
-    t.app.db.prepare("SELECT change, reason, ref FROM asset_lines WHERE user_id = ? AND reason = '话费充值'").all(demoId()) as Array<{ change: number; ref: string }>
+    t.app.db
+      .prepare("SELECT change, reason, ref FROM asset_lines WHERE user_id = ? AND reason = '话费充值'")
+      .all(demoId()) as Array<{ change: number; ref: string }>
 
   it('pays the order as it is created: the balance falls by the price and one ledger line says so', async () => {
     topUp(10000)
@@ -157,7 +211,10 @@ describe('balance payment', () => {
   it('lets two payments at the same moment spend the same yuan once', async () => {
     topUp(10000 - balance() - 1)
     expect(balance()).toBe(9999)
-    const replies = await Promise.all([order({ productId: 'CM50', paymentChannel: 104 }), order({ productId: 'CM50', paymentChannel: 104 })])
+    const replies = await Promise.all([
+      order({ productId: 'CM50', paymentChannel: 104 }),
+      order({ productId: 'CM50', paymentChannel: 104 }),
+    ])
     expect(replies.map((r) => r.code).sort()).toEqual([200, 500])
     expect([balance(), orderCount(), lines().length]).toEqual([4999, 1, 1])
   })
@@ -178,7 +235,11 @@ describe('a number the carrier refuses', () => {
     t.app.inject({ method: 'POST', url: '/sandbox/pay/confirm', payload: { provider, orderInfo } }).then((r) => r.statusCode)
   const failedList = () => post('/orderList', { pageNum: 1, pageSize: 10, status: 2, keyword: '' })
   const refunds = () =>
-    t.app.db.prepare('SELECT r.amount_cents, r.state, r.ref, p.out_trade_no FROM payment_refunds r JOIN payments p ON p.id = r.payment_id').all()
+    t.app.db
+      .prepare(
+        'SELECT r.amount_cents, r.state, r.ref, p.out_trade_no FROM payment_refunds r JOIN payments p ON p.id = r.payment_id',
+      )
+      .all()
   const providerRefunds = () => t.app.db.prepare('SELECT provider, out_trade_no, amount_cents FROM sandbox_refunds').all()
   const deliverNow = () => t.app.db.prepare('UPDATE topup_orders SET paid_at = paid_at - 3600000 WHERE status = 1').run()
 
@@ -186,13 +247,32 @@ describe('a number the carrier refuses', () => {
   async function paidByCard(channel: 1 | 2, productId: string) {
     const orderNum = (await order({ phone: '13912340000', productId, paymentChannel: channel })).data.order_num as string
     if (channel === 1) {
-      const p = JSON.parse((await post('/api/rechargePay', { paymentChannel: 1, businessOrderNo: orderNum, payScene: 1 })).data.payData)
-      const orderInfo = { appid: p.appid, noncestr: p.nonceStr, package: 'Sign=WXPay', partnerid: p.partnerid, prepayid: p.prepayid, timestamp: p.timeStamp, sign: p.sign }
+      const p = JSON.parse(
+        (await post('/api/rechargePay', { paymentChannel: 1, businessOrderNo: orderNum, payScene: 1 })).data.payData,
+      )
+      const orderInfo = {
+        appid: p.appid,
+        noncestr: p.nonceStr,
+        package: 'Sign=WXPay',
+        partnerid: p.partnerid,
+        prepayid: p.prepayid,
+        timestamp: p.timeStamp,
+        sign: p.sign,
+      }
       expect(await confirm('wxpay', orderInfo)).toBe(200)
       return { orderNum, provider: 'wxpay', orderInfo }
     }
     const userId = t.app.db.prepare('SELECT user_id FROM topup_orders').pluck().get()
-    const fields = { businessOrderNo: orderNum, businessType: 1, subject: '话费充值', tenantId: '', paymentChannel: 2, payScene: 1, extraParams: {}, userId }
+    const fields = {
+      businessOrderNo: orderNum,
+      businessType: 1,
+      subject: '话费充值',
+      tenantId: '',
+      paymentChannel: 2,
+      payScene: 1,
+      extraParams: {},
+      userId,
+    }
     const orderInfo = (await post('/pay/createPayment', fields)).data.payData
     expect(await confirm('alipay', orderInfo)).toBe(200)
     return { orderNum, provider: 'alipay', orderInfo }
@@ -201,25 +281,53 @@ describe('a number the carrier refuses', () => {
   it.each([
     [1, 'CM100', 10000],
     [2, 'CM50', 5000],
-  ] as const)('fails a channel %i top-up and refunds its %s to the cent through the provider, once', async (channel, productId, cents) => {
-    const paid = await paidByCard(channel, productId)
-    deliverNow()
-    // the list's reads, and the provider repeating its notification, all at once
-    const replies = await Promise.all([failedList(), failedList(), confirm(paid.provider, paid.orderInfo), failedList()])
-    expect(replies[2]).toBe(200)
-    expect((replies[0] as { data: { records: unknown[] } }).data.records).toEqual([
-      expect.objectContaining({ orderNum: paid.orderNum, status: 2, errorMsg: '运营商暂时无法为该号码充值，款项已原路退回' }),
-    ])
-    await failedList()
-    const outTradeNo = t.app.db.prepare('SELECT out_trade_no FROM payments').pluck().get()
-    expect(refunds()).toEqual([{ amount_cents: cents, state: 1, ref: `topup:${paid.orderNum}:refund`, out_trade_no: outTradeNo }])
-    expect(providerRefunds()).toEqual([{ provider: paid.provider, out_trade_no: outTradeNo, amount_cents: cents }])
-  })
+  ] as const)(
+    'fails a channel %i top-up and refunds its %s to the cent through the provider, once',
+    async (channel, productId, cents) => {
+      const paid = await paidByCard(channel, productId)
+      deliverNow()
+      // the list's reads, and the provider repeating its notification, all at once
+      const replies = await Promise.all([failedList(), failedList(), confirm(paid.provider, paid.orderInfo), failedList()])
+      expect(replies[2]).toBe(200)
+      expect((replies[0] as { data: { records: unknown[] } }).data.records).toEqual([
+        expect.objectContaining({ orderNum: paid.orderNum, status: 2, errorMsg: '运营商暂时无法为该号码充值，款项已原路退回' }),
+      ])
+      await failedList()
+      const outTradeNo = t.app.db.prepare('SELECT out_trade_no FROM payments').pluck().get()
+      expect(refunds()).toEqual([
+        { amount_cents: cents, state: 1, ref: `topup:${paid.orderNum}:refund`, out_trade_no: outTradeNo },
+      ])
+      expect(providerRefunds()).toEqual([{ provider: paid.provider, out_trade_no: outTradeNo, amount_cents: cents }])
+    },
+  )
 
   it('refunds nothing for a top-up the carrier delivers, nor for one paid from the balance', async () => {
-    await post('/chargeOrder', { phone: '13912345678', productId: 'CM50', province: '32', tenantId: 1, type: 1, paymentChannel: 1 })
-    const p = JSON.parse((await post('/api/rechargePay', { paymentChannel: 1, businessOrderNo: t.app.db.prepare('SELECT order_num FROM topup_orders').pluck().get(), payScene: 1 })).data.payData)
-    await confirm('wxpay', { appid: p.appid, noncestr: p.nonceStr, package: 'Sign=WXPay', partnerid: p.partnerid, prepayid: p.prepayid, timestamp: p.timeStamp, sign: p.sign })
+    await post('/chargeOrder', {
+      phone: '13912345678',
+      productId: 'CM50',
+      province: '32',
+      tenantId: 1,
+      type: 1,
+      paymentChannel: 1,
+    })
+    const p = JSON.parse(
+      (
+        await post('/api/rechargePay', {
+          paymentChannel: 1,
+          businessOrderNo: t.app.db.prepare('SELECT order_num FROM topup_orders').pluck().get(),
+          payScene: 1,
+        })
+      ).data.payData,
+    )
+    await confirm('wxpay', {
+      appid: p.appid,
+      noncestr: p.nonceStr,
+      package: 'Sign=WXPay',
+      partnerid: p.partnerid,
+      prepayid: p.prepayid,
+      timestamp: p.timeStamp,
+      sign: p.sign,
+    })
     const userId = t.app.db.prepare('SELECT id FROM users WHERE phone = ?').pluck().get(t.app.settings.demoPhone) as number
     credit(t.app.db, { userId, assetType: RED_PACKETS, amount: 5000, reason: '测试红包' })
     const before = balanceOf(t.app.db, userId, RED_PACKETS).current
@@ -251,7 +359,7 @@ describe('myOrder', () => {
       (r) => r.data.records.map((o: { orderNo: string }) => o.orderNo) as string[],
     )
 
-  it('lists only the user\'s own paid orders; filter 2 takes every failure code; the word matches number or phone', async () => {
+  it("lists only the user's own paid orders; filter 2 takes every failure code; the word matches number or phone", async () => {
     const me = demoId()
     ;[1, 2, 3, 4, 5, 6, 7].forEach((status, i) => insert(me, status, i === 0 ? '13511112222' : '13912345678', `HF0${status}`))
     insert(me, 0, '13912345678', 'HF00')
@@ -267,7 +375,7 @@ describe('myOrder', () => {
     expect(await list({ keyword: '%' })).toEqual([])
   })
 
-  it('closes unpaid orders after 15 minutes and delivers paid ones after the carrier\'s delay', async () => {
+  it("closes unpaid orders after 15 minutes and delivers paid ones after the carrier's delay", async () => {
     const me = demoId()
     const old = Date.now() - 16 * 60 * 1000
     insert(me, 0, '13912345678', 'HF-unpaid', old)
@@ -276,6 +384,11 @@ describe('myOrder', () => {
     const reply = await post('/orderList', { pageNum: 1, pageSize: 10, status: '', keyword: '' })
     const byNo = Object.fromEntries(reply.data.records.map((o: { orderNo: string; status: number }) => [o.orderNo, o.status]))
     expect(byNo).toEqual({ 'HF-unpaid': 7, 'HF-paid': 3, 'HF-refused': 2 })
-    expect(reply.data.records[0]).toMatchObject({ faceValue: 50, actualPrice: '50.00', operator: 'CM', createTime: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/) })
+    expect(reply.data.records[0]).toMatchObject({
+      faceValue: 50,
+      actualPrice: '50.00',
+      operator: 'CM',
+      createTime: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/),
+    })
   })
 })

@@ -8,7 +8,16 @@ import { ok, Refusal } from '../envelope'
 import type { ServerModule } from '../module'
 import { Channel, payDataFor } from '../payments/payments'
 import { BALANCE_CHANNEL, channelById, limitCents, TRANSFER_CHANNEL } from '../topup/channels'
-import { advanceOrders, insertOrder, listOrders, orderMigrations, ownOrder, payByBalance, paymentOf, Status, } from '../topup/orders'
+import {
+  advanceOrders,
+  insertOrder,
+  listOrders,
+  orderMigrations,
+  ownOrder,
+  payByBalance,
+  paymentOf,
+  Status,
+} from '../topup/orders'
 import { phoneLocation } from '../topup/phoneLocation'
 import { deliveryRefusal, findProduct, productMigrations, seedProducts } from '../topup/products'
 
@@ -21,9 +30,9 @@ function routes(app: FastifyInstance) {
   serve(app, topupOperations.getPhoneLocation, auth, async (request) => ok(await phoneLocation(request.body.phone)))
 
   serve(app, topupOperations.readyFind, auth, async (request) => {
-      const location = await phoneLocation(request.body.phone)
-      const refusal = deliveryRefusal(findProduct(app.db, request.body.productId), location.supplierType)
-      return ok(refusal ? { code: 500, msg: refusal } : { code: 200, msg: '可以充值' })
+    const location = await phoneLocation(request.body.phone)
+    const refusal = deliveryRefusal(findProduct(app.db, request.body.productId), location.supplierType)
+    return ok(refusal ? { code: 500, msg: refusal } : { code: 200, msg: '可以充值' })
   })
 
   serve(app, topupOperations.chargeOrder, auth, async (request) => {
@@ -36,27 +45,30 @@ function routes(app: FastifyInstance) {
     if (!channel) throw new Refusal('不支持该支付方式')
     if (channel.channelId === TRANSFER_CHANNEL) throw new Refusal('转账汇款暂不支持话费充值，请选择其他支付方式')
     const limit = limitCents(channel)
-    if (limit !== null && product.priceCents > limit) throw new Refusal(`${channel.channelName}单笔限额${limit / 100}元，请选择其他支付方式`)
+    if (limit !== null && product.priceCents > limit)
+      throw new Refusal(`${channel.channelName}单笔限额${limit / 100}元，请选择其他支付方式`)
     const byBalance = channel.channelId === BALANCE_CHANNEL
     // one transaction: the order, and for the balance its payment, land together or not at all
-    const order = app.db.transaction(() => {
-      const created = insertOrder(
-        app.db,
-        {
-          userId: request.userId,
-          phone,
-          operator: location.supplierType,
-          provinceCode: location.provinceType,
-          productId: product.productId,
-          faceValue: product.faceValue,
-          priceCents: product.priceCents,
-          paymentChannel: String(channel.channelId),
-        },
-        Date.now(),
-      )
-      if (byBalance) payByBalance(app.db, created, Date.now())
-      return created
-    }).immediate()
+    const order = app.db
+      .transaction(() => {
+        const created = insertOrder(
+          app.db,
+          {
+            userId: request.userId,
+            phone,
+            operator: location.supplierType,
+            provinceCode: location.provinceType,
+            productId: product.productId,
+            faceValue: product.faceValue,
+            priceCents: product.priceCents,
+            paymentChannel: String(channel.channelId),
+          },
+          Date.now(),
+        )
+        if (byBalance) payByBalance(app.db, created, Date.now())
+        return created
+      })
+      .immediate()
     return ok({ order_num: order.order_num })
   })
 
@@ -81,7 +93,8 @@ function routes(app: FastifyInstance) {
     return app.db.transaction(() => {
       const order = ownOrder(app.db, userId, orderNum)
       if (order.status !== Status.unpaid) throw new Refusal(order.status === Status.closed ? '订单已关闭' : '订单已支付')
-      if (String(channelId) !== String(expected) || order.payment_channel !== String(expected)) throw new Refusal('支付方式与订单不符')
+      if (String(channelId) !== String(expected) || order.payment_channel !== String(expected))
+        throw new Refusal('支付方式与订单不符')
       return payDataFor(app.db, app.settings, paymentOf(app.db, order), expected)
     })()
   }

@@ -41,7 +41,12 @@ describe('picture upload', () => {
   afterAll(() => t.close())
 
   const upload = (body: ReturnType<typeof form>, authorization = token) =>
-    t.app.inject({ method: 'POST', url: '/app/public/oss/upload', payload: body.payload, headers: { ...body.headers, authorization } })
+    t.app.inject({
+      method: 'POST',
+      url: '/app/public/oss/upload',
+      payload: body.payload,
+      headers: { ...body.headers, authorization },
+    })
   const stored = () => readdirSync(join(t.dir, 'uploads'))
   const partials = () => readdirSync(join(t.dir, 'uploads', '.partial'))
 
@@ -87,7 +92,11 @@ describe('picture upload', () => {
     ['a JPEG cut in half', async () => form(half(await noise('jpeg'))), '图片已损坏或不完整，请重新选择'],
     ['a WebP cut in half', async () => form(half(await noise('webp'))), '图片已损坏或不完整，请重新选择'],
     ['a JPEG header alone', async () => form(Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10])), '图片已损坏或不完整，请重新选择'],
-    ['a JPEG named by its first bytes as PNG', async () => form(Buffer.concat([png.subarray(0, 8), await noise('jpeg')])), '图片已损坏或不完整，请重新选择'],
+    [
+      'a JPEG named by its first bytes as PNG',
+      async () => form(Buffer.concat([png.subarray(0, 8), await noise('jpeg')])),
+      '图片已损坏或不完整，请重新选择',
+    ],
   ])('refuses %s, keeping nothing', async (_case, body, msg) => {
     const before = stored()
     const res = await upload(await body())
@@ -141,7 +150,12 @@ describe('picture upload', () => {
   })
 
   it('refuses a body that is not a form', async () => {
-    const res = await t.app.inject({ method: 'POST', url: '/app/public/oss/upload', payload: { file: 'x' }, headers: { authorization: token } })
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/app/public/oss/upload',
+      payload: { file: 'x' },
+      headers: { authorization: token },
+    })
     expect(res.json()).toEqual({ code: 400, msg: '请选择要上传的图片', data: null })
   })
 
@@ -154,7 +168,9 @@ describe('picture upload', () => {
         .then((r) => r.json().code as number)
     const codes = await Promise.all(Array.from({ length: 6 }, send))
     expect(codes.filter((c) => c === 200)).toHaveLength(3)
-    expect((await small.app.inject({ method: 'POST', url: '/app/public/oss/upload', ...withAuth(form(png), own) })).json()).toEqual({
+    expect(
+      (await small.app.inject({ method: 'POST', url: '/app/public/oss/upload', ...withAuth(form(png), own) })).json(),
+    ).toEqual({
       code: 400,
       msg: '图片存储空间已满（0MB），无法继续上传',
       data: null,

@@ -28,7 +28,12 @@ const PARTIAL_DIR = '.partial'
 const decoding = concurrencyLimit(2, 500)
 sharp.cache(false)
 
-const SHARP_FORMATS: Record<string, string> = { 'image/png': 'png', 'image/jpeg': 'jpeg', 'image/gif': 'gif', 'image/webp': 'webp' }
+const SHARP_FORMATS: Record<string, string> = {
+  'image/png': 'png',
+  'image/jpeg': 'jpeg',
+  'image/gif': 'gif',
+  'image/webp': 'webp',
+}
 
 /** every frame decodes, and the file is what its first bytes say */
 async function decodesWhole(path: string, type: PictureType): Promise<boolean> {

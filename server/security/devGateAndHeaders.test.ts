@@ -36,7 +36,11 @@ describe('dev routes', () => {
 
   it('ignore a forwarded-for header naming loopback', async () => {
     await serverWithInbox({ dev: true })
-    const res = await t!.app.inject({ url: `/__dev/sms?phone=${PHONE}`, remoteAddress: '192.168.1.20', headers: { 'x-forwarded-for': '127.0.0.1' } })
+    const res = await t!.app.inject({
+      url: `/__dev/sms?phone=${PHONE}`,
+      remoteAddress: '192.168.1.20',
+      headers: { 'x-forwarded-for': '127.0.0.1' },
+    })
     expect(res.statusCode).toBe(404)
   })
 
@@ -64,11 +68,17 @@ describe('security headers', () => {
     // the last one is refused by the dev gate, from another machine
     const res = await t.app.inject({ url, remoteAddress: url.startsWith('/__dev') ? '10.1.2.3' : '127.0.0.1' })
     const csp = String(res.headers['content-security-policy'])
-    const directive = (name: string) => csp.split(';').map((d) => d.trim()).find((d) => d.startsWith(name + ' '))
+    const directive = (name: string) =>
+      csp
+        .split(';')
+        .map((d) => d.trim())
+        .find((d) => d.startsWith(name + ' '))
     expect(directive('script-src')).toBe("script-src 'self'")
     expect(directive('frame-ancestors')).toBe("frame-ancestors 'none'")
     expect(directive('object-src')).toBe("object-src 'none'")
-    expect(directive('img-src')?.split(' ')).toEqual(expect.arrayContaining(["'self'", 'https://shop.example', 'https://img.example']))
+    expect(directive('img-src')?.split(' ')).toEqual(
+      expect.arrayContaining(["'self'", 'https://shop.example', 'https://img.example']),
+    )
     expect(directive('worker-src')).toBe("worker-src 'self'")
     expect(directive('manifest-src')).toBe("manifest-src 'self'")
     // an http dev server on a LAN address must not send the app to https

@@ -23,8 +23,15 @@ export interface PolicyOrigins {
 
 /** CSP hashes of the inline scripts of an HTML page (the start screen's few lines run before any bundle) */
 export function inlineScriptHashes(html: string): string[] {
-  const scripts = [...html.matchAll(/<script(\s[^>]*)?>([\s\S]*?)<\/script>/gi)].filter(([, attributes]) => !/\ssrc\s*=/i.test(attributes ?? ''))
-  return scripts.map(([, , body]) => `'sha256-${createHash('sha256').update(body ?? '').digest('base64')}'`)
+  const scripts = [...html.matchAll(/<script(\s[^>]*)?>([\s\S]*?)<\/script>/gi)].filter(
+    ([, attributes]) => !/\ssrc\s*=/i.test(attributes ?? ''),
+  )
+  return scripts.map(
+    ([, , body]) =>
+      `'sha256-${createHash('sha256')
+        .update(body ?? '')
+        .digest('base64')}'`,
+  )
 }
 
 export function contentSecurityPolicy({ publicOrigin, imageHosts, inlineScripts = [] }: PolicyOrigins): Record<string, string[]> {

@@ -28,7 +28,11 @@ describe('login limits', () => {
     }
     // even the right password, from a fresh address, waits now; the refusal itself comes late
     const started = Date.now()
-    expect(await passwordLogin(DEMO, 'demo1234', '10.0.9.9')).toEqual({ code: 429, msg: '登录失败次数过多，请15分钟后再试', data: null })
+    expect(await passwordLogin(DEMO, 'demo1234', '10.0.9.9')).toEqual({
+      code: 429,
+      msg: '登录失败次数过多，请15分钟后再试',
+      data: null,
+    })
     expect(Date.now() - started).toBeGreaterThanOrEqual(REFUSAL_DELAY_MS - 5)
     expect(await login({ phone: DEMO, verifyCode: '123456', loginType: 2 }, '10.0.9.9')).toMatchObject({ code: 429 })
     // an unknown phone is limited the same way (no tell)
@@ -79,14 +83,22 @@ describe('SMS and reset limits', () => {
 
   it('send at most 300 codes a minute from the whole server', async () => {
     for (let i = 0; i < 300; i++) await sendSms(phone(i), `10.2.${Math.floor(i / 10)}.1`)
-    expect(await sendSms(phone(300), '10.3.0.1')).toMatchObject({ code: 429, msg: expect.stringMatching(/^短信服务繁忙，请(1分钟|\d\d?秒)后再试$/) })
+    expect(await sendSms(phone(300), '10.3.0.1')).toMatchObject({
+      code: 429,
+      msg: expect.stringMatching(/^短信服务繁忙，请(1分钟|\d\d?秒)后再试$/),
+    })
     expect(t.app.sms.lastDelivered(phone(300))).toBeUndefined()
   })
 
   it('take at most 10 password resets per client address in 10 minutes', async () => {
     const reset = (remoteAddress: string) =>
       t.app
-        .inject({ method: 'POST', url: '/app/user/forgotPassword', payload: { phone: phone(1), newPassword: 'secret1', confirmPassword: 'secret1', verifyCode: '123456' }, remoteAddress })
+        .inject({
+          method: 'POST',
+          url: '/app/user/forgotPassword',
+          payload: { phone: phone(1), newPassword: 'secret1', confirmPassword: 'secret1', verifyCode: '123456' },
+          remoteAddress,
+        })
         .then((r) => r.json())
     for (let i = 0; i < 10; i++) expect(await reset('10.0.0.1')).toMatchObject({ msg: '该手机号未注册' })
     expect(await reset('10.0.0.1')).toMatchObject({ code: 429, msg: '操作过于频繁，请10分钟后再试' })

@@ -56,7 +56,9 @@ describe('start-up checks', () => {
     writeFileSync(join(dir, 'licheng.db'), 'these are notes, not a database'.repeat(200))
     const { status, stderr } = runMain(dir)
     expect(status).toBe(1)
-    expect(stderr.split('\n')).toEqual([expect.stringMatching(/is not a readable SQLite database \(SQLITE_NOTADB\); restore a backup/)])
+    expect(stderr.split('\n')).toEqual([
+      expect.stringMatching(/is not a readable SQLite database \(SQLITE_NOTADB\); restore a backup/),
+    ])
   })
 
   it('refuse a database with one damaged table page, before any request', async () => {

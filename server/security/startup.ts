@@ -37,7 +37,9 @@ export function openCheckedDatabase(path: string, open: (path: string) => Databa
   } catch (error) {
     const code = reason(error)
     if (code === 'SQLITE_NOTADB' || code === 'SQLITE_CORRUPT') {
-      throw new StartupFailure(`cannot start: ${path} is not a readable SQLite database (${code}); restore a backup, or move the file away to start with a fresh database`)
+      throw new StartupFailure(
+        `cannot start: ${path} is not a readable SQLite database (${code}); restore a backup, or move the file away to start with a fresh database`,
+      )
     }
     throw new StartupFailure(`cannot start: the database ${path} does not open (${code}); check the file and its folder`)
   }
@@ -50,7 +52,10 @@ export function openCheckedDatabase(path: string, open: (path: string) => Databa
   if (problems.length !== 1 || problems[0] !== 'ok') {
     db.close()
     // SQLite's report spans lines and starts with a heading: its first finding fits on the line
-    const first = problems.flatMap((p) => p.split('\n')).map((l) => l.trim()).find((l) => l && !l.startsWith('***'))
+    const first = problems
+      .flatMap((p) => p.split('\n'))
+      .map((l) => l.trim())
+      .find((l) => l && !l.startsWith('***'))
     throw new StartupFailure(
       `cannot start: the database ${path} is damaged (${first ?? 'integrity check failed'}); restore a backup, or move the file away to start with a fresh database`,
     )

@@ -61,9 +61,12 @@ export const shopMigrations: readonly Migration[] = [
   // applications stored before their personal numbers were sealed
   (db, settings) => {
     const cipher = dataCipher(settings)
-    const rows = db.prepare(`SELECT id, ${SEALED.join(', ')} FROM shop_applications`).all() as Array<Record<string, string> & { id: number }>
+    const rows = db.prepare(`SELECT id, ${SEALED.join(', ')} FROM shop_applications`).all() as Array<
+      Record<string, string> & { id: number }
+    >
     const update = db.prepare(`UPDATE shop_applications SET ${SEALED.map((c) => `${c} = @${c}`).join(', ')} WHERE id = @id`)
-    for (const r of rows) update.run({ id: r.id, ...sealed(cipher, r.id, Object.fromEntries(SEALED.map((c) => [c, r[c]])) as Numbers) })
+    for (const r of rows)
+      update.run({ id: r.id, ...sealed(cipher, r.id, Object.fromEntries(SEALED.map((c) => [c, r[c]])) as Numbers) })
   },
   // pending phone checks: the phone as a keyed hash (their code hashes, unkeyed before, no longer
   // match: a retry after a failed submission then asks for a new code)
@@ -175,7 +178,9 @@ function checkedRegion(f: ApplicationFields): [string, string, string] {
   const short = [f.provinceCode, f.cityCode, f.districtCode].map((code, level) => code.slice(0, LENGTHS[level]))
   const padded = short.map((code) => code.padEnd(6, '0'))
   // a short code must not hide digits of a deeper level ("3301" as a province)
-  const exact = [f.provinceCode, f.cityCode, f.districtCode].every((code, level) => code === short[level] || code === padded[level])
+  const exact = [f.provinceCode, f.cityCode, f.districtCode].every(
+    (code, level) => code === short[level] || code === padded[level],
+  )
   if (!exact || !regionNames(short[0], short[1], short[2])) throw new Refusal('请选择店铺所在省市区')
   return padded as [string, string, string]
 }
@@ -185,7 +190,14 @@ const codeHash = (cipher: DataCipher, userId: number, phone: string, code: strin
   cipher.lookup('shop phone code', `${userId}:${phone}:${code}`)
 
 /** A passed SMS check of the reserved phone, good for a while. */
-export function recordPhoneCheck(db: Database, cipher: DataCipher, userId: number, phone: string, code = '', now = Date.now()): void {
+export function recordPhoneCheck(
+  db: Database,
+  cipher: DataCipher,
+  userId: number,
+  phone: string,
+  code = '',
+  now = Date.now(),
+): void {
   db.prepare('INSERT OR REPLACE INTO shop_phone_checks (user_id, phone, checked_at, code_hash) VALUES (?, ?, ?, ?)').run(
     userId,
     phoneKey(cipher, phone),
@@ -199,7 +211,14 @@ export function recordPhoneCheck(db: Database, cipher: DataCipher, userId: numbe
  * submission the wizard checks the same code again before the new signing; the gateway has used
  * the code up by then, so the remembered check answers.
  */
-export function passedBefore(db: Database, cipher: DataCipher, userId: number, phone: string, code: string, now = Date.now()): boolean {
+export function passedBefore(
+  db: Database,
+  cipher: DataCipher,
+  userId: number,
+  phone: string,
+  code: string,
+  now = Date.now(),
+): boolean {
   const row = db
     .prepare('SELECT checked_at, code_hash FROM shop_phone_checks WHERE user_id = ? AND phone = ?')
     .get(userId, phoneKey(cipher, phone)) as { checked_at: number; code_hash: string } | undefined
@@ -209,8 +228,7 @@ export function passedBefore(db: Database, cipher: DataCipher, userId: number, p
 function usePhoneCheck(db: Database, cipher: DataCipher, userId: number, phone: string, now: number): void {
   const key = phoneKey(cipher, phone)
   const at = db.prepare('SELECT checked_at FROM shop_phone_checks WHERE user_id = ? AND phone = ?').pluck().get(userId, key) as
-    | number
-    | undefined
+    number | undefined
   if (at === undefined || now - at > PHONE_CHECK_LIFE_MS) throw new Refusal('预留电话的验证码已失效，请重新获取验证码')
   db.prepare('DELETE FROM shop_phone_checks WHERE user_id = ? AND phone = ?').run(userId, key)
 }
@@ -290,8 +308,9 @@ export function saveApplication(
       if (earlier !== undefined) throw new Refusal('您已提交过入驻申请，请在原申请上修改')
       usePhoneCheck(db, cipher, userId, f.reservedPhone, now)
       id = Number(
-        db.prepare('INSERT INTO shop_applications (user_id, status, created_at, updated_at) VALUES (?, ?, ?, ?)').run(userId, PENDING, now, now)
-          .lastInsertRowid,
+        db
+          .prepare('INSERT INTO shop_applications (user_id, status, created_at, updated_at) VALUES (?, ?, ?, ?)')
+          .run(userId, PENDING, now, now).lastInsertRowid,
       )
     } else {
       const current = ownApplication(db, userId, shopId)
@@ -376,7 +395,15 @@ export function applicationsForReview(db: Database) {
         `SELECT s.id, s.status, s.shop_name, s.company_name, s.reject_reason, s.updated_at, u.phone
          FROM shop_applications s JOIN users u ON u.id = s.user_id ORDER BY s.updated_at DESC, s.id DESC`,
       )
-      .all() as Array<{ id: number; status: ShopStatusCode; shop_name: string; company_name: string; reject_reason: string; updated_at: number; phone: string }>
+      .all() as Array<{
+      id: number
+      status: ShopStatusCode
+      shop_name: string
+      company_name: string
+      reject_reason: string
+      updated_at: number
+      phone: string
+    }>
   ).map((r) => ({
     shopId: r.id,
     status: statusText(r.status),

@@ -10,7 +10,14 @@ import { randomInt } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
 import { formatChinaTime } from '../assets/chinaTime'
 import { credit, debit, RED_PACKETS } from '../assets/ledger'
-import { closePayment, createPayment, paymentById, refundPayment, registerPaidHandler, type PaymentRow } from '../payments/payments'
+import {
+  closePayment,
+  createPayment,
+  paymentById,
+  refundPayment,
+  registerPaidHandler,
+  type PaymentRow,
+} from '../payments/payments'
 import { BALANCE_CHANNEL } from './channels'
 import { Refusal } from '../envelope'
 import type { CarrierCode } from './phoneLocation'
@@ -124,7 +131,17 @@ export function markPaid(db: Database, orderNum: string, now: number): boolean {
  * order too.
  */
 export function payByBalance(db: Database, order: OrderRow, now: number): void {
-  debit(db, { userId: order.user_id, assetType: RED_PACKETS, amount: order.price_cents, reason: '话费充值', ref: `topup:${order.order_num}` }, now)
+  debit(
+    db,
+    {
+      userId: order.user_id,
+      assetType: RED_PACKETS,
+      amount: order.price_cents,
+      reason: '话费充值',
+      ref: `topup:${order.order_num}`,
+    },
+    now,
+  )
   if (!markPaid(db, order.order_num, now)) throw new Error(`top-up ${order.order_num} could not be marked paid`)
 }
 
@@ -145,7 +162,8 @@ export function paymentOf(db: Database, order: OrderRow): PaymentRow {
 
 // Only the provider's signed notification pays a WeChat Pay or Alipay top-up.
 registerPaidHandler('topup', (db, payment) => {
-  const order = db.prepare('SELECT order_num FROM topup_orders WHERE payment_id = ?').get(payment.id) as { order_num: string } | undefined
+  const order = db.prepare('SELECT order_num FROM topup_orders WHERE payment_id = ?').get(payment.id) as
+    { order_num: string } | undefined
   if (!order || !markPaid(db, order.order_num, Date.now())) throw new Error(`payment ${payment.out_trade_no} pays no open top-up`)
 })
 
@@ -156,7 +174,9 @@ const CARRIER_REFUSAL = '运营商暂时无法为该号码充值'
 /** closes stale unpaid orders and delivers paid ones whose time has come */
 export function advanceOrders(db: Database, now: number, deliverySeconds: number): void {
   db.transaction(() => {
-    const stale = db.prepare('SELECT id, payment_id FROM topup_orders WHERE status = 0 AND created_at <= ?').all(now - CLOSE_MS) as Array<{
+    const stale = db
+      .prepare('SELECT id, payment_id FROM topup_orders WHERE status = 0 AND created_at <= ?')
+      .all(now - CLOSE_MS) as Array<{
       id: number
       payment_id: number | null
     }>
@@ -165,7 +185,9 @@ export function advanceOrders(db: Database, now: number, deliverySeconds: number
       // a late notification of its payment then finds the payment closed
       if (order.payment_id !== null) closePayment(db, order.payment_id)
     }
-    const due = db.prepare('SELECT * FROM topup_orders WHERE status = 1 AND paid_at <= ?').all(now - deliverySeconds * 1000) as OrderRow[]
+    const due = db
+      .prepare('SELECT * FROM topup_orders WHERE status = 1 AND paid_at <= ?')
+      .all(now - deliverySeconds * 1000) as OrderRow[]
     const settle = db.prepare('UPDATE topup_orders SET status = ?, error_msg = ?, settled_at = ? WHERE id = ? AND status = 1')
     for (const order of due) {
       if (!carrierRefuses(order.phone)) {
@@ -177,7 +199,18 @@ export function advanceOrders(db: Database, now: number, deliverySeconds: number
       const ref = `topup:${order.order_num}:refund`
       if (order.payment_channel === String(BALANCE_CHANNEL)) {
         settle.run(Status.failed, `${CARRIER_REFUSAL}，款项已退回红包余额`, now, order.id)
-        credit(db, { userId: order.user_id, assetType: RED_PACKETS, amount: order.price_cents, reason: '话费充值退款', ref, returned: true }, now)
+        credit(
+          db,
+          {
+            userId: order.user_id,
+            assetType: RED_PACKETS,
+            amount: order.price_cents,
+            reason: '话费充值退款',
+            ref,
+            returned: true,
+          },
+          now,
+        )
       } else if (order.payment_id !== null) {
         settle.run(Status.failed, `${CARRIER_REFUSAL}，款项已原路退回`, now, order.id)
         refundPayment(db, { paymentId: order.payment_id, amountCents: order.price_cents, reason: '话费充值失败退款', ref }, now)
@@ -232,7 +265,10 @@ export function listOrders(db: Database, userId: number, query: OrderQuery) {
     args.push(pattern, pattern)
   }
   const sql = where.join(' AND ')
-  const total = db.prepare(`SELECT COUNT(*) FROM topup_orders WHERE ${sql}`).pluck().get(...args) as number
+  const total = db
+    .prepare(`SELECT COUNT(*) FROM topup_orders WHERE ${sql}`)
+    .pluck()
+    .get(...args) as number
   const rows = db
     .prepare(`SELECT * FROM topup_orders WHERE ${sql} ORDER BY id DESC LIMIT ? OFFSET ?`)
     .all(...args, query.pageSize, (query.pageNum - 1) * query.pageSize) as OrderRow[]

@@ -1,7 +1,15 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { bootApp, quietHome, type BootedApp } from '@/testing/bootApp'
 import { navigateTo, switchTab } from './navigation'
-import { imageUrl, refreshCartBelow, toConfirmOrder, toInsertAddress, toSearch, toSelectAddress, toShopHome } from './routeHelpers'
+import {
+  imageUrl,
+  refreshCartBelow,
+  toConfirmOrder,
+  toInsertAddress,
+  toSearch,
+  toSelectAddress,
+  toShopHome,
+} from './routeHelpers'
 import { cartPageState } from './stores/pageInit'
 import { useBaseStore } from './stores/base'
 
@@ -13,11 +21,26 @@ const top = () => booted!.phone.pages.getCurrentPages().at(-1)!
 describe('route helpers', () => {
   it.each([
     ['toSearch', () => toSearch('shop', 7), 'pages/subPackages/home/goods/shopping/search', { from: 'shop', shopId: '7' }],
-    ['toSearch without a shop', () => toSearch('home'), 'pages/subPackages/home/goods/shopping/search', { from: 'home', shopId: '' }],
+    [
+      'toSearch without a shop',
+      () => toSearch('home'),
+      'pages/subPackages/home/goods/shopping/search',
+      { from: 'home', shopId: '' },
+    ],
     ['toConfirmOrder', () => toConfirmOrder(), 'pages/subPackages/cart/confirmOrder', { isCart: '0' }],
-    ['toSelectAddress', () => toSelectAddress(), 'pages/subPackages/cart/address/selectAddress', { addressId: '', fromkey: 'default' }],
+    [
+      'toSelectAddress',
+      () => toSelectAddress(),
+      'pages/subPackages/cart/address/selectAddress',
+      { addressId: '', fromkey: 'default' },
+    ],
     ['toInsertAddress', () => toInsertAddress(), 'pages/subPackages/cart/address/insertAddress', { addressId: '' }],
-    ['toShopHome', () => toShopHome(3, '栗橙旗舰店'), 'pages/subPackages/home/goods/shopping/index', { shopId: '3', shopName: '栗橙旗舰店', shopPhone: '' }],
+    [
+      'toShopHome',
+      () => toShopHome(3, '栗橙旗舰店'),
+      'pages/subPackages/home/goods/shopping/index',
+      { shopId: '3', shopName: '栗橙旗舰店', shopPhone: '' },
+    ],
   ])('%s opens its screen with the query in order', async (_name, open, route, query) => {
     booted = await bootApp({ screens: quietHome })
     await open()

@@ -18,16 +18,23 @@ const query = (pairs: Array<[string, unknown]>) => pairs.map(([k, v]) => `${k}=$
 export const goBack = () => navigateBack()
 
 export const toSearch = (from: string, shopId: string | number = '') =>
-  navigateTo({ url: `${PAGE.search}?${query([['from', from], ['shopId', shopId]])}` })
+  navigateTo({
+    url: `${PAGE.search}?${query([
+      ['from', from],
+      ['shopId', shopId],
+    ])}`,
+  })
 
 export const toHomeTab = () => switchTab({ url: PAGE.home })
 
-export const toConfirmOrder = (isCart: 0 | 1 = 0) =>
-  navigateTo({ url: `${PAGE.confirmOrder}?${query([['isCart', isCart]])}` })
+export const toConfirmOrder = (isCart: 0 | 1 = 0) => navigateTo({ url: `${PAGE.confirmOrder}?${query([['isCart', isCart]])}` })
 
 export const toSelectAddress = (addressId: string | number = '', fromkey = 'default') =>
   navigateTo({
-    url: `${PAGE.selectAddress}?${query([['addressId', addressId], ['fromkey', fromkey]])}`,
+    url: `${PAGE.selectAddress}?${query([
+      ['addressId', addressId],
+      ['fromkey', fromkey],
+    ])}`,
   })
 
 export const toInsertAddress = () => navigateTo({ url: `${PAGE.insertAddress}?addressId=` })
@@ -36,11 +43,14 @@ export const toCartTab = () => switchTab({ url: PAGE.cart })
 
 export const toShopHome = (shopId: string | number, shopName = '', shopPhone = '') =>
   navigateTo({
-    url: `${PAGE.shopping}?${query([['shopId', shopId], ['shopName', shopName], ['shopPhone', shopPhone]])}`,
+    url: `${PAGE.shopping}?${query([
+      ['shopId', shopId],
+      ['shopName', shopName],
+      ['shopPhone', shopPhone],
+    ])}`,
   })
 
-export const toGoodsDetail = (id: string | number) =>
-  navigateTo({ url: `${PAGE.goodsDetail}?${query([['id', id]])}` })
+export const toGoodsDetail = (id: string | number) => navigateTo({ url: `${PAGE.goodsDetail}?${query([['id', id]])}` })
 
 /** an app picture: image host + "/LCAP/" + file name */
 export const imageUrl = (name = '') => `${getApp().globalData.imgUrl}/LCAP/${name}`

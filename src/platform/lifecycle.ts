@@ -25,7 +25,17 @@ export interface PageContext {
 export const PAGE_CONTEXT: InjectionKey<PageContext> = Symbol('page')
 
 export function createPageHooks(): PageHooks {
-  return { load: [], show: [], hide: [], unload: [], backPress: [], pullDownRefresh: [], reachBottom: [], pageScroll: [], navButtonTap: [] }
+  return {
+    load: [],
+    show: [],
+    hide: [],
+    unload: [],
+    backPress: [],
+    pullDownRefresh: [],
+    reachBottom: [],
+    pageScroll: [],
+    navButtonTap: [],
+  }
 }
 
 function context(): PageContext {

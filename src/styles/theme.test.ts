@@ -19,7 +19,9 @@ const sources = ['components', 'pages', 'platform'].flatMap((d) => walk(join(roo
 const COLOUR = /#[0-9a-f]{3,8}\b|\b(?:rgba?|hsla?)\(/gi
 
 function offending(text: string, find: RegExp, keep: (hit: string) => boolean): string[] {
-  return text.split('\n').flatMap((line, i) => ([...line.matchAll(find)].some((m) => keep(m[0])) ? [`${i + 1}: ${line.trim()}`] : []))
+  return text
+    .split('\n')
+    .flatMap((line, i) => ([...line.matchAll(find)].some((m) => keep(m[0])) ? [`${i + 1}: ${line.trim()}`] : []))
 }
 
 describe('theme colours', () => {

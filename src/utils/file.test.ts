@@ -25,7 +25,11 @@ describe('chooseAndUploadImages', () => {
   it('offers at most 9, album and camera, and uploads each with the token only, 60 s time-out', async () => {
     phone.control.queuePick([{ name: 'a.png' }, { name: 'b.png' }])
     const result = await chooseAndUploadImages({ count: 12 })
-    expect(phone.control.picks[0]).toMatchObject({ count: 9, sourceType: ['album', 'camera'], sizeType: ['original', 'compressed'] })
+    expect(phone.control.picks[0]).toMatchObject({
+      count: 9,
+      sourceType: ['album', 'camera'],
+      sizeType: ['original', 'compressed'],
+    })
     expect(result).toEqual(['https://img.test/1.png', 'https://img.test/2.png'])
     const [first] = uploads()
     expect(first).toMatchObject({ name: 'file', timeout: 60000, url: expect.stringMatching(/\/app\/public\/oss\/upload$/) })
@@ -87,8 +91,18 @@ describe('chooseAndUploadImages', () => {
 
 describe('refused camera or album', () => {
   it.each<[string, 'android' | 'ios' | 'web', { errMsg: string; code?: number }, string | null]>([
-    ['Android 11', 'android', { code: 11, errMsg: 'chooseImage:fail No Permission' }, '使用图片上传功能需要您先开启相机相册访问权限和读写手机存储权限'],
-    ['Android 12', 'android', { code: 12, errMsg: 'chooseImage:fail No Permission' }, '使用图片上传功能需要您先开启相机相册访问权限和读写手机存储权限'],
+    [
+      'Android 11',
+      'android',
+      { code: 11, errMsg: 'chooseImage:fail No Permission' },
+      '使用图片上传功能需要您先开启相机相册访问权限和读写手机存储权限',
+    ],
+    [
+      'Android 12',
+      'android',
+      { code: 12, errMsg: 'chooseImage:fail No Permission' },
+      '使用图片上传功能需要您先开启相机相册访问权限和读写手机存储权限',
+    ],
     ['iOS 2', 'ios', { code: 2, errMsg: 'chooseImage:fail' }, '使用图片上传功能需要您先开启相机和相册访问权限'],
     ['Android 12 without the text', 'android', { code: 12, errMsg: 'chooseImage:fail' }, null],
     ['iOS 11', 'ios', { code: 11, errMsg: 'chooseImage:fail No Permission' }, null],

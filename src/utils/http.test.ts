@@ -99,7 +99,7 @@ describe('http expired login of parallel calls', () => {
   })
 })
 
-describe('http expired login over a screen\'s own indicator', () => {
+describe("http expired login over a screen's own indicator", () => {
   it('hides the indicator the screen put up ("提交中...") before the login screen opens', async () => {
     await phoneAnswering(() => reply({ code: 401 }), 'old-token')
     booted!.phone.feedback.showLoading({ title: '提交中...', mask: true })

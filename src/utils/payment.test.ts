@@ -60,11 +60,24 @@ describe('startPayment refusals', () => {
 })
 
 describe('startPayment outcomes', () => {
-  it('builds WeChat Pay\'s request, and on success replaces the screen with the order list', async () => {
+  it("builds WeChat Pay's request, and on success replaces the screen with the order list", async () => {
     const { control, requests } = await phone('alipay,wxpay')
     const calls = run({ payType: 1, paymentData: { ...wxData, packageValue: 'prepay_id=1' } })
     await flush()
-    expect(requests).toEqual([{ provider: 'wxpay', orderInfo: { appid: 'wx1', partnerid: 'p1', prepayid: 'pre1', package: 'prepay_id=1', noncestr: 'n', timestamp: '1', sign: 'S' } }])
+    expect(requests).toEqual([
+      {
+        provider: 'wxpay',
+        orderInfo: {
+          appid: 'wx1',
+          partnerid: 'p1',
+          prepayid: 'pre1',
+          package: 'prepay_id=1',
+          noncestr: 'n',
+          timestamp: '1',
+          sign: 'S',
+        },
+      },
+    ])
     expect(booted!.phone.control.loading?.title).toBe('支付中...')
     control.resolve({ errMsg: 'requestPayment:ok' })
     await flush()
@@ -84,7 +97,10 @@ describe('startPayment outcomes', () => {
     control.reject({ errMsg: 'requestPayment:fail cancel' })
     await vi.advanceTimersByTimeAsync(PAY_TIME_LIMIT * 2)
     expect(toasts()).toEqual(['支付取消/支付失败,请重试'])
-    expect(calls).toEqual([['fail', { errMsg: 'requestPayment:fail cancel' }], ['complete', { errMsg: 'requestPayment:fail cancel' }]])
+    expect(calls).toEqual([
+      ['fail', { errMsg: 'requestPayment:fail cancel' }],
+      ['complete', { errMsg: 'requestPayment:fail cancel' }],
+    ])
     expect(booted!.phone.control.loading).toBeNull()
   })
 
@@ -95,7 +111,10 @@ describe('startPayment outcomes', () => {
     expect(calls).toEqual([])
     await vi.advanceTimersByTimeAsync(1)
     const limit = { errMsg: '支付超时，请稍后查询订单状态', isTimeout: true }
-    expect(calls).toEqual([['timeout', limit], ['complete', limit]])
+    expect(calls).toEqual([
+      ['timeout', limit],
+      ['complete', limit],
+    ])
     control.resolve({ errMsg: 'requestPayment:ok' })
     await vi.advanceTimersByTimeAsync(5000)
     expect(toasts()).toEqual(['支付超时，请稍后查询订单状态'])
@@ -103,7 +122,7 @@ describe('startPayment outcomes', () => {
     expect(booted!.routes()).toEqual([ROUTE.home])
   })
 
-  it('uses the caller\'s success handler instead of leaving the screen', async () => {
+  it("uses the caller's success handler instead of leaving the screen", async () => {
     const { control } = await phone()
     const success = vi.fn()
     run({ payType: 1, paymentData: wxData, success })
@@ -118,6 +137,11 @@ describe('startPayment outcomes', () => {
 
 describe('wechatRequest', () => {
   it('takes the first field present and falls back to "Sign=WXPay"', () => {
-    expect(wechatRequest({ appId: 'A', appid: 'a', prepayId: 'P', paySign: 'S1', sign: 'S2' })).toMatchObject({ appid: 'A', prepayid: 'P', package: 'Sign=WXPay', sign: 'S1' })
+    expect(wechatRequest({ appId: 'A', appid: 'a', prepayId: 'P', paySign: 'S1', sign: 'S2' })).toMatchObject({
+      appid: 'A',
+      prepayid: 'P',
+      package: 'Sign=WXPay',
+      sign: 'S1',
+    })
   })
 })

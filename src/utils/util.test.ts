@@ -196,10 +196,7 @@ describe('text helpers', () => {
 
   it.each([
     ['', []],
-    [
-      'http://a.com/1.jpg,https://b.cn/x/2.PNG',
-      ['http://a.com/1.jpg', 'https://b.cn/x/2.PNG'],
-    ],
+    ['http://a.com/1.jpg,https://b.cn/x/2.PNG', ['http://a.com/1.jpg', 'https://b.cn/x/2.PNG']],
     ['HTTPS://IMG.CN/A.JPEG?x=1&y=2 tail', ['HTTPS://IMG.CN/A.JPEG?x=1&y=2']],
     ['https://img.cn/a.webp?x=1~tplv-320.image,next', ['https://img.cn/a.webp?x=1~tplv-320.image']],
     ['https://img.cn/a.gif~crop', ['https://img.cn/a.gif~crop']],
@@ -228,7 +225,11 @@ describe('text helpers', () => {
   })
 
   it('filtersItem compares types loosely and tolerates a missing list', () => {
-    const list = [{ type: 1, text: 'a' }, { type: '2', text: 'b' }, { type: 2, text: 'c' }]
+    const list = [
+      { type: 1, text: 'a' },
+      { type: '2', text: 'b' },
+      { type: 2, text: 'c' },
+    ]
     expect(util.filtersItem('1', list)?.text).toBe('a')
     expect(util.filtersItem(2, list)?.text).toBe('b')
     expect(util.filtersItem(3, list)).toBeUndefined()

@@ -89,11 +89,7 @@ function throttle<A extends unknown[]>(fn: (...args: A) => void, wait = 500): (.
   }
 }
 
-function debounce<A extends unknown[]>(
-  fn: (...args: A) => void,
-  wait = 300,
-  immediate = false,
-): (...args: A) => void {
+function debounce<A extends unknown[]>(fn: (...args: A) => void, wait = 300, immediate = false): (...args: A) => void {
   let timer: TimerId | null = null
   return (...args: A) => {
     const timers = platform().timers

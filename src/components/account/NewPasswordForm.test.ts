@@ -18,7 +18,12 @@ afterEach(() => app.unmount())
 
 const screens = [
   { name: 'password reset', route: 'pages/login/forgetPwd', operation: '/app/user/forgotPassword', typesPhone: true },
-  { name: 'password change', route: 'pages/subPackages/mine/changePwd', operation: '/app/user/changePassword', typesPhone: false },
+  {
+    name: 'password change',
+    route: 'pages/subPackages/mine/changePwd',
+    operation: '/app/user/changePassword',
+    typesPhone: false,
+  },
 ]
 
 async function open(route: string, { refuse = '', stored = true } = {}) {
@@ -64,7 +69,10 @@ describe.each(screens)('$name', ({ route, operation, typesPhone }) => {
     expect(s.isDisabled('确定')).toBe(false)
     await s.tap('确定')
     expect(record.requests()).toMatchObject([
-      { url: operation, data: { phone: USER.phone, newPassword: 'new-pass1', verifyCode: '123456', confirmPassword: 'new-pass1' } },
+      {
+        url: operation,
+        data: { phone: USER.phone, newPassword: 'new-pass1', verifyCode: '123456', confirmPassword: 'new-pass1' },
+      },
     ])
     expect(record.toasts()).toEqual(['重置密码成功'])
     expect(app.phone.storage.getItem('Token')).toBeUndefined()

@@ -12,14 +12,15 @@ describe.each([
   it('binds its text both ways, reports input, and clears it with the clear icon', async () => {
     const text = ref('')
     const inputs: string[] = []
-    const Host = defineComponent(() => () =>
-      h(Field, {
-        modelValue: text.value,
-        'onUpdate:modelValue': (v: string) => (text.value = v),
-        onInput: (v: string) => inputs.push(v),
-        placeholder: '请输入收货人姓名',
-        showClear: true,
-      }),
+    const Host = defineComponent(
+      () => () =>
+        h(Field, {
+          modelValue: text.value,
+          'onUpdate:modelValue': (v: string) => (text.value = v),
+          onInput: (v: string) => inputs.push(v),
+          placeholder: '请输入收货人姓名',
+          showClear: true,
+        }),
     )
     const wrapper = mount(Host)
     const field = wrapper.find(tag)

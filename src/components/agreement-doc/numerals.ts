@@ -13,4 +13,3 @@ export const chapterNumber = (n: number) => `${chineseNumeral(n)}、`
 
 /** "（一）" for section 1 */
 export const sectionNumber = (n: number) => `（${chineseNumeral(n)}）`
-

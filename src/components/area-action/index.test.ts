@@ -35,20 +35,44 @@ const SHOP = 'pages/subPackages/home/goods/shopping/index'
 describe('area actions: opening screens', () => {
   const shopQuery = 'shopId=3&shopName=悦己美妆专营店&shopPhone=13900002222'
   it.each<[string, AreaAction, ActionSource, string, Record<string, string>]>([
-    ['120 opens the route in skip', action('120', { skip: '/pages/subPackages/home/phone/index' }), 'theme', 'pages/subPackages/home/phone/index', {}],
+    [
+      '120 opens the route in skip',
+      action('120', { skip: '/pages/subPackages/home/phone/index' }),
+      'theme',
+      'pages/subPackages/home/phone/index',
+      {},
+    ],
     ['120 keeps the query of skip', action('120', { skip: `/${DETAIL}?id=12` }), 'activity', DETAIL, { id: '12' }],
-    ['122 from a theme area takes skip as the whole query', action('122', { skip: shopQuery, content: '9' }), 'theme', SHOP, {
-      shopId: '3',
-      shopName: '悦己美妆专营店',
-      shopPhone: '13900002222',
-    }],
+    [
+      '122 from a theme area takes skip as the whole query',
+      action('122', { skip: shopQuery, content: '9' }),
+      'theme',
+      SHOP,
+      {
+        shopId: '3',
+        shopName: '悦己美妆专营店',
+        shopPhone: '13900002222',
+      },
+    ],
     ['122 from the second area takes skip too', action('122', { skip: 'shopId=4' }), 'second', SHOP, { shopId: '4' }],
-    ['122 from the activity banner takes the content as shopId', action('122', { skip: shopQuery, content: '2' }), 'activity', SHOP, { shopId: '2' }],
+    [
+      '122 from the activity banner takes the content as shopId',
+      action('122', { skip: shopQuery, content: '2' }),
+      'activity',
+      SHOP,
+      { shopId: '2' },
+    ],
     ['124 opens the goods detail', action('124', { content: '6' }), 'theme', DETAIL, { id: '6' }],
     ['124 from the activity banner too', action('124', { content: '7' }), 'activity', DETAIL, { id: '7' }],
-    ['126 opens the web view', action('126', { content: 'https://m.example.cn/rules' }), 'activity', 'pages/subPackages/home/goods/ownPage/WebView', {
-      url: 'https://m.example.cn/rules',
-    }],
+    [
+      '126 opens the web view',
+      action('126', { content: 'https://m.example.cn/rules' }),
+      'activity',
+      'pages/subPackages/home/goods/ownPage/WebView',
+      {
+        url: 'https://m.example.cn/rules',
+      },
+    ],
   ])('%s', async (_case, a, source, route, query) => {
     await boot()
     await run(a, source)
@@ -62,12 +86,15 @@ describe('area actions: opening screens', () => {
     expect(booted!.routes()).toEqual(['pages/cart/index'])
   })
 
-  it.each<ActionSource>(['theme', 'activity'])('121 from %s stores the description as richText and opens the own page', async (source) => {
-    await boot()
-    await run(action('121', { description: '<p>新人福利</p>' }), source)
-    expect(top().route).toBe('pages/subPackages/home/goods/ownPage/ownPage')
-    expect(booted!.phone.storage.getItem('richText')).toBe('<p>新人福利</p>')
-  })
+  it.each<ActionSource>(['theme', 'activity'])(
+    '121 from %s stores the description as richText and opens the own page',
+    async (source) => {
+      await boot()
+      await run(action('121', { description: '<p>新人福利</p>' }), source)
+      expect(top().route).toBe('pages/subPackages/home/goods/ownPage/ownPage')
+      expect(booted!.phone.storage.getItem('richText')).toBe('<p>新人福利</p>')
+    },
+  )
 })
 
 describe('area actions that do nothing', () => {

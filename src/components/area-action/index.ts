@@ -11,7 +11,6 @@ import { toast } from '@/utils/toast'
 /** where the HTML of a rich-text action waits for the activity content screen */
 export const RICH_TEXT_KEY = 'richText'
 
-
 /** one picture's action, whichever record it came from */
 export interface AreaAction {
   type: string

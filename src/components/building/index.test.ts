@@ -8,7 +8,12 @@ const { navigateBack } = vi.hoisted(() => ({ navigateBack: vi.fn(() => Promise.r
 vi.mock('@/app/navigation', () => ({ navigateBack }))
 
 const screen = (route: string, ownBar: boolean) =>
-  ({ id: route.length, route, query: {}, def: { path: route, title: '', ownBar, load: async () => Building } }) as unknown as PageInstance
+  ({
+    id: route.length,
+    route,
+    query: {},
+    def: { path: route, title: '', ownBar, load: async () => Building },
+  }) as unknown as PageInstance
 
 let stack: PageInstance[]
 beforeEach(() => {

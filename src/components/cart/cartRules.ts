@@ -11,7 +11,8 @@ const STATUS_LABELS: Record<number, string> = { 1: '商品已下架', 2: '库存
 export const statusLabel = (status: number | undefined) => STATUS_LABELS[status ?? 3] ?? '商品无效'
 
 /** a line is down when its status is present and not 0 */
-export const isDown = (line: CartLine) => line.status !== undefined && line.status !== null && line.status !== LineStatus.AVAILABLE
+export const isDown = (line: CartLine) =>
+  line.status !== undefined && line.status !== null && line.status !== LineStatus.AVAILABLE
 
 /** the shown shops: lines of status 3 dropped, shops left without lines dropped */
 export function shownShops(groups: readonly ShopGroup[]): ShopGroup[] {

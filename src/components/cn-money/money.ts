@@ -61,7 +61,9 @@ export function rmbText(money: unknown): string {
   const fraction = jiao === 0 && fen === 0 ? '整' : (jiao ? DIGITS[jiao] + '角' : '') + (fen ? DIGITS[fen] + '分' : '')
 
   // the integer part as digits, 0 as none; above 10^12 only the lowest twelve count
-  let digits = String(Math.floor(cents / 100)).slice(-12).replace(/^0+/, '')
+  let digits = String(Math.floor(cents / 100))
+    .slice(-12)
+    .replace(/^0+/, '')
   let text = ''
   for (let g = 0; g < GROUPS.length && digits.length > 0; g++) {
     const group = digits.slice(-4)

@@ -19,7 +19,9 @@ const collapse = (text: string) => text.replace(/\s+/g, ' ').trim()
 
 describe('GoodsCard', () => {
   it('shows picture, title, points, price and sales', async () => {
-    const w = await card(goodsRecord(5, { title: '赣南脐橙 5kg装', estimatePrice: '59.9', estimateGiveIntegral: 5, hotSales: 2199 }))
+    const w = await card(
+      goodsRecord(5, { title: '赣南脐橙 5kg装', estimatePrice: '59.9', estimateGiveIntegral: 5, hotSales: 2199 }),
+    )
     expect(w.find('.picture__img').attributes()).toMatchObject({ src: '/LCAP/goods/5.png', loading: 'lazy', decoding: 'async' })
     expect(w.find('.title').text()).toBe('赣南脐橙 5kg装')
     expect(w.find('.points').element.textContent).toBe(' 预计赠送积分 5')

@@ -70,7 +70,9 @@ describe('order card buttons', () => {
     [-2, []],
     [-3, []],
   ])('after-sale scene, after-sale state %i: %j', (afterSaleStatus, expected) => {
-    expect(texts('afterSale', { orderStatus: 3, applyAfterSale: 1, afterSaleOrderRes: { id: 9, afterSaleStatus } })).toEqual(expected)
+    expect(texts('afterSale', { orderStatus: 3, applyAfterSale: 1, afterSaleOrderRes: { id: 9, afterSaleStatus } })).toEqual(
+      expected,
+    )
   })
 
   it('codes sent as text count as their numbers', () => {

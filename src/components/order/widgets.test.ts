@@ -76,7 +76,11 @@ describe('OrderItem', () => {
     await w.findAll('.order-item__button')[0]!.trigger('click')
     await booted.settle()
     expect(w.emitted('apply-platform-intervention')).toEqual([[]])
-    expect(booted.phone.control.modals[0]).toEqual({ title: '提示', content: '是否确认申请平台介入？', confirmColor: 'var(--lc-intervene)' })
+    expect(booted.phone.control.modals[0]).toEqual({
+      title: '提示',
+      content: '是否确认申请平台介入？',
+      confirmColor: 'var(--lc-intervene)',
+    })
   })
 
   it('"联系商家" offers the shop phone and calls it; an empty phone or customMakePhoneCall offers nothing', async () => {
@@ -134,7 +138,14 @@ describe('OrderItem', () => {
   })
 })
 
-const ADDRESS = { name: '张三', phone: '13800138000', provinceName: '上海市', cityName: '上海市', districtName: '浦东新区', address: '世纪大道1号' }
+const ADDRESS = {
+  name: '张三',
+  phone: '13800138000',
+  provinceName: '上海市',
+  cityName: '上海市',
+  districtName: '浦东新区',
+  address: '世纪大道1号',
+}
 const TRACKING = {
   trackingCompany: '顺丰速运',
   trackList: [
@@ -150,7 +161,10 @@ describe('express popup', () => {
       if (path(call).endsWith('/order/trackingList')) return envelope(TRACKING)
       return { errMsg: 'request:fail unreachable' }
     })
-    const w = mount(Express, { props: { addressId: 55, trackingNo: 'SF100', shopPhone: '021', show: true }, attachTo: booted.phone.host! })
+    const w = mount(Express, {
+      props: { addressId: 55, trackingNo: 'SF100', shopPhone: '021', show: true },
+      attachTo: booted.phone.host!,
+    })
     await booted.settle()
     expect(w.emitted('open')).toEqual([[]])
     const popup = document.body.querySelector('.express')!

@@ -62,7 +62,10 @@ export function usePagedList<T>(query: PageQuery<T>, pageSize: number, options: 
     const total = Array.isArray(reply) ? undefined : reply.total
     items.value = page === 1 ? [...records] : append(records)
     loadedPage = page
-    const last = typeof total === 'number' && Number.isFinite(total) ? items.value.length >= total || records.length === 0 : records.length < pageSize
+    const last =
+      typeof total === 'number' && Number.isFinite(total)
+        ? items.value.length >= total || records.length === 0
+        : records.length < pageSize
     state.value = last ? 'done' : 'idle'
     return true
   }

@@ -12,7 +12,8 @@ afterEach(() => {
   app = undefined
 })
 
-const link = (page_path: string) => okReply({ code: 0, msg: '', data: { we_app_info: { app_id: 'wx1', page_path }, original_id: 'gh_1' } })
+const link = (page_path: string) =>
+  okReply({ code: 0, msg: '', data: { we_app_info: { app_id: 'wx1', page_path }, original_id: 'gh_1' } })
 
 async function open(url: string, answer: (call: MemoryHttpCall) => ReturnType<typeof okReply> | undefined) {
   app = await bootApp({ token: 't', http: (call) => answer(call) ?? refusal('未准备') })
@@ -24,13 +25,29 @@ async function open(url: string, answer: (call: MemoryHttpCall) => ReturnType<ty
 
 const entries = (route: string) => [...screen(app!, route).root().querySelectorAll<HTMLElement>('.entry')]
 const asked = (record: ReturnType<typeof recordFrom>) =>
-  record.requests().filter((r) => r.url.endsWith('/getActivityLink')).map((r) => (r.kind === 'request' ? r.data?.act_id : null))
+  record
+    .requests()
+    .filter((r) => r.url.endsWith('/getActivityLink'))
+    .map((r) => (r.kind === 'request' ? r.data?.act_id : null))
 
 describe('food-delivery activities', () => {
   it.each([
     ['without the inner list shows the banner alone', okReply({ code: 0, data: {} }), 0, []],
     ['that fails says so after the client', refusal('服务繁忙'), 0, ['服务繁忙', '获取活动列表失败']],
-    ['with entries shows each', okReply({ code: 0, data: { data: [{ act_id: '1', img: 'a.png' }, { act_id: '2', img: 'b.png' }] } }), 2, []],
+    [
+      'with entries shows each',
+      okReply({
+        code: 0,
+        data: {
+          data: [
+            { act_id: '1', img: 'a.png' },
+            { act_id: '2', img: 'b.png' },
+          ],
+        },
+      }),
+      2,
+      [],
+    ],
   ])('a list reply %s', async (_case, reply, count, toasts) => {
     const record = await open(PAGE.ele, (call) => (call.url.endsWith('/getActivityList') ? reply : undefined))
     expect(screen(app!, ROUTE.ele).root().querySelector('.banner')).not.toBeNull()
@@ -53,7 +70,9 @@ describe('the bar of a partner screen', () => {
 
 describe('ride-hailing activities', () => {
   it('asks for activity 42 and 53, and launches the mini program by its original id and page', async () => {
-    const record = await open(PAGE.didi, (call) => (call.url.endsWith('/getActivityLink') ? link('pages/index/index') : undefined))
+    const record = await open(PAGE.didi, (call) =>
+      call.url.endsWith('/getActivityLink') ? link('pages/index/index') : undefined,
+    )
     for (const entry of entries(ROUTE.didi)) {
       entry.click()
       await app!.settle()

@@ -25,21 +25,25 @@ async function open(channels: unknown[], answered: Promise<unknown> = Promise.re
   })
   const shown = ref(true)
   const events: unknown[] = []
-  const Host = defineComponent(() => () =>
-    h(PaySelect, {
-      modelValue: shown.value,
-      price: '12.30',
-      'onUpdate:modelValue': (v: boolean) => (shown.value = v),
-      onConfirm: (id: number) => events.push(['confirm', id]),
-      onClose: () => events.push('close'),
-    }),
+  const Host = defineComponent(
+    () => () =>
+      h(PaySelect, {
+        modelValue: shown.value,
+        price: '12.30',
+        'onUpdate:modelValue': (v: boolean) => (shown.value = v),
+        onConfirm: (id: number) => events.push(['confirm', id]),
+        onClose: () => events.push('close'),
+      }),
   )
   mount(Host, { attachTo: document.body })
   await flushPromises()
   return { shown, events }
 }
 const rows = () => [...document.querySelectorAll('.pay-dialog__row')]
-const checkedName = () => rows().find((r) => r.getAttribute('aria-checked') === 'true')?.textContent?.trim()
+const checkedName = () =>
+  rows()
+    .find((r) => r.getAttribute('aria-checked') === 'true')
+    ?.textContent?.trim()
 const tap = async (el: Element | null | undefined) => {
   ;(el as HTMLElement).click()
   await flushPromises()

@@ -41,7 +41,11 @@ const mountPop = (props: { modelValue?: 0 | 1 } = {}) => mount(PrivacyPop, { pro
 const panel = (w: VueWrapper) => w.find('.panel')
 // the popup's root carries its visibility (v-show)
 const isShown = (w: VueWrapper) => w.find('.van-popup').exists() && w.find('.van-popup').isVisible()
-const clickText = (w: VueWrapper, text: string) => w.findAll('button, .link').find((el) => el.text() === text)!.trigger('click')
+const clickText = (w: VueWrapper, text: string) =>
+  w
+    .findAll('button, .link')
+    .find((el) => el.text() === text)!
+    .trigger('click')
 
 describe('privacy-pop', () => {
   it('shows the consent texts by default and nothing at 0', async () => {
@@ -89,12 +93,13 @@ describe('privacy-pop', () => {
   it('"同意并接受" stores the number 1, shows the tab bar and closes through v-model', async () => {
     const visible = ref<0 | 1>(1)
     const confirmed: number[] = []
-    const Host = defineComponent(() => () =>
-      h(PrivacyPop, {
-        modelValue: visible.value,
-        'onUpdate:modelValue': (v: 0 | 1) => (visible.value = v),
-        onConfirm: (v: number) => confirmed.push(v),
-      }),
+    const Host = defineComponent(
+      () => () =>
+        h(PrivacyPop, {
+          modelValue: visible.value,
+          'onUpdate:modelValue': (v: 0 | 1) => (visible.value = v),
+          onConfirm: (v: number) => confirmed.push(v),
+        }),
     )
     const w = mount(Host, { attachTo: document.body })
     await clickText(w, '同意并接受')

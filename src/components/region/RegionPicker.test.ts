@@ -11,7 +11,20 @@ enableAutoUnmount(afterEach)
 
 // the shape a caller might hand over: code / name instead of value / text; 台湾 has no children
 const RAW = [
-  { code: '11', name: '北京市', children: [{ code: '1101', name: '北京市', children: [{ code: '110101', name: '东城区' }, { code: '110105', name: '朝阳区' }] }] },
+  {
+    code: '11',
+    name: '北京市',
+    children: [
+      {
+        code: '1101',
+        name: '北京市',
+        children: [
+          { code: '110101', name: '东城区' },
+          { code: '110105', name: '朝阳区' },
+        ],
+      },
+    ],
+  },
   { code: '44', label: '广东省', children: [{ value: '4403', text: '深圳市', children: [{ value: '440305', text: '南山区' }] }] },
   { code: '71', name: '台湾省' },
 ]
@@ -20,13 +33,14 @@ const TREE = normalizeRegions(RAW)
 function picker(initial: unknown[] = [], localdata: RegionNode[] = TREE) {
   const value = ref(initial)
   const changes: Array<{ value: string[]; text: string }> = []
-  const Host = defineComponent(() => () =>
-    h(RegionPicker, {
-      modelValue: value.value as string[],
-      localdata,
-      'onUpdate:modelValue': (v: string[]) => (value.value = v),
-      onChange: (c: { value: string[]; text: string }) => changes.push(c),
-    }),
+  const Host = defineComponent(
+    () => () =>
+      h(RegionPicker, {
+        modelValue: value.value as string[],
+        localdata,
+        'onUpdate:modelValue': (v: string[]) => (value.value = v),
+        onChange: (c: { value: string[]; text: string }) => changes.push(c),
+      }),
   )
   const w = mount(Host, { attachTo: document.body })
   return { w, value, changes }
@@ -50,7 +64,20 @@ const openSheet = async () => {
 
 describe('normalizeRegions', () => {
   it('takes value or code, label, text or name, and children only where a list is given', () => {
-    expect(TREE[0]).toEqual({ value: '11', text: '北京市', children: [{ value: '1101', text: '北京市', children: [{ value: '110101', text: '东城区' }, { value: '110105', text: '朝阳区' }] }] })
+    expect(TREE[0]).toEqual({
+      value: '11',
+      text: '北京市',
+      children: [
+        {
+          value: '1101',
+          text: '北京市',
+          children: [
+            { value: '110101', text: '东城区' },
+            { value: '110105', text: '朝阳区' },
+          ],
+        },
+      ],
+    })
     expect(TREE[1].text).toBe('广东省')
     expect(TREE[2]).toEqual({ value: '71', text: '台湾省' })
     expect(normalizeRegions([{}])).toEqual([{ value: '', text: '' }])
@@ -116,7 +143,11 @@ describe('loading the tree', () => {
     booted = await bootApp({
       screens: quietHome,
       http: (call) =>
-        failing ? refusal('服务繁忙') : call.url.endsWith('/app/busShop/tree') ? { statusCode: 200, data: { code: 200, data: { list: RAW } } } : refusal('x'),
+        failing
+          ? refusal('服务繁忙')
+          : call.url.endsWith('/app/busShop/tree')
+            ? { statusCode: 200, data: { code: 200, data: { list: RAW } } }
+            : refusal('x'),
     })
     expect(await loadRegionTree(source)).toEqual(TREE)
     failing = true

@@ -58,7 +58,14 @@ async function fromBackend(source: RegionSource): Promise<RegionNode[]> {
 
 async function fromFile(address: string): Promise<RegionNode[]> {
   try {
-    const reply = await platform().http.request({ url: address, method: 'GET', headers: {}, data: null, timeout: FILE_TIMEOUT, responseType: 'text' })
+    const reply = await platform().http.request({
+      url: address,
+      method: 'GET',
+      headers: {},
+      data: null,
+      timeout: FILE_TIMEOUT,
+      responseType: 'text',
+    })
     if (reply.statusCode !== 200 || !reply.data) return []
     let body = reply.data
     if (typeof body === 'string') {

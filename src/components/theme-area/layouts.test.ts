@@ -32,7 +32,14 @@ describe('theme-area heights', () => {
   })
 
   it('draws the container at that height, rows after the first 20 rpx apart', () => {
-    const w = mount(DynamicContainer, { props: { data: [{ pattern: 'box1', areaContentVos: [item(1)] }, { pattern: 'box6', areaContentVos: [] }] } })
+    const w = mount(DynamicContainer, {
+      props: {
+        data: [
+          { pattern: 'box1', areaContentVos: [item(1)] },
+          { pattern: 'box6', areaContentVos: [] },
+        ],
+      },
+    })
     expect((w.element as HTMLElement).style.height).toBe('calc(var(--rpx) * 318)')
     const [first, second] = w.findAll('.dynamic-child').map((r) => (r.element as HTMLElement).style)
     expect([first.height, first.marginTop]).toEqual(['calc(var(--rpx) * 210)', ''])
@@ -68,7 +75,10 @@ describe('theme-area image boxes', () => {
   it('a tap on an image runs its action as a theme-area image', async () => {
     booted = await bootApp({ http: homeBackend() })
     const w = mount(DynamicChild, {
-      props: { layout: 'box2', images: [item(1), { id: 2, image: '/LCAP/area/2.png', type: '122', typeContent: '9', skip: 'shopId=4' }] },
+      props: {
+        layout: 'box2',
+        images: [item(1), { id: 2, image: '/LCAP/area/2.png', type: '122', typeContent: '9', skip: 'shopId=4' }],
+      },
     })
     await w.findAll('.cell')[1].trigger('click')
     await booted.settle()

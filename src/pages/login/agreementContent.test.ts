@@ -34,7 +34,8 @@ describe.each([
   it('has no empty texts and no numbers of its own in headings (the renderer numbers them)', () => {
     for (const text of [...paragraphsOf(doc), ...headingsOf(doc)]) expect(text.trim()).not.toBe('')
     for (const heading of headingsOf(doc)) expect(heading).not.toMatch(/^[（(]?[一二三四五六七八九十\d]+[、.）)]/)
-    for (const chapter of doc.chapters) expect((chapter.paragraphs?.length ?? 0) + (chapter.sections?.length ?? 0)).toBeGreaterThan(0)
+    for (const chapter of doc.chapters)
+      expect((chapter.paragraphs?.length ?? 0) + (chapter.sections?.length ?? 0)).toBeGreaterThan(0)
   })
 
   it('names the operator from the settings', () => {

@@ -26,8 +26,22 @@ const STATE = {
 }
 
 const CALLS = [
-  'fillRect', 'clearRect', 'strokeRect', 'fillText', 'beginPath', 'closePath', 'moveTo', 'lineTo', 'arc',
-  'quadraticCurveTo', 'rect', 'stroke', 'fill', 'clip', 'save', 'restore',
+  'fillRect',
+  'clearRect',
+  'strokeRect',
+  'fillText',
+  'beginPath',
+  'closePath',
+  'moveTo',
+  'lineTo',
+  'arc',
+  'quadraticCurveTo',
+  'rect',
+  'stroke',
+  'fill',
+  'clip',
+  'save',
+  'restore',
 ] as const
 
 /** a stable stand-in for text metrics: full width for CJK, half for Latin, at the font's px size */
@@ -64,8 +78,7 @@ export function createMemoryCanvas(): { canvas: CanvasService; control: CanvasCo
         width,
         height,
         context: context as unknown as DrawingContext,
-        toPng: async () =>
-          addMemoryFile(`canvas-${++exported}.png`, { bytes: SAMPLE_PNG, type: 'image/png', width, height }),
+        toPng: async () => addMemoryFile(`canvas-${++exported}.png`, { bytes: SAMPLE_PNG, type: 'image/png', width, height }),
       }
     },
   }

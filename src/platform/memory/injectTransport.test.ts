@@ -18,7 +18,13 @@ app.register(async (routes) => {
     for await (const part of req.parts()) {
       if (part.type === 'file') {
         const bytes = await part.toBuffer()
-        file = { field: part.fieldname, filename: part.filename, mimetype: part.mimetype, size: bytes.length, head: [...bytes.subarray(0, 4)] }
+        file = {
+          field: part.fieldname,
+          filename: part.filename,
+          mimetype: part.mimetype,
+          size: bytes.length,
+          head: [...bytes.subarray(0, 4)],
+        }
       } else fields[part.fieldname] = part.value
     }
     return { code: 200, data: { file, fields } }
@@ -32,13 +38,25 @@ function phone() {
   return { http: services.http, images: services.images, control }
 }
 
-const base = { headers: { Authorization: 'tok', 'Content-Type': 'application/json' }, timeout: 1000, responseType: 'text' as const }
+const base = {
+  headers: { Authorization: 'tok', 'Content-Type': 'application/json' },
+  timeout: 1000,
+  responseType: 'text' as const,
+}
 
 describe('in-process transport to the dev backend', () => {
   it('sends queries and JSON bodies as the browser does and parses the JSON reply', async () => {
     const { http, control } = phone()
-    const get = await http.request({ ...base, url: 'http://127.0.0.1:8080/app/echo', method: 'GET', data: { q: 'a&b=c 栗', n: 1, skip: null } })
-    expect(get).toMatchObject({ statusCode: 200, data: { data: { method: 'GET', query: { q: 'a&b=c 栗', n: '1' }, auth: 'tok' } } })
+    const get = await http.request({
+      ...base,
+      url: 'http://127.0.0.1:8080/app/echo',
+      method: 'GET',
+      data: { q: 'a&b=c 栗', n: 1, skip: null },
+    })
+    expect(get).toMatchObject({
+      statusCode: 200,
+      data: { data: { method: 'GET', query: { q: 'a&b=c 栗', n: '1' }, auth: 'tok' } },
+    })
     expect(get.headers['content-type']).toMatch(/^application\/json/)
     const post = await http.request({ ...base, url: '/app/echo', method: 'POST', data: { ids: [1, 2], note: '备注' } })
     expect(post.data).toMatchObject({ data: { method: 'POST', body: { ids: [1, 2], note: '备注' } } })

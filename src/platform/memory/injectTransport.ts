@@ -9,12 +9,7 @@ import { multipartBody } from './multipart'
 
 /** the part of a Fastify app this transport uses */
 export interface InjectableApp {
-  inject(options: {
-    method: string
-    url: string
-    headers: Record<string, string>
-    payload?: string | Buffer
-  }): Promise<{
+  inject(options: { method: string; url: string; headers: Record<string, string>; payload?: string | Buffer }): Promise<{
     statusCode: number
     headers: Record<string, string | string[] | number | undefined>
     payload: string

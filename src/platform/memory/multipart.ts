@@ -9,10 +9,7 @@ export interface MultipartFile {
 /** quotes and line breaks would end the header early */
 const quoted = (text: string) => `"${text.replace(/"/g, '%22').replace(/\r|\n/g, ' ')}"`
 
-export function multipartBody(
-  fields: Record<string, string>,
-  file: MultipartFile,
-): { body: Uint8Array; contentType: string } {
+export function multipartBody(fields: Record<string, string>, file: MultipartFile): { body: Uint8Array; contentType: string } {
   const boundary = '----lcFormBoundary' + Math.random().toString(36).slice(2)
   const encoder = new TextEncoder()
   const parts: Uint8Array[] = []

@@ -32,8 +32,12 @@ describe('memory phone', () => {
     expect(await services.feedback.showModal({ content: '确认删除？' })).toEqual({ confirm: false, cancel: true })
     expect(await services.feedback.showModal({ content: '确认删除？' })).toEqual({ confirm: true, cancel: false })
     control.setPaymentOutcome('alipay', 'fail')
-    await expect(services.payment.requestPayment({ provider: 'wxpay', orderInfo: {} })).resolves.toEqual({ errMsg: 'requestPayment:ok' })
-    await expect(services.payment.requestPayment({ provider: 'alipay', orderInfo: {} })).rejects.toEqual({ errMsg: 'requestPayment:fail' })
+    await expect(services.payment.requestPayment({ provider: 'wxpay', orderInfo: {} })).resolves.toEqual({
+      errMsg: 'requestPayment:ok',
+    })
+    await expect(services.payment.requestPayment({ provider: 'alipay', orderInfo: {} })).rejects.toEqual({
+      errMsg: 'requestPayment:fail',
+    })
     control.setProviders(['alipay'])
     await expect(services.payment.requestPayment({ provider: 'wxpay', orderInfo: {} })).rejects.toEqual({
       errMsg: 'requestPayment:fail provider unavailable',

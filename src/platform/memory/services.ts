@@ -10,13 +10,7 @@ import { createMemoryHttp, type HttpControl, type HttpHandler } from './http'
 import { createMemoryImages, type ImagesControl } from './images'
 import { createMemoryOtherApps, type OtherAppsControl } from './otherApps'
 import { createMemoryStorage, type StorageControl } from './storage'
-import {
-  createMemoryNetwork,
-  createMemorySystem,
-  type LaunchOptions,
-  type NetworkControl,
-  type SystemControl,
-} from './system'
+import { createMemoryNetwork, createMemorySystem, type LaunchOptions, type NetworkControl, type SystemControl } from './system'
 
 export type MemoryServices = WebServices
 

@@ -88,7 +88,9 @@ describe('page stack', () => {
     // nor does a redirect make a second copy of a tab
     await expect(stack.redirectTo({ url: '/tabs/a' })).rejects.toMatchObject({ errMsg: expect.stringContaining('fail') })
     expect(routes()).toEqual(['tabs/a', 'pages/x'])
-    await expect(stack.navigateTo({ url: '/pages/nowhere' })).rejects.toMatchObject({ errMsg: expect.stringContaining('not found') })
+    await expect(stack.navigateTo({ url: '/pages/nowhere' })).rejects.toMatchObject({
+      errMsg: expect.stringContaining('not found'),
+    })
   })
 
   it('lets a screen intercept both the device back and go back', async () => {
@@ -155,10 +157,12 @@ describe('page hooks of components', () => {
       },
     })
     const Screen = defineComponent({ setup: () => () => h('div', shown.value ? [h(Child), h(Child)] : []) })
-    stack.configure(
-      [{ path: 'tabs/c', title: '', ownBar: true, tabIndex: 0, load: async () => Screen }],
-      { color: '', selectedColor: '', backgroundColor: '', items: [] },
-    )
+    stack.configure([{ path: 'tabs/c', title: '', ownBar: true, tabIndex: 0, load: async () => Screen }], {
+      color: '',
+      selectedColor: '',
+      backgroundColor: '',
+      items: [],
+    })
     await stack.reLaunch({ url: '/tabs/c' })
     await settle()
     const hooks = stack.top!.hooks.pageScroll
@@ -180,7 +184,8 @@ describe('page hooks of components', () => {
           path: 'pages/slow',
           title: '',
           ownBar: true,
-          load: () => (attempts.shift() === 'fail' ? Promise.reject(new Error('chunk')) : new Promise<Component>((r) => (arrive = r))),
+          load: () =>
+            attempts.shift() === 'fail' ? Promise.reject(new Error('chunk')) : new Promise<Component>((r) => (arrive = r)),
         },
       ],
       { color: '', selectedColor: '', backgroundColor: '', items: [] },

@@ -3,15 +3,7 @@
 // renders `live` and tells the stack when a screen has mounted; lifecycle hooks run from here.
 import { markRaw, reactive, shallowReactive, type Component } from 'vue'
 import { createPageHooks, type PageHooks } from '../lifecycle'
-import type {
-  EventChannel,
-  NavResult,
-  PageInstance,
-  PageStackService,
-  Query,
-  RouteDef,
-  TabBarConfig,
-} from '../types'
+import type { EventChannel, NavResult, PageInstance, PageStackService, Query, RouteDef, TabBarConfig } from '../types'
 import { createEventChannel } from './events'
 import { parseNavUrl } from './url'
 

@@ -4,12 +4,25 @@ import { failure } from '../shared/outcomes'
 import { registerBlob } from './blobFiles'
 import { loadImage } from './images'
 
-const PROPERTIES = [
-  'fillStyle', 'strokeStyle', 'lineWidth', 'lineCap', 'lineJoin', 'font', 'textAlign', 'textBaseline',
-] as const
+const PROPERTIES = ['fillStyle', 'strokeStyle', 'lineWidth', 'lineCap', 'lineJoin', 'font', 'textAlign', 'textBaseline'] as const
 const METHODS = [
-  'fillRect', 'clearRect', 'strokeRect', 'fillText', 'measureText', 'beginPath', 'closePath', 'moveTo',
-  'lineTo', 'arc', 'quadraticCurveTo', 'rect', 'stroke', 'fill', 'clip', 'save', 'restore',
+  'fillRect',
+  'clearRect',
+  'strokeRect',
+  'fillText',
+  'measureText',
+  'beginPath',
+  'closePath',
+  'moveTo',
+  'lineTo',
+  'arc',
+  'quadraticCurveTo',
+  'rect',
+  'stroke',
+  'fill',
+  'clip',
+  'save',
+  'restore',
 ] as const
 
 function drawingContext(ctx: CanvasRenderingContext2D): DrawingContext {

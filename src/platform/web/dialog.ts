@@ -5,7 +5,10 @@ import type { ModalOptions, ModalResult } from '../types'
 import { named } from './announce'
 
 /** shows the dialog; `onCancellable` receives a function that closes it as a cancel (the back gesture) */
-export async function showWebModal(options: ModalOptions, onCancellable: (cancel: (() => void) | null) => void): Promise<ModalResult> {
+export async function showWebModal(
+  options: ModalOptions,
+  onCancellable: (cancel: (() => void) | null) => void,
+): Promise<ModalResult> {
   const open = options.showCancel === false ? showDialog : showConfirmDialog
   const cancelled = new Promise<'cancel'>((resolve) =>
     onCancellable(() => {

@@ -23,7 +23,9 @@ beforeAll(async () => {
       res.setHeader('Content-Type', 'application/json')
       res.setHeader('X-Trace', 'abc')
       const { method, url, headers } = req
-      res.end(JSON.stringify({ method, url, contentType: headers['content-type'] ?? null, auth: headers.authorization ?? null, body }))
+      res.end(
+        JSON.stringify({ method, url, contentType: headers['content-type'] ?? null, auth: headers.authorization ?? null, body }),
+      )
     })
   })
   await new Promise<void>((done) => server.listen(0, '127.0.0.1', done))
@@ -45,13 +47,23 @@ describe('web http', () => {
       data: { q: 'a&b=c d 栗橙', page: 2, off: false, none: null, gone: undefined, ids: [1, 2], f: { x: 1 } },
     })
     const url = new URL((reply.data as { url: string }).url, base)
-    expect(Object.fromEntries(url.searchParams)).toEqual({ q: 'a&b=c d 栗橙', page: '2', off: 'false', ids: '[1,2]', f: '{"x":1}' })
+    expect(Object.fromEntries(url.searchParams)).toEqual({
+      q: 'a&b=c d 栗橙',
+      page: '2',
+      off: 'false',
+      ids: '[1,2]',
+      f: '{"x":1}',
+    })
     expect(url.search).not.toContain(' ')
   })
 
   it('sends no query for null data and JSON bodies for other verbs', async () => {
     expect(((await call({ data: null })).data as { url: string }).url).toBe('/echo')
-    const reply = await call({ method: 'POST', headers: { 'Content-Type': 'application/json', Authorization: 't1' }, data: { n: 1, s: '张' } })
+    const reply = await call({
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: 't1' },
+      data: { n: 1, s: '张' },
+    })
     expect(reply.data).toMatchObject({ method: 'POST', auth: 't1', body: '{"n":1,"s":"张"}' })
   })
 

@@ -63,9 +63,7 @@ export function createWebHttp(): HttpTransport {
       const file = await blobOf(req.file.path).catch(() => Promise.reject(failure('uploadFile', 'file not found')))
       form.append(req.name, file, req.file.name)
       // the browser writes the multipart content type with its boundary itself
-      const headers = Object.fromEntries(
-        Object.entries(req.headers).filter(([name]) => name.toLowerCase() !== 'content-type'),
-      )
+      const headers = Object.fromEntries(Object.entries(req.headers).filter(([name]) => name.toLowerCase() !== 'content-type'))
       return exchange('uploadFile', req.url, { method: 'POST', headers, body: form }, req.timeout, 'text')
     },
   }

@@ -67,7 +67,9 @@ export function createWebPlatform(sandbox: WebSandboxOptions): Platform {
       return
     }
     await stack.reLaunch({ url: entryUrl })
-    const rawQuery = Object.entries(here.query).map(([k, v]) => `${k}=${v}`).join('&')
+    const rawQuery = Object.entries(here.query)
+      .map(([k, v]) => `${k}=${v}`)
+      .join('&')
     // the guarded open: a screen for logged-in users is not restored without a login
     await stack.navigateTo({ url: '/' + here.route + (rawQuery ? '?' + rawQuery : '') }).catch(() => undefined)
   }

@@ -10,7 +10,10 @@ const overrideSettings = (settings: Partial<WebSandboxOptions>) =>
 /** the promise's state after pending work has run */
 const stateOf = (p: Promise<unknown>) =>
   Promise.race([
-    p.then((v) => ({ resolved: v }), (e) => ({ rejected: e })),
+    p.then(
+      (v) => ({ resolved: v }),
+      (e) => ({ rejected: e }),
+    ),
     new Promise((done) => setTimeout(() => done('pending'), 20)),
   ])
 

@@ -1,14 +1,7 @@
 // WeChat Pay and Alipay in the sandbox: a sheet where the tester decides how the payment ends,
 // or an outcome preset by the settings so that browser journeys run without taps.
 import type { PaymentProvider, PaymentService } from '../types'
-import {
-  PROVIDER_NAMES,
-  PROVIDERS,
-  failure,
-  providerUnavailable,
-  settlePayment,
-  type PaymentOutcome,
-} from '../shared/outcomes'
+import { PROVIDER_NAMES, PROVIDERS, failure, providerUnavailable, settlePayment, type PaymentOutcome } from '../shared/outcomes'
 import { sandboxSettings, type WebSandboxOptions } from './sandbox'
 import { sandboxLog } from './sandboxLog'
 import { openSandboxSheet } from './sandboxSheet'

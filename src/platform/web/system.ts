@@ -53,8 +53,7 @@ export function createWebSystem(): SystemService {
     },
     currentUrl: () => location.href,
     getLaunchOptions: () => ({ ...launchOptions, query: { ...launchOptions.query } }),
-    onAppShow: (handler) =>
-      onVisibility(true, () => handler({ scene: DEFAULT_SCENE, query: { ...launchOptions.query } })),
+    onAppShow: (handler) => onVisibility(true, () => handler({ scene: DEFAULT_SCENE, query: { ...launchOptions.query } })),
     onAppHide: (handler) => onVisibility(false, handler),
   }
 }

@@ -9,17 +9,18 @@ enableAutoUnmount(afterEach)
 function host(props: Record<string, unknown> = {}, initially = false) {
   const open = ref(initially)
   const events: string[] = []
-  const Host = defineComponent(() => () =>
-    h(ConfirmDialog, {
-      title: '提示',
-      message: '确定删除该商品吗？',
-      ...props,
-      modelValue: open.value,
-      'onUpdate:modelValue': (v: boolean) => (open.value = v),
-      onOpen: () => events.push('open'),
-      onClose: () => events.push('close'),
-      onConfirm: () => events.push('confirm'),
-    }),
+  const Host = defineComponent(
+    () => () =>
+      h(ConfirmDialog, {
+        title: '提示',
+        message: '确定删除该商品吗？',
+        ...props,
+        modelValue: open.value,
+        'onUpdate:modelValue': (v: boolean) => (open.value = v),
+        onOpen: () => events.push('open'),
+        onClose: () => events.push('close'),
+        onConfirm: () => events.push('confirm'),
+      }),
   )
   const w = mount(Host, { attachTo: document.body })
   return { w, open, events }

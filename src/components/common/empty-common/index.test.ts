@@ -24,7 +24,9 @@ describe('empty-common', () => {
   })
 
   it('takes its own texts, an orange button for any type but "default", and reports the tap', async () => {
-    const w = mount(EmptyCommon, { props: { isShowBtn: true, buttonType: 'orange', btContent: '随便逛逛', tips: '没有找到相关商品' } })
+    const w = mount(EmptyCommon, {
+      props: { isShowBtn: true, buttonType: 'orange', btContent: '随便逛逛', tips: '没有找到相关商品' },
+    })
     expect(w.find('.empty__text').text()).toBe('没有找到相关商品')
     const button = w.find('button')
     expect([button.text(), button.classes('empty__button--orange')]).toEqual(['随便逛逛', true])

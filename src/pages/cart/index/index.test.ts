@@ -53,7 +53,10 @@ const shopBox = (id: number) => `[data-shop="${id}"] .shop-goods__head .check-bo
 const allBox = '.cart__foot .check-box'
 const checked = (selector: string) => root().querySelector(selector)!.getAttribute('aria-checked') === 'true'
 const button = () => root().querySelector<HTMLButtonElement>('.cart__button')!
-const total = () => root().querySelector('.cart__total .price-display')?.textContent?.replace(/[\s￥¥]/g, '')
+const total = () =>
+  root()
+    .querySelector('.cart__total .price-display')
+    ?.textContent?.replace(/[\s￥¥]/g, '')
 
 describe('cart load', () => {
   it('drops invalid lines, counts the shown ones and names a shop without a name', async () => {
@@ -68,7 +71,9 @@ describe('cart load', () => {
     [10, '购物车(10)'],
     [11, '购物车(9+)'],
   ])('shows %i lines as %s', async (n, title) => {
-    const { s } = await openCart([{ shopId: 1, shopName: 'a', productResList: Array.from({ length: n }, (_, i) => line(i + 1, '1.00', 1)) }])
+    const { s } = await openCart([
+      { shopId: 1, shopName: 'a', productResList: Array.from({ length: n }, (_, i) => line(i + 1, '1.00', 1)) },
+    ])
     expect(s.text()).toContain(title)
   })
 
@@ -151,7 +156,12 @@ describe('cart quantities', () => {
     plus()
     await vi.advanceTimersByTimeAsync(500)
     await app.settle()
-    expect(record.requests().filter((r) => r.url.endsWith('/cart/updateNum')).map((r) => (r as { data?: unknown }).data)).toEqual([{ productId: 210, skuId: 21, count: 3 }])
+    expect(
+      record
+        .requests()
+        .filter((r) => r.url.endsWith('/cart/updateNum'))
+        .map((r) => (r as { data?: unknown }).data),
+    ).toEqual([{ productId: 210, skuId: 21, count: 3 }])
     expect(total()).toBe('37.50')
     plus()
     await vi.advanceTimersByTimeAsync(500)

@@ -42,12 +42,15 @@ describe('home: first display', () => {
     expect(bodies('/theme-area')).toHaveLength(2)
     expect(bodies('/queryActionNavigation')).toEqual([{ type: 73 }, { type: 73 }])
     const order = calledPaths(requests())
-    expect(order.indexOf('/app/goods/getAppProductList')).toBeLessThan(order.lastIndexOf('/app/api/common/home/page/query/theme-area'))
+    expect(order.indexOf('/app/goods/getAppProductList')).toBeLessThan(
+      order.lastIndexOf('/app/api/common/home/page/query/theme-area'),
+    )
   })
 
   it('heads the left column with the activity banner: A goes right, B left, C right', async () => {
     await boot({
-      goods: () => envelope({ records: [goodsRecord(1, { title: 'A' }), goodsRecord(2, { title: 'B' }), goodsRecord(3, { title: 'C' })] }),
+      goods: () =>
+        envelope({ records: [goodsRecord(1, { title: 'A' }), goodsRecord(2, { title: 'B' }), goodsRecord(3, { title: 'C' })] }),
       activities: () => envelope([{ image_url: '/LCAP/activity/1.png', action_type: '124', type_content: '1' }], '200'),
     })
     const [left, right] = home().querySelectorAll('.waterfall-column')
@@ -61,7 +64,12 @@ describe('home: first display', () => {
     expect(home().querySelectorAll('.dynamic-container')).toHaveLength(1)
     expect(home().querySelectorAll('.dynamic-container .dynamic-child')).toHaveLength(2)
     // the pictures carry the names; their alt texts name the entries
-    expect([...home().querySelectorAll('.service img')].map((s) => s.getAttribute('alt'))).toEqual(['淘宝购物', '美食外卖', '话费充值', '滴滴出行'])
+    expect([...home().querySelectorAll('.service img')].map((s) => s.getAttribute('alt'))).toEqual([
+      '淘宝购物',
+      '美食外卖',
+      '话费充值',
+      '滴滴出行',
+    ])
   })
 
   it('holds the sheet as a skeleton until the theme areas are answered, also when they fail', async () => {

@@ -136,7 +136,12 @@ describe('registration', () => {
     await s.tap('账号注册')
     await fill(s, 'secret1', 'secret1', true)
     await s.tap('注册')
-    expect(body(requests()[0])).toEqual({ phone: '13912345678', password: 'secret1', verifyCode: '123456', confirmPassword: 'secret1' })
+    expect(body(requests()[0])).toEqual({
+      phone: '13912345678',
+      password: 'secret1',
+      verifyCode: '123456',
+      confirmPassword: 'secret1',
+    })
     expect(toasts()).toEqual(['注册成功'])
     expect(s.find('账号登录')?.getAttribute('aria-selected')).toBe('true')
     expect(s.input('请输入手机号码').value).toBe('13800138000')

@@ -35,8 +35,7 @@ export function useLoginScreen() {
     }
   }
 
-  const sendRegisterCode = () =>
-    sendCode({ phone: registerForm.phone, smsType: 1, invalidPhoneText: '手机号格式错误' })
+  const sendRegisterCode = () => sendCode({ phone: registerForm.phone, smsType: 1, invalidPhoneText: '手机号格式错误' })
 
   const checkRegisterPassword = () => warnAboutPassword(registerForm.password)
 

@@ -315,9 +315,7 @@ export const privacyAgreement: AgreementDoc = {
     },
     {
       heading: '您的权利',
-      paragraphs: [
-        '按照中国相关的法律法规，我们保障您对自己的个人信息行使以下权利。',
-      ],
+      paragraphs: ['按照中国相关的法律法规，我们保障您对自己的个人信息行使以下权利。'],
       sections: [
         {
           heading: '查阅和复制',

@@ -16,7 +16,9 @@ export const serviceAgreement: AgreementDoc = {
   chapters: [
     {
       heading: '使用规则',
-      paragraphs: ['您需要注册栗橙账号后才能使用购物下单、话费充值、积分与红包、邀请好友和商家入驻等功能；未登录时，您可以浏览商城中的商品。'],
+      paragraphs: [
+        '您需要注册栗橙账号后才能使用购物下单、话费充值、积分与红包、邀请好友和商家入驻等功能；未登录时，您可以浏览商城中的商品。',
+      ],
       sections: [
         {
           heading: '账号注册',
@@ -81,9 +83,7 @@ export const serviceAgreement: AgreementDoc = {
         },
         {
           heading: '通讯费用',
-          paragraphs: [
-            '您在下载、安装和使用栗橙App过程中产生的网络流量费用，由网络运营商向您收取，与我们无关。',
-          ],
+          paragraphs: ['您在下载、安装和使用栗橙App过程中产生的网络流量费用，由网络运营商向您收取，与我们无关。'],
         },
         {
           heading: '软件更新',

@@ -42,7 +42,10 @@ describe('SMS login', () => {
     await s.type('请输入短信验证码', '654321')
     await s.tap('您已阅读并同意')
     await s.tap('登录')
-    expect(record.requests()[0]).toMatchObject({ url: '/login', data: { phone: '13800138000', verifyCode: '654321', loginType: 2 } })
+    expect(record.requests()[0]).toMatchObject({
+      url: '/login',
+      data: { phone: '13800138000', verifyCode: '654321', loginType: 2 },
+    })
     expect(record.toasts()).toEqual(['登录成功'])
     expect(app.phone.storage.getItem('Token')).toBe('sms-token')
     expect(app.routes()).toEqual(['pages/home/index'])

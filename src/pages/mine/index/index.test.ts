@@ -39,7 +39,10 @@ async function openMine({ loggedIn = true, script }: { loggedIn?: boolean; scrip
 /** the figures in reading order: 可用红包, 累计红包, 当前总积分, 累计积分 */
 const figures = (s: ReturnType<typeof screen>) => [...s.root().querySelectorAll('.figure__value')].map((el) => el.textContent)
 const loads = (record: ReturnType<typeof recordFrom>) =>
-  record.requests().filter((r) => ACCOUNT_LOADS.test(r.url)).map((r) => r.url.replace('/app', ''))
+  record
+    .requests()
+    .filter((r) => ACCOUNT_LOADS.test(r.url))
+    .map((r) => r.url.replace('/app', ''))
 
 describe('personal center, logged out', () => {
   it('loads nothing and masks the figures', async () => {
@@ -67,7 +70,10 @@ describe('personal center, logged out', () => {
     // the list itself then loads; here it finds no orders rather than an expired login
     const { s } = await openMine({ loggedIn: false, script: answering(/\/orderList$/, () => okReply({ records: [], total: 0 })) })
     await s.tap('话费充值')
-    expect(app.phone.pages.getCurrentPages().at(-1)).toMatchObject({ route: 'pages/subPackages/order/list', query: { type: '4' } })
+    expect(app.phone.pages.getCurrentPages().at(-1)).toMatchObject({
+      route: 'pages/subPackages/order/list',
+      query: { type: '4' },
+    })
   })
 })
 
@@ -144,7 +150,9 @@ describe('personal center, shop card', () => {
   it('forgets the shop when the status cannot be loaded', async () => {
     let fails = false
     const { s } = await openMine({
-      script: shopAnswer(() => (fails ? { statusCode: 500, data: { code: 500, msg: '服务繁忙' } } : okReply({ shopId: 5, status: 1 }))),
+      script: shopAnswer(() =>
+        fails ? { statusCode: 500, data: { code: 500, msg: '服务繁忙' } } : okReply({ shopId: 5, status: 1 }),
+      ),
     })
     expect(s.text()).toContain('商家中心')
     fails = true

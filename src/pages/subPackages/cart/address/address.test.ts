@@ -29,7 +29,9 @@ const address = (id: number, extra: Partial<AddressRecord> = {}): AddressRecord 
 const LIST = [address(11), address(12), address(13, { isDefault: 1 }), address(14, { enable: 0 })]
 
 async function openSelection(query: string, list = LIST) {
-  app = await suite.boot((call: MemoryHttpCall) => (/\/order\/userAddressList|\/user\/address\/list/.test(call.url) ? okReply(list) : undefined))
+  app = await suite.boot((call: MemoryHttpCall) =>
+    /\/order\/userAddressList|\/user\/address\/list/.test(call.url) ? okReply(list) : undefined,
+  )
   const heard: unknown[] = []
   app.phone.events.on('address-change', (json: unknown) => heard.push(JSON.parse(String(json))))
   await navigateTo({ url: `${PAGE.selectAddress}?${query}` })
@@ -38,7 +40,10 @@ async function openSelection(query: string, list = LIST) {
 }
 const root = () => screen(app, ROUTE.selectAddress).root()
 const order = () => [...root().querySelectorAll('[data-address]')].map((el) => Number(el.getAttribute('data-address')))
-const ticked = () => [...root().querySelectorAll('[data-address]')].filter((el) => el.querySelector('[aria-checked="true"]')).map((el) => Number(el.getAttribute('data-address')))
+const ticked = () =>
+  [...root().querySelectorAll('[data-address]')]
+    .filter((el) => el.querySelector('[aria-checked="true"]'))
+    .map((el) => Number(el.getAttribute('data-address')))
 const card = (id: number) => root().querySelector<HTMLElement>(`[data-address="${id}"]`)!
 const tapCard = async (id: number) => {
   card(id).click()
@@ -103,14 +108,30 @@ describe('address form', () => {
     expect(s.isDisabled('保存')).toBe(false)
     await s.tap('保存')
     const saved = record.requests().find((r) => r.url.endsWith('/user/address/save')) as { data?: unknown }
-    expect(saved.data).toMatchObject({ name: '王五', provinceId: '44', cityId: '4403', districtId: '440305', provinceName: '广东省', districtName: '南山区' })
+    expect(saved.data).toMatchObject({
+      name: '王五',
+      provinceId: '44',
+      cityId: '4403',
+      districtId: '440305',
+      provinceName: '广东省',
+      districtName: '南山区',
+    })
     expect(app.phone.control.toasts.at(-1)).toMatchObject({ title: '操作成功', icon: 'success' })
     expect(refreshed).toBe(1)
     expect(app.routes().at(-1)).not.toBe(ROUTE.insertAddress)
   })
 
   it('requires every field of an edited record, and splits a region text at single spaces', () => {
-    expect(canSave({ ...address(1), provinceId: '11', cityId: '1101', districtId: '110101', updatedAt: '2026-01-01 00:00:00', longitude: '' })).toBe(true)
+    expect(
+      canSave({
+        ...address(1),
+        provinceId: '11',
+        cityId: '1101',
+        districtId: '110101',
+        updatedAt: '2026-01-01 00:00:00',
+        longitude: '',
+      }),
+    ).toBe(true)
     expect(canSave({ ...address(1), provinceId: '11', cityId: '1101', districtId: '110101', updatedAt: null })).toBe(false)
     const form = emptyForm()
     applyRegion(form, ['44', '4403', '440305'], '广东省 深圳市 南山区')

@@ -16,7 +16,8 @@ let app: BootedApp
 const db = () => suite.backend.server.app.db
 const user = () => demoUserId(suite.backend.server.app)
 beforeEach(() => {
-  for (const table of ['order_lines', 'orders', 'order_submissions', 'order_previews', 'addresses']) db().prepare(`DELETE FROM ${table}`).run()
+  for (const table of ['order_lines', 'orders', 'order_submissions', 'order_previews', 'addresses'])
+    db().prepare(`DELETE FROM ${table}`).run()
 })
 
 /** two SKUs on sale: one of the fresh-food shop (not delivered to Xinjiang), one of the own shop */
@@ -40,7 +41,18 @@ function addAddress(fields: { provinceId: string; cityId: string; districtId: st
         `INSERT INTO addresses (user_id, name, phone, province_id, province_name, city_id, city_name, district_id, district_name, address, is_default, created_at, updated_at)
          VALUES (?, '张三', '13812345678', ?, ?, ?, ?, ?, ?, '人民路1号', ?, ?, ?)`,
       )
-      .run(user(), fields.provinceId, names[0], fields.cityId, names[1], fields.districtId, names[2], fields.isDefault ?? 0, now, now).lastInsertRowid,
+      .run(
+        user(),
+        fields.provinceId,
+        names[0],
+        fields.cityId,
+        names[1],
+        fields.districtId,
+        names[2],
+        fields.isDefault ?? 0,
+        now,
+        now,
+      ).lastInsertRowid,
   )
 }
 const BEIJING = { provinceId: '11', cityId: '1101', districtId: '110101' }
@@ -55,7 +67,10 @@ async function openConfirm(entries: object[], isCart = 0, script?: Script) {
   return { s: screen(app, ROUTE.confirmOrder), record }
 }
 const calls = (record: ReturnType<typeof recordFrom>) =>
-  record.requests().map((r) => r.url.replace(/^.*\/app/, '')).filter((u) => !u.startsWith('/goods') && !u.startsWith('/api'))
+  record
+    .requests()
+    .map((r) => r.url.replace(/^.*\/app/, ''))
+    .filter((u) => !u.startsWith('/goods') && !u.startsWith('/api'))
 const payButton = () => screen(app, ROUTE.confirmOrder).root().querySelector<HTMLButtonElement>('.confirm-order__pay')!
 const toasts = () => app.phone.control.toasts.map((t) => t.title)
 
@@ -63,11 +78,16 @@ describe('order confirmation: address and preview', () => {
   it('checks the default address after the first preview, with the record id, and enables paying', async () => {
     const { fresh, own } = goods()
     const id = addAddress({ ...BEIJING, isDefault: 1 })
-    const { s, record } = await openConfirm([{ ...fresh, count: 3 }, { ...own, count: 3 }])
+    const { s, record } = await openConfirm([
+      { ...fresh, count: 3 },
+      { ...own, count: 3 },
+    ])
     expect(calls(record)).toEqual(['/user/address/getDefaultAddress', '/order/previewOrder', '/order/checkAddress'])
     const check = record.requests().find((r) => r.url.endsWith('/order/checkAddress')) as { data?: unknown }
     expect(check.data).toEqual({ productIds: [own.productId, fresh.productId], addressId: id })
-    expect(app.phone.storage.getItem('address-list-params')).toBe(JSON.stringify({ productIds: [own.productId, fresh.productId] }))
+    expect(app.phone.storage.getItem('address-list-params')).toBe(
+      JSON.stringify({ productIds: [own.productId, fresh.productId] }),
+    )
     // lines, not pieces
     expect(s.text()).toContain('共计2件商品')
     expect(s.text()).toContain('张三 13812345678')
@@ -105,9 +125,20 @@ describe('order confirmation: address and preview', () => {
 
   it('shows 包邮 for no freight and hides the red-packet rows and the points for zeros', async () => {
     addAddress({ ...BEIJING, isDefault: 1 })
-    const preview = { shopProductInfoList: [], totalExpectedIntegral: '0', totalProductAmount: '0.00', totalFrightAmount: '0.00', totalPayAmount: '0.00', redEnvelopeBalance: '0' }
+    const preview = {
+      shopProductInfoList: [],
+      totalExpectedIntegral: '0',
+      totalProductAmount: '0.00',
+      totalFrightAmount: '0.00',
+      totalPayAmount: '0.00',
+      redEnvelopeBalance: '0',
+    }
     const { s } = await openConfirm([{ productId: 1, skuId: 1, count: 1 }], 0, (call: MemoryHttpCall) =>
-      call.url.endsWith('/order/previewOrder') ? okReply(preview) : call.url.endsWith('/order/checkAddress') ? okReply(true) : undefined,
+      call.url.endsWith('/order/previewOrder')
+        ? okReply(preview)
+        : call.url.endsWith('/order/checkAddress')
+          ? okReply(true)
+          : undefined,
     )
     expect(s.text()).toContain('包邮')
     expect(s.text()).not.toContain('可使用红包抵扣')
@@ -117,7 +148,10 @@ describe('order confirmation: address and preview', () => {
 
 describe('order confirmation: paying', () => {
   const submissions = (record: ReturnType<typeof recordFrom>) =>
-    record.requests().filter((r) => r.url.endsWith('/order/submitOrder')).map((r) => (r as { data?: Record<string, unknown> }).data!)
+    record
+      .requests()
+      .filter((r) => r.url.endsWith('/order/submitOrder'))
+      .map((r) => (r as { data?: Record<string, unknown> }).data!)
 
   async function choosePay(s: ReturnType<typeof screen>, channel = '微信支付') {
     payButton().click()
@@ -144,7 +178,10 @@ describe('order confirmation: paying', () => {
     expect(app.routes().at(-1)).toBe(ROUTE.confirmOrder)
     await choosePay(s, '支付宝')
     const sent = submissions(record)
-    expect(sent.map((b) => [b.payChannel, b.isCart, b.remark])).toEqual([[1, 1, ''], [2, 1, '']])
+    expect(sent.map((b) => [b.payChannel, b.isCart, b.remark])).toEqual([
+      [1, 1, ''],
+      [2, 1, ''],
+    ])
     expect(sent[0].previewId).toBe(sent[1].previewId)
     expect(db().prepare('SELECT COUNT(*) FROM orders').pluck().get()).toBe(1)
     expect(app.phone.control.payments.map((p) => p.provider)).toEqual(['wxpay', 'alipay'])
@@ -163,7 +200,10 @@ describe('order confirmation: paying', () => {
     const [first, second] = submissions(record)
     expect(second).toMatchObject({ isUseRedEnvelope: 1, replacesPreviewId: first.previewId })
     expect(second.previewId).not.toBe(first.previewId)
-    const orders = db().prepare('SELECT status, red_packet_cents FROM orders ORDER BY id').all() as Array<{ status: number; red_packet_cents: number }>
+    const orders = db().prepare('SELECT status, red_packet_cents FROM orders ORDER BY id').all() as Array<{
+      status: number
+      red_packet_cents: number
+    }>
     expect(orders.map((o) => o.status)).toEqual([-2, 1])
     expect(orders[1].red_packet_cents).toBeGreaterThan(0)
   })

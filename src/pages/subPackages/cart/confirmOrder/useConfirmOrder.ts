@@ -58,7 +58,9 @@ export function useConfirmOrder() {
     const productIds = state.shops.flatMap((s) => s.productResList.map((l) => l.productId))
     storage.set(ADDRESS_LIST_PARAMS, JSON.stringify({ productIds }))
     // address records carry `id`
-    const reply = await mallApi.getDefaultAddressIsAbleUse({ productIds, addressId: state.address.id as string | number }).catch(() => null)
+    const reply = await mallApi
+      .getDefaultAddressIsAbleUse({ productIds, addressId: state.address.id as string | number })
+      .catch(() => null)
     state.addressUsable = !!reply && isOk(reply.code) && reply.data === true
     if (!state.addressUsable) {
       toast('当前地址不可用，请选择新地址')
@@ -80,7 +82,11 @@ export function useConfirmOrder() {
         .catch(() => null)
       if (reply && isOk(reply.code) && reply.data) {
         const d = reply.data
-        state.shops = (d.shopProductInfoList ?? []).map((s) => ({ shopId: s.shopId, shopName: s.shopName, productResList: s.productInfoList ?? [] }))
+        state.shops = (d.shopProductInfoList ?? []).map((s) => ({
+          shopId: s.shopId,
+          shopName: s.shopName,
+          productResList: s.productInfoList ?? [],
+        }))
         state.lineCount = state.shops.reduce((n, s) => n + s.productResList.length, 0)
         state.points = d.totalExpectedIntegral ?? 0
         state.goodsTotal = d.totalProductAmount ?? 0

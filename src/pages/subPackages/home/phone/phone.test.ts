@@ -131,7 +131,7 @@ describe('recharge page', () => {
 })
 
 describe('recharge payment popup', () => {
-  it('asks for a channel first, and warns when the amount is above the channel\'s single-payment limit', async () => {
+  it("asks for a channel first, and warns when the amount is above the channel's single-payment limit", async () => {
     const { s, record } = await openRecharge()
     await tapAndWait(s, '200元')
     await openPopup(s, '200.00')
@@ -159,7 +159,15 @@ describe('recharge payment popup', () => {
     expect(app.phone.control.payments).toEqual([
       {
         provider: 'wxpay',
-        orderInfo: { appid: 'wx1', noncestr: 'n1', package: 'Sign=WXPay', partnerid: 'p1', prepayid: 'pre1', timestamp: '1700000000', sign: 'S1' },
+        orderInfo: {
+          appid: 'wx1',
+          noncestr: 'n1',
+          package: 'Sign=WXPay',
+          partnerid: 'p1',
+          prepayid: 'pre1',
+          timestamp: '1700000000',
+          sign: 'S1',
+        },
       },
     ])
     const result = screen(app, ROUTE.phoneSuccess)

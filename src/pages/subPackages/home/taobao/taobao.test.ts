@@ -56,7 +56,8 @@ function backend(b: Backend) {
     if (call.url.endsWith('/taobao/rank-goods')) return okReply(b.rank?.(f.pageId) ?? [])
     if (call.url.endsWith('/taobao/search-goods')) return okReply({ list: b.search?.(f.pageId) ?? [], total: 0 })
     if (call.url.endsWith('/taobao/goods-detail')) return okReply(b.detail ?? DETAIL)
-    if (call.url.endsWith('/taobao/jump-to-taobao')) return okReply(b.jump ?? { couponClickUrl: 'https://uland.test/coupon?id=1', itemUrl: 'https://item.test/i?id=1' })
+    if (call.url.endsWith('/taobao/jump-to-taobao'))
+      return okReply(b.jump ?? { couponClickUrl: 'https://uland.test/coupon?id=1', itemUrl: 'https://item.test/i?id=1' })
     return { statusCode: 200, data: { code: 500, msg: '未准备', data: null } }
   }
 }
@@ -70,7 +71,10 @@ async function open(url: string, b: Backend) {
 }
 
 const calls = (record: ReturnType<typeof recordFrom>, path: string) =>
-  record.requests().filter((r) => r.url.endsWith(path)).map((r) => (r.kind === 'request' ? r.data : null))
+  record
+    .requests()
+    .filter((r) => r.url.endsWith(path))
+    .map((r) => (r.kind === 'request' ? r.data : null))
 
 const reachBottom = async () => {
   for (const fn of app!.phone.pages.top!.hooks.reachBottom) fn()
@@ -94,7 +98,9 @@ describe('Taobao list', () => {
 
   it('shows coupon, pre-coupon price and points only where the goods have them', async () => {
     await open(PAGE.taobao, { rank: () => goods(2) })
-    const [plain, withCoupon] = [...screen(app!, ROUTE.taobao).root().querySelectorAll('.tb-card')].map((el) => el.textContent ?? '')
+    const [plain, withCoupon] = [...screen(app!, ROUTE.taobao).root().querySelectorAll('.tb-card')].map(
+      (el) => el.textContent ?? '',
+    )
     expect(plain).not.toContain('券')
     expect(plain).not.toContain('原价')
     expect(withCoupon).toContain('券5元')
@@ -149,7 +155,9 @@ describe('Taobao goods detail', () => {
   })
 
   it('shows no coupon strip, no pre-coupon price and the counter 1/0 for goods without coupon or pictures', async () => {
-    await open(`${PAGE.taobaoProductDetail}?id=9001`, { detail: { ...DETAIL, couponPrice: 0, imgs: 'no pictures here', yunfeixian: false } })
+    await open(`${PAGE.taobaoProductDetail}?id=9001`, {
+      detail: { ...DETAIL, couponPrice: 0, imgs: 'no pictures here', yunfeixian: false },
+    })
     const s = screen(app!, ROUTE.taobaoProductDetail)
     expect(s.text()).toContain('1/0')
     expect(s.text()).not.toContain('立即领取')
@@ -169,7 +177,9 @@ describe('Taobao goods detail', () => {
     await app!.settle()
     expect(app!.phone.control.openedUrls).toEqual(appUrls)
     expect(app!.phone.control.browserUrls).toEqual(browserUrls)
-    expect(app!.phone.control.modals.map((m) => m.content)).toEqual(answers.length ? ['本机未检测到淘宝客户端，是否打开浏览器访问页面？'] : [])
+    expect(app!.phone.control.modals.map((m) => m.content)).toEqual(
+      answers.length ? ['本机未检测到淘宝客户端，是否打开浏览器访问页面？'] : [],
+    )
   })
 
   it('lays the white bar in as the screen scrolls: opaque from 50 px, 200 ms after each report', async () => {
@@ -195,7 +205,9 @@ describe('Taobao goods detail', () => {
   })
 
   it('opens nothing when the backend gives no link', async () => {
-    const record = await open(`${PAGE.taobaoProductDetail}?id=9001`, { jump: { couponClickUrl: '', itemUrl: 'https://item.test/i' } })
+    const record = await open(`${PAGE.taobaoProductDetail}?id=9001`, {
+      jump: { couponClickUrl: '', itemUrl: 'https://item.test/i' },
+    })
     app!.phone.control.setInstalledSchemes(['taobao://'])
     await screen(app!, ROUTE.taobaoProductDetail).tap('立即购买')
     expect(app!.phone.control.openedUrls).toEqual([])

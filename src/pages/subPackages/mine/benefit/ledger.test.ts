@@ -134,7 +134,8 @@ describe('red-packet ledger', () => {
     let failures = 1
     const flaky: Script = (call) => {
       const page = call.kind === 'request' ? (call.data as { pageNum?: number }).pageNum : undefined
-      if (call.url.includes('listAssetLog') && page === 2 && failures-- > 0) return { statusCode: 200, data: { code: 500, msg: '系统繁忙', data: null } }
+      if (call.url.includes('listAssetLog') && page === 2 && failures-- > 0)
+        return { statusCode: 200, data: { code: 500, msg: '系统繁忙', data: null } }
       return ledgerOf(25)(call)
     }
     const { s, record, bottom } = await openLedger(ROUTE.redPacket, flaky)
@@ -153,7 +154,11 @@ describe('red-packet ledger', () => {
       ROUTE.redPacket,
       answering(/\/asset\/listAsset$/, () => okReply([{ assetType: 0, currentAmount: 12, totalAmount: 30 }])),
     )
-    expect([...s.root().querySelectorAll('.summary__current, .summary__value')].map((el) => el.textContent)).toEqual(['0', '0', '0'])
+    expect([...s.root().querySelectorAll('.summary__current, .summary__value')].map((el) => el.textContent)).toEqual([
+      '0',
+      '0',
+      '0',
+    ])
   })
 })
 

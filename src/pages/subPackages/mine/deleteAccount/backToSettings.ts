@@ -3,7 +3,6 @@ import { onBackPress } from '@/platform/lifecycle'
 import { redirectTo } from '@/app/navigation'
 import { PAGE } from '@/app/routes'
 
-
 export function backToSettings(): void {
   onBackPress(() => {
     void redirectTo({ url: PAGE.setting })

@@ -120,9 +120,9 @@ describe('verification', () => {
     expect(app.phone.storage.getItem('Token')).toEqual(expect.any(String))
     expect(app.phone.storage.getItem('hasApprovedPrivacy')).toBe(1)
     expect(app.routes().at(-1)).toBe(BASE + 'confirm')
-    expect(s.find('账户注销后，您将无法在使用该账号， 确定注销该账户吗？')?.closest('.van-popup')?.getAttribute('style')).toContain(
-      'display: none',
-    )
+    expect(
+      s.find('账户注销后，您将无法在使用该账号， 确定注销该账户吗？')?.closest('.van-popup')?.getAttribute('style'),
+    ).toContain('display: none')
   })
 
   it('closes the question on "取消" and sends nothing', async () => {

@@ -55,10 +55,13 @@ describe('avatar', () => {
 
   it.each([
     ['cancelling the sheet', (s: ReturnType<typeof screen>) => s.tap('取消')],
-    ['cancelling the picker', async (s: ReturnType<typeof screen>) => {
-      app.phone.control.cancelNextPick()
-      await s.tap('拍摄')
-    }],
+    [
+      'cancelling the picker',
+      async (s: ReturnType<typeof screen>) => {
+        app.phone.control.cancelNextPick()
+        await s.tap('拍摄')
+      },
+    ],
   ])('changes nothing and says nothing after %s', async (_case, act) => {
     const { s, record } = await openProfile()
     await s.tap('头像')

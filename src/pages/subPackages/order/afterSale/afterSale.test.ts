@@ -49,7 +49,8 @@ describe('after-sale request', () => {
     await app.settle()
     return screen(app, ROUTE)
   }
-  const pictures = (s: ReturnType<typeof screen>) => [...s.root().querySelectorAll<HTMLImageElement>('.pictures__img')].map((i) => i.src)
+  const pictures = (s: ReturnType<typeof screen>) =>
+    [...s.root().querySelectorAll<HTMLImageElement>('.pictures__img')].map((i) => i.src)
 
   it('checks the type and the reason before sending anything', async () => {
     const s = await open()
@@ -136,7 +137,9 @@ describe('after-sale request', () => {
   })
 
   it('a refused request opens no dialog and keeps the form', async () => {
-    const s = await open((call) => (path(call).endsWith('/order/applyAfterSale') ? envelope(null, 500, '退款金额不能超过实付金额') : undefined))
+    const s = await open((call) =>
+      path(call).endsWith('/order/applyAfterSale') ? envelope(null, 500, '退款金额不能超过实付金额') : undefined,
+    )
     await s.tap('退款')
     await s.tap('请选择退款原因')
     await s.tap('描述不符')
@@ -185,7 +188,10 @@ describe('after-sale detail', () => {
       '售后原因：发错货',
       '售后描述：收到的是苹果',
     ])
-    expect([...s.root().querySelectorAll('.order-item__button')].map((b) => b.textContent?.trim())).toEqual(['申请平台介入', '撤销申请'])
+    expect([...s.root().querySelectorAll('.order-item__button')].map((b) => b.textContent?.trim())).toEqual([
+      '申请平台介入',
+      '撤销申请',
+    ])
   })
 
   it('asks the platform in with the after-sale id, then reloads; it does not reload on return', async () => {

@@ -18,7 +18,8 @@ afterEach(() => {
 
 const SERVER_NOW = '2026-12-23 12:00:00'
 /** the creation time `secondsLeft` before the order closes, by the server's clock */
-const createdWith = (secondsLeft: number) => formatDateTime(new Date(2026, 11, 23, 12, 0, 0).getTime() - (15 * 60 - secondsLeft) * 1000)
+const createdWith = (secondsLeft: number) =>
+  formatDateTime(new Date(2026, 11, 23, 12, 0, 0).getTime() - (15 * 60 - secondsLeft) * 1000)
 
 const order = (extra: Partial<OrderRecord> = {}): OrderRecord => ({
   id: 8,
@@ -207,7 +208,11 @@ describe('order detail texts', () => {
       orderStatus: 3,
       applyAfterSale: 1,
       afterSaleStatus: 5,
-      afterSaleOrderRes: { id: 3, afterSaleStatus: 0, recordResList: [{ description: '等待商家处理' }, { description: '提交申请' }] },
+      afterSaleOrderRes: {
+        id: 3,
+        afterSaleStatus: 0,
+        recordResList: [{ description: '等待商家处理' }, { description: '提交申请' }],
+      },
     })
     expect(headerOf(withAfterSale, 0)).toEqual({ title: '商家处理中', desc: '等待商家处理', toExpress: false })
     expect(bottomAction(withAfterSale)).toBeNull()
@@ -218,7 +223,15 @@ describe('order detail texts', () => {
 
 describe('order detail screen', () => {
   it('shows the copied address, numbers and times, and copies the order number', async () => {
-    const s = await open([{ orderStatus: 4, payTime: '2026-12-23 12:01:00', sentTime: '2026-12-23 15:00:00', confirmGoodsTime: 'x', paymentChannel: 2 }])
+    const s = await open([
+      {
+        orderStatus: 4,
+        payTime: '2026-12-23 12:01:00',
+        sentTime: '2026-12-23 15:00:00',
+        confirmGoodsTime: 'x',
+        paymentChannel: 2,
+      },
+    ])
     expect(s.text()).toContain('李四 13900000000')
     expect(s.text()).toContain('浙江省杭州市西湖区文三路1号')
     expect(rowsShown(s)).toEqual([
@@ -246,15 +259,20 @@ describe('order detail screen', () => {
       { productId: 11, skuId: 101, count: 2 },
       { productId: 12, skuId: 102, count: 1 },
     ])
-    expect(app.phone.pages.getCurrentPages().at(-1)).toMatchObject({ route: 'pages/subPackages/cart/confirmOrder', query: { isCart: '0' } })
+    expect(app.phone.pages.getCurrentPages().at(-1)).toMatchObject({
+      route: 'pages/subPackages/cart/confirmOrder',
+      query: { isCart: '0' },
+    })
   })
 
   it('cancels from the card without asking, then reloads', async () => {
     const s = await open([{}, { orderStatus: -2 }])
     await s.tap('取消订单')
-    expect(app.phone.control.requests.filter((r) => r.url.endsWith('/order/cancelOrder')).map((r) => (r.kind === 'request' ? r.data : 0))).toEqual([
-      { orderId: 8 },
-    ])
+    expect(
+      app.phone.control.requests
+        .filter((r) => r.url.endsWith('/order/cancelOrder'))
+        .map((r) => (r.kind === 'request' ? r.data : 0)),
+    ).toEqual([{ orderId: 8 }])
     expect(app.phone.control.toasts.at(-1)).toMatchObject({ title: '订单已取消', icon: 'none', mask: true })
     expect(statusText(s)).toBe('交易已取消 订单关闭')
   })
@@ -274,7 +292,8 @@ describe('order detail screen', () => {
       screens: quietHome,
       token: 'tok',
       http: (call) => {
-        if (path(call).endsWith('/order/orderDetail')) return fail ? envelope(null, 500, '订单不存在') : envelope(order({ orderStatus: 2 }))
+        if (path(call).endsWith('/order/orderDetail'))
+          return fail ? envelope(null, 500, '订单不存在') : envelope(order({ orderStatus: 2 }))
         return envelope(null)
       },
     })
@@ -301,9 +320,9 @@ describe('paying from the detail', () => {
     expect(s.root().querySelector('.pay-dialog__price')?.textContent?.replace(/\s/g, '')).toBe('￥12.00')
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     await s.tap('去支付', '.pay-dialog')
-    expect(app.phone.control.requests.filter((r) => r.url.endsWith('/order/payOrder')).map((r) => (r.kind === 'request' ? r.data : 0))).toEqual([
-      { orderIds: [8], payChannel: 1 },
-    ])
+    expect(
+      app.phone.control.requests.filter((r) => r.url.endsWith('/order/payOrder')).map((r) => (r.kind === 'request' ? r.data : 0)),
+    ).toEqual([{ orderIds: [8], payChannel: 1 }])
     // the time limit starts before the phone is asked to pay
     await vi.waitFor(() => expect(app.phone.control.payments).toHaveLength(1))
     vi.advanceTimersByTime(10000)
@@ -321,7 +340,8 @@ describe('an order that cannot be loaded', () => {
       screens: quietHome,
       token: 'tok',
       http: (call) => {
-        if (path(call).endsWith('/order/orderDetail')) return refuse ? envelope(null, 500, '订单不存在') : envelope(order({ orderStatus: 2 }))
+        if (path(call).endsWith('/order/orderDetail'))
+          return refuse ? envelope(null, 500, '订单不存在') : envelope(order({ orderStatus: 2 }))
         return envelope(null)
       },
     })

@@ -48,7 +48,11 @@ export function closesAt(order: Pick<OrderRecord, 'createAt' | 'payDeadline'>): 
 }
 
 /** whole seconds until the order closes, by the server's clock (the phone's when it gave none); 0 at the latest */
-export function remainingSeconds(order: Pick<OrderRecord, 'createAt' | 'payDeadline'>, serverTime: unknown, phoneNow: number): number {
+export function remainingSeconds(
+  order: Pick<OrderRecord, 'createAt' | 'payDeadline'>,
+  serverTime: unknown,
+  phoneNow: number,
+): number {
   const closes = closesAt(order)
   if (closes === null) return 0
   const now = momentOf(serverTime) ?? phoneNow
@@ -81,7 +85,9 @@ export function headerOf(order: OrderRecord, countdown: number): { title: string
 }
 
 export function consigneeAddress(order: OrderRecord): string {
-  return [order.consigneeProvince, order.consigneeCity, order.consigneeCounty, order.consigneeDetailed].map((p) => p ?? '').join('')
+  return [order.consigneeProvince, order.consigneeCity, order.consigneeCounty, order.consigneeDetailed]
+    .map((p) => p ?? '')
+    .join('')
 }
 
 export function payChannelText(channel: unknown): string {
@@ -138,5 +144,9 @@ export function bottomAction(order: OrderRecord): BottomAction {
 
 /** the buy-again entries for order confirmation */
 export function buyAgainEntries(order: OrderRecord): Array<{ productId: unknown; skuId: unknown; count: unknown }> {
-  return (order.detailInfoResList ?? []).map((line) => ({ productId: line.productId, skuId: line.skuId, count: line.productCount }))
+  return (order.detailInfoResList ?? []).map((line) => ({
+    productId: line.productId,
+    skuId: line.skuId,
+    count: line.productCount,
+  }))
 }

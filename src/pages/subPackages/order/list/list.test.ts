@@ -13,9 +13,24 @@ afterEach(() => {
 })
 
 const topUps = (statuses: number[]) =>
-  statuses.map((status, i) => ({ orderNum: `N${i}`, orderNo: `HF${i}`, operator: 'CM', faceValue: 50, phone: '13912345678', status, actualPrice: '50.00' }))
+  statuses.map((status, i) => ({
+    orderNum: `N${i}`,
+    orderNo: `HF${i}`,
+    operator: 'CM',
+    faceValue: 50,
+    phone: '13912345678',
+    status,
+    actualPrice: '50.00',
+  }))
 const affiliate = (n: number) =>
-  Array.from({ length: n }, (_, i) => ({ systemStatus: 1, orderTitle: `订单${i}`, orderSn: `SN${i}`, payTime: '2026-12-01 10:00:00', expectedRewardPoints: 1.2, payPrice: '23.50' }))
+  Array.from({ length: n }, (_, i) => ({
+    systemStatus: 1,
+    orderTitle: `订单${i}`,
+    orderSn: `SN${i}`,
+    payTime: '2026-12-01 10:00:00',
+    expectedRewardPoints: 1.2,
+    payPrice: '23.50',
+  }))
 
 type Answer = (fields: Record<string, unknown>) => ReturnType<typeof okReply> | Record<string, unknown>
 
@@ -42,7 +57,12 @@ describe('union orders', () => {
   it('titles top-up orders, offers their filters in code order and sends the index as status', async () => {
     const { s, record } = await open('4', () => okReply({ records: topUps([5, 7]), total: 2 }))
     expect(s.text()).toContain('话费订单')
-    expect([...s.root().querySelectorAll('[role="tab"]')].map((el) => el.textContent)).toEqual(['全部', '充值中', '充值失败', '充值成功'])
+    expect([...s.root().querySelectorAll('[role="tab"]')].map((el) => el.textContent)).toEqual([
+      '全部',
+      '充值中',
+      '充值失败',
+      '充值成功',
+    ])
     expect(s.text()).toContain('手机充值-50元充值失败')
     expect(s.text()).toContain('手机充值-50元已关闭')
     await tab(s, '充值成功')
@@ -69,8 +89,14 @@ describe('union orders', () => {
 
   it.each([
     ['without a type: the empty Taobao list, asking nothing', null, () => okReply(null), '订单查询', []],
-    ['whose code is the text "200": no orders, no message', '3', () => ({ code: '200', msg: '', rows: affiliate(3) }), '滴滴订单', []],
-    ['that fails: 加载失败 after the client\'s message', '3', () => refusal('服务繁忙'), '滴滴订单', ['服务繁忙', '加载失败']],
+    [
+      'whose code is the text "200": no orders, no message',
+      '3',
+      () => ({ code: '200', msg: '', rows: affiliate(3) }),
+      '滴滴订单',
+      [],
+    ],
+    ["that fails: 加载失败 after the client's message", '3', () => refusal('服务繁忙'), '滴滴订单', ['服务繁忙', '加载失败']],
   ])('a list %s', async (_case, type, answer, title, toasts) => {
     const { s, record } = await open(type, answer)
     expect(s.text()).toContain(title)

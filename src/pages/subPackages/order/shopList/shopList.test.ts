@@ -42,7 +42,8 @@ async function open(query: string, handler: Handler) {
 
 const listCalls = () =>
   app.phone.control.requests.filter((r) => r.url.endsWith('/order/pageList')).map((r) => (r.kind === 'request' ? r.data : null))
-const cardNames = (s: ReturnType<typeof screen>) => [...s.root().querySelectorAll('.order-item__shop-name')].map((e) => e.textContent)
+const cardNames = (s: ReturnType<typeof screen>) =>
+  [...s.root().querySelectorAll('.order-item__shop-name')].map((e) => e.textContent)
 const isList = (call: MemoryHttpCall) => path(call).endsWith('/order/pageList')
 
 /** a reply the test lets go when it wants */
@@ -193,7 +194,10 @@ describe('order list card actions', () => {
     await s.tap('查看物流')
     expect(app.phone.control.requests.some((r) => r.url.includes('/user/address/detail/'))).toBe(false)
     await s.tap('商品1')
-    expect(app.phone.pages.getCurrentPages().at(-1)).toMatchObject({ route: 'pages/subPackages/order/detail', query: { orderId: '1' } })
+    expect(app.phone.pages.getCurrentPages().at(-1)).toMatchObject({
+      route: 'pages/subPackages/order/detail',
+      query: { orderId: '1' },
+    })
   })
 
   it('"售后详情" and "申请售后" open their screens with the order id', async () => {
@@ -273,6 +277,9 @@ describe('a payment from the list that never answers', () => {
     vi.useRealTimers()
     await app.settle()
     expect(app.phone.control.toasts.at(-1)?.title).toBe('支付超时，请稍后查询订单状态')
-    expect(app.phone.pages.getCurrentPages().at(-1)).toMatchObject({ route: 'pages/subPackages/order/detail', query: { orderId: '3' } })
+    expect(app.phone.pages.getCurrentPages().at(-1)).toMatchObject({
+      route: 'pages/subPackages/order/detail',
+      query: { orderId: '3' },
+    })
   })
 })

@@ -115,7 +115,11 @@ export function useShare() {
     feedback.showLoading({ title: '生成海报中...', mask: false })
     let file: PickedFile
     try {
-      if (!qrImage.value) await generateQrImage(address).then((src) => (qrImage.value = src), () => undefined)
+      if (!qrImage.value)
+        await generateQrImage(address).then(
+          (src) => (qrImage.value = src),
+          () => undefined,
+        )
       file = await drawPoster({
         background: imageUrl('poster_001.jpg'),
         slogan: imageUrl('icon_invite_slogan.png'),

@@ -15,7 +15,11 @@ vi.mock('@/components/region/RegionPicker.vue', () => ({
     emits: ['update:modelValue'],
     setup(props, { emit }) {
       return () =>
-        h('div', { class: 'region-stub', onClick: () => emit('update:modelValue', ['33', '3301', '330106']) }, props.modelValue.length ? props.modelValue.join(' ') : props.placeholder)
+        h(
+          'div',
+          { class: 'region-stub', onClick: () => emit('update:modelValue', ['33', '3301', '330106']) },
+          props.modelValue.length ? props.modelValue.join(' ') : props.placeholder,
+        )
     },
   }),
 }))
@@ -34,7 +38,9 @@ afterEach(() => {
 
 function newUser() {
   const db = backend.server.app.db
-  const id = Number(db.prepare('INSERT INTO users (phone, created_at) VALUES (?, ?)').run(String(phones++), Date.now()).lastInsertRowid)
+  const id = Number(
+    db.prepare('INSERT INTO users (phone, created_at) VALUES (?, ?)').run(String(phones++), Date.now()).lastInsertRowid,
+  )
   return { id, token: issueToken(db, id) }
 }
 
@@ -128,7 +134,9 @@ describe('shop registration wizard', () => {
     await app.settle()
     await s.tap('获取验证码')
     expect(app.phone.control.toasts.at(-1)).toMatchObject({ title: '验证码已发送', icon: 'success' })
-    expect(record.requests().find((r) => r.url.includes('/public/sms/send'))).toMatchObject({ data: { phone: '13912345678', smsType: '7' } })
+    expect(record.requests().find((r) => r.url.includes('/public/sms/send'))).toMatchObject({
+      data: { phone: '13912345678', smsType: '7' },
+    })
     expect(s.text()).toContain('60s')
     await s.tap('60s')
     vi.advanceTimersByTime(59_000)
@@ -199,14 +207,22 @@ describe('shop registration wizard', () => {
     expect(app.routes().at(-1)).toBe(ROUTE.signAgreement)
     const signatureImage = await signed()
     await vi.waitFor(() => expect(app.routes().at(-1)).toBe(ROUTE.mine))
-    const row = backend.server.app.db.prepare('SELECT status, shop_name, signature_image FROM shop_applications WHERE user_id = ?').get(user.id)
+    const row = backend.server.app.db
+      .prepare('SELECT status, shop_name, signature_image FROM shop_applications WHERE user_id = ?')
+      .get(user.id)
     expect(row).toEqual({ status: 0, shop_name: '栗橙小店', signature_image: signatureImage })
   })
 
   it('opens a pending application with the review popup, and a rejected one with its reason', async () => {
     const user = newUser()
     const db = backend.server.app.db
-    const shopId = Number(db.prepare("INSERT INTO shop_applications (user_id, status, created_at, shop_name, province_code, city_code, district_code) VALUES (?, 0, 0, '栗橙小店', '330000', '330100', '330106')").run(user.id).lastInsertRowid)
+    const shopId = Number(
+      db
+        .prepare(
+          "INSERT INTO shop_applications (user_id, status, created_at, shop_name, province_code, city_code, district_code) VALUES (?, 0, 0, '栗橙小店', '330000', '330100', '330106')",
+        )
+        .run(user.id).lastInsertRowid,
+    )
     const pending = await openWizard({ token: user.token, query: `?shopId=${shopId}` })
     expect(pending.s.text()).toContain('店铺正在审核中，请耐心等待')
     expect(pending.s.input('请填写店铺完整名称').value).toBe('栗橙小店')
@@ -230,7 +246,11 @@ describe('shop registration wizard', () => {
   it("says another user's shop cannot be found, and the form stays empty", async () => {
     const owner = newUser()
     const db = backend.server.app.db
-    const shopId = Number(db.prepare("INSERT INTO shop_applications (user_id, status, created_at, id_card) VALUES (?, 2, 0, '11010519491231002X')").run(owner.id).lastInsertRowid)
+    const shopId = Number(
+      db
+        .prepare("INSERT INTO shop_applications (user_id, status, created_at, id_card) VALUES (?, 2, 0, '11010519491231002X')")
+        .run(owner.id).lastInsertRowid,
+    )
     const { s } = await openWizard({ query: `?shopId=${shopId}` })
     expect(toasts()).toContain('店铺不存在')
     expect(s.input('请输入身份证号').value).toBe('')

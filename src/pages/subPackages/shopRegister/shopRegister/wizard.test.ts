@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest'
-import { applicationRecord, bankRules, emptyForms, formsFromDetail, regionOf, stepOneError, validate, type WizardForms } from './wizard'
+import {
+  applicationRecord,
+  bankRules,
+  emptyForms,
+  formsFromDetail,
+  regionOf,
+  stepOneError,
+  validate,
+  type WizardForms,
+} from './wizard'
 
 /** a step 1 that passes every check */
 function filledForms(): WizardForms {
@@ -37,9 +46,17 @@ describe('step 1 checks, in order', () => {
     ['no region', (f) => (f.shopInfoForm.region = []), '请选择店铺所在省市区'],
     ['a blank address', (f) => (f.shopInfoForm.detailAddress = '   '), '请输入详细地址'],
     ['an identity number ending in a lower-case x', (f) => (f.legalForm.idCard = '11010519491231002x'), '请输入正确的身份证号'],
-    ['no legal phone, and no front photo', (f) => ((f.legalForm.legalPhone = ''), (f.legalForm.idCardFront = '')), '请输入联系电话'],
+    [
+      'no legal phone, and no front photo',
+      (f) => ((f.legalForm.legalPhone = ''), (f.legalForm.idCardFront = '')),
+      '请输入联系电话',
+    ],
     ['no front photo', (f) => (f.legalForm.idCardFront = ''), '请上传身份证人像面'],
-    ['no licence, and no handheld photo', (f) => ((f.legalForm.businessLicense = ''), (f.legalForm.idCardHandheld = '')), '请上传手持身份证'],
+    [
+      'no licence, and no handheld photo',
+      (f) => ((f.legalForm.businessLicense = ''), (f.legalForm.idCardHandheld = '')),
+      '请上传手持身份证',
+    ],
     ['no licence', (f) => (f.legalForm.businessLicense = ''), '请上传营业执照'],
   ])('%s: %s', (_case, change, message) => {
     const f = filledForms()
@@ -53,7 +70,14 @@ describe('step 1 checks, in order', () => {
 })
 
 describe('bank form checks', () => {
-  const bank = { accountHolder: '栗橙', cardNumber: '6222020200112233445', bankName: '工行', branchName: '文三路支行', reservedPhone: '13912345678', verifyCode: '123456' }
+  const bank = {
+    accountHolder: '栗橙',
+    cardNumber: '6222020200112233445',
+    bankName: '工行',
+    branchName: '文三路支行',
+    reservedPhone: '13912345678',
+    verifyCode: '123456',
+  }
   it.each([
     [{}, null],
     [{ cardNumber: '' }, '请输入银行卡号'],
@@ -70,7 +94,12 @@ describe('the application and its way back', () => {
   it('sends the region as three codes, or three empty texts when it is incomplete', () => {
     const f = filledForms()
     const record = applicationRecord(f, 'https://h/uploads/s.png')
-    expect(record).toMatchObject({ provinceCode: '33', cityCode: '3301', districtCode: '330106', signatureImage: 'https://h/uploads/s.png' })
+    expect(record).toMatchObject({
+      provinceCode: '33',
+      cityCode: '3301',
+      districtCode: '330106',
+      signatureImage: 'https://h/uploads/s.png',
+    })
     expect(record).not.toHaveProperty('region')
     expect(record).not.toHaveProperty('shopId')
     f.shopInfoForm.region = ['33', '3301']

@@ -46,7 +46,15 @@ export interface WizardForms {
 
 export const emptyForms = (): WizardForms => ({
   shopInfoForm: { shopLogo: '', shopName: '', companyName: '', contactPhone: '', region: [], detailAddress: '', shopImages: [] },
-  legalForm: { legalName: '', idCard: '', legalPhone: '', idCardFront: '', idCardBack: '', idCardHandheld: '', businessLicense: '' },
+  legalForm: {
+    legalName: '',
+    idCard: '',
+    legalPhone: '',
+    idCardFront: '',
+    idCardBack: '',
+    idCardHandheld: '',
+    businessLicense: '',
+  },
   qualificationForm: { otherQualifications: [] },
   bankForm: { accountHolder: '', cardNumber: '', bankName: '', branchName: '', reservedPhone: '', verifyCode: '' },
 })

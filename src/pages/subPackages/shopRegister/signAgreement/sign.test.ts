@@ -142,4 +142,3 @@ describe('signing screen', () => {
     expect(app.routes().at(-1)).toBe(ROUTE.signAgreement)
   })
 })
-

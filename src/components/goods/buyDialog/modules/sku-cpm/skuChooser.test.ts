@@ -43,17 +43,45 @@ function open(p: ReturnType<typeof product>, options: { fail?: boolean } = {}) {
   return { chooser, changes, asked: server.asked, marks, chosen, lastSku }
 }
 
-const capacity = product([[1, '容量', [[11, '30ml'], [12, '50ml'], [13, '100ml']]]], [
-  [[11], 1],
-  [[12], 86],
-  [[13], 0],
-])
+const capacity = product(
+  [
+    [
+      1,
+      '容量',
+      [
+        [11, '30ml'],
+        [12, '50ml'],
+        [13, '100ml'],
+      ],
+    ],
+  ],
+  [
+    [[11], 1],
+    [[12], 86],
+    [[13], 0],
+  ],
+)
 
 // 颜色 × 尺码: 蓝 is sold out in every size, 白 × L is sold out, 粉 × L does not exist
 const colourSize = product(
   [
-    [1, '颜色', [[11, '蓝'], [12, '白'], [13, '粉']]],
-    [2, '尺码', [[21, 'M'], [22, 'L']]],
+    [
+      1,
+      '颜色',
+      [
+        [11, '蓝'],
+        [12, '白'],
+        [13, '粉'],
+      ],
+    ],
+    [
+      2,
+      '尺码',
+      [
+        [21, 'M'],
+        [22, 'L'],
+      ],
+    ],
   ],
   [
     [[11, 21], 0],
@@ -113,7 +141,14 @@ describe('sku chooser: two groups', () => {
     const t = open(
       product(
         [
-          [1, '颜色', [[11, '红'], [12, '蓝']]],
+          [
+            1,
+            '颜色',
+            [
+              [11, '红'],
+              [12, '蓝'],
+            ],
+          ],
           [2, '尺码', [[21, 'M']]],
         ],
         [
@@ -129,7 +164,14 @@ describe('sku chooser: two groups', () => {
   it('a choice that loses its other value shows no SKU rather than the previous one', async () => {
     const p = product(
       [
-        [1, '颜色', [[12, '白'], [13, '粉']]],
+        [
+          1,
+          '颜色',
+          [
+            [12, '白'],
+            [13, '粉'],
+          ],
+        ],
         [2, '尺码', [[21, 'M']]],
       ],
       [
@@ -183,7 +225,14 @@ describe('sku chooser: two groups', () => {
   it('does not show the SKU of a choice the shopper has already left', async () => {
     const p = product(
       [
-        [1, '颜色', [[11, '黑'], [12, '白']]],
+        [
+          1,
+          '颜色',
+          [
+            [11, '黑'],
+            [12, '白'],
+          ],
+        ],
         [2, '尺码', [[21, 'M']]],
       ],
       [

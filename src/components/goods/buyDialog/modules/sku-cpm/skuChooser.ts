@@ -17,7 +17,11 @@ export interface SkuChooser {
   readonly looking: boolean
 }
 
-export function createSkuChooser(skuList: readonly SpecGroup[], lookup: SkuLookup, onChange: (change: SkuChange) => void): SkuChooser {
+export function createSkuChooser(
+  skuList: readonly SpecGroup[],
+  lookup: SkuLookup,
+  onChange: (change: SkuChange) => void,
+): SkuChooser {
   const groups = reactive(skuList.map((g) => ({ ...g, values: g.values.map((v) => ({ ...v, hasStock: true })) }))) as SpecGroup[]
   const selection = reactive(new Map<number, number>())
   const lookups = reactive({ running: 0 })
@@ -52,7 +56,15 @@ export function createSkuChooser(skuList: readonly SpecGroup[], lookup: SkuLooku
     const full = list.length >= groups.length
     if (skus && !full && other) markPairs(current, other, skus)
     // a reply for a choice the shopper has already left is not the SKU on screen
-    if (skus && full && sameIds(ids, selectedGroups().map((g) => selection.get(g)!))) report(skus[0])
+    if (
+      skus &&
+      full &&
+      sameIds(
+        ids,
+        selectedGroups().map((g) => selection.get(g)!),
+      )
+    )
+      report(skus[0])
     if (other && ids.length > 0 && !other.values.some((v) => v.hasStock)) {
       const dead = groupOf(current)?.values.find((v) => v.id === ids[0])
       if (dead) dead.hasStock = false

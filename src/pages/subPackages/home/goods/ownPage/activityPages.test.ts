@@ -44,7 +44,11 @@ describe('ownPage', () => {
 
   it('draws the stored HTML through the sanitiser', async () => {
     await open(`/${OWN}`, {
-      prepare: (phone) => phone.storage.setItem('richText', '<h2>品牌日</h2><img src="x" onerror="alert(1)"><a href="javascript:alert(2)">领券</a>'),
+      prepare: (phone) =>
+        phone.storage.setItem(
+          'richText',
+          '<h2>品牌日</h2><img src="x" onerror="alert(1)"><a href="javascript:alert(2)">领券</a>',
+        ),
     })
     const content = root(OWN).querySelector('.rich-text')!
     expect(content.querySelector('h2')?.textContent).toBe('品牌日')
@@ -74,14 +78,18 @@ describe('ownPage', () => {
 })
 
 describe('second', () => {
-  const reply = (areas: unknown[], code: unknown = '200') => (call: MemoryHttpCall) =>
-    call.url.endsWith('/secondary-theme-area')
-      ? { statusCode: 200, data: { code, msg: '', data: { themeAreaVos: areas } } }
-      : { statusCode: 200, data: { code: 500, msg: '未准备', data: null } }
+  const reply =
+    (areas: unknown[], code: unknown = '200') =>
+    (call: MemoryHttpCall) =>
+      call.url.endsWith('/secondary-theme-area')
+        ? { statusCode: 200, data: { code, msg: '', data: { themeAreaVos: areas } } }
+        : { statusCode: 200, data: { code: 500, msg: '未准备', data: null } }
 
   it('shows the first picture of the first area; a tap runs its action', async () => {
     const item = { id: 1, image: 'https://img.test/p.png', type: '124', typeContent: '42', skip: '', description: '' }
-    await open(`/${SECOND}?id=2`, { http: reply([{ id: 9, pattern: 'box1', areaContentVos: [item, { ...item, typeContent: '43' }] }]) })
+    await open(`/${SECOND}?id=2`, {
+      http: reply([{ id: 9, pattern: 'box1', areaContentVos: [item, { ...item, typeContent: '43' }] }]),
+    })
     const picture = root(SECOND).querySelector<HTMLImageElement>('.second__picture')!
     expect(picture.getAttribute('src')).toBe('https://img.test/p.png')
     picture.click()
@@ -123,17 +131,22 @@ describe('WebView', () => {
     expect(toasts()).toEqual([])
   })
 
-  it.each(['javascript:alert(1)', 'JavaScript:alert(1)', 'data:text/html,<script>alert(1)</script>', 'file:///etc/passwd', 'taobao://item?id=1', '/activity/rules', ''])(
-    'refuses %j with a message and no frame',
-    async (url) => {
-      await open(`/${WEB}?url=${url}`)
-      expect(root(WEB).querySelector('iframe')).toBeNull()
-      expect(toasts()).toEqual([{ title: '不支持打开该链接', icon: 'none' }])
-      expect(screen(booted!, WEB).text()).toBe('不支持打开该链接')
-    },
-  )
+  it.each([
+    'javascript:alert(1)',
+    'JavaScript:alert(1)',
+    'data:text/html,<script>alert(1)</script>',
+    'file:///etc/passwd',
+    'taobao://item?id=1',
+    '/activity/rules',
+    '',
+  ])('refuses %j with a message and no frame', async (url) => {
+    await open(`/${WEB}?url=${url}`)
+    expect(root(WEB).querySelector('iframe')).toBeNull()
+    expect(toasts()).toEqual([{ title: '不支持打开该链接', icon: 'none' }])
+    expect(screen(booted!, WEB).text()).toBe('不支持打开该链接')
+  })
 
-  it('a page of the app\'s own origin runs without its storage; a foreign one keeps its own', () => {
+  it("a page of the app's own origin runs without its storage; a foreign one keeps its own", () => {
     const app = 'http://127.0.0.1:8080/pages/home/index'
     expect(sandboxFor(webPage('http://127.0.0.1:8080/activity/rules')!, app).split(' ')).not.toContain('allow-same-origin')
     expect(sandboxFor(webPage('https://m.example.com/')!, app).split(' ')).toContain('allow-same-origin')

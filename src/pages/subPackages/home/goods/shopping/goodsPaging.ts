@@ -10,15 +10,19 @@ export const PAGE_SIZE = 20
 export type GoodsPageCall = (pageNum: number, pageSize: number) => Promise<Envelope<{ records?: unknown }>>
 
 export function useGoodsPaging(call: GoodsPageCall) {
-  const feed = usePagedList<GoodsRecord>(async (pageNum, pageSize) => {
-    try {
-      const reply = await call(pageNum, pageSize)
-      return reply.code === 200 && Array.isArray(reply.data?.records) ? (reply.data.records as GoodsRecord[]) : null
-    } catch {
-      // the HTTP client has shown why
-      return null
-    }
-  }, PAGE_SIZE, { key: (g) => g.id })
+  const feed = usePagedList<GoodsRecord>(
+    async (pageNum, pageSize) => {
+      try {
+        const reply = await call(pageNum, pageSize)
+        return reply.code === 200 && Array.isArray(reply.data?.records) ? (reply.data.records as GoodsRecord[]) : null
+      } catch {
+        // the HTTP client has shown why
+        return null
+      }
+    },
+    PAGE_SIZE,
+    { key: (g) => g.id },
+  )
   onReachBottom(() => feed.loadMore())
   return feed
 }

@@ -16,7 +16,13 @@ afterEach(() => {
 })
 
 const goods = (n: number, from = 1) =>
-  Array.from({ length: n }, (_, i) => ({ id: from + i, title: `商品${from + i}`, mainImage: '', estimatePrice: '9.90', hotSales: 1 }))
+  Array.from({ length: n }, (_, i) => ({
+    id: from + i,
+    title: `商品${from + i}`,
+    mainImage: '',
+    estimatePrice: '9.90',
+    hotSales: 1,
+  }))
 
 /** the goods lists answered from `pages`; the list calls of the screens opened after boot recorded */
 function lists(pages: (fields: Record<string, unknown>) => unknown[] = () => goods(3)) {
@@ -37,7 +43,7 @@ function lists(pages: (fields: Record<string, unknown>) => unknown[] = () => goo
 const cards = (route: string) => screen(booted!, route).root().querySelectorAll('.goods-card').length
 
 describe('shop home', () => {
-  it('lists the shop\'s goods and searches within the shop', async () => {
+  it("lists the shop's goods and searches within the shop", async () => {
     const server = lists()
     booted = await bootApp({ http: server.handler })
     await toShopHome(5, '极客数码优选店', '')

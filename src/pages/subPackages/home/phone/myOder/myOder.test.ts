@@ -28,7 +28,9 @@ const rows = (n: number, from = 0, extra: Record<string, unknown> = {}) =>
 
 async function open(answer: (fields: Record<string, unknown>) => unknown[]) {
   const http = (call: MemoryHttpCall) =>
-    call.url.endsWith('/orderList') ? okReply({ records: answer((call.kind === 'request' ? call.data : {}) as Record<string, unknown>) }) : refusal('未准备')
+    call.url.endsWith('/orderList')
+      ? okReply({ records: answer((call.kind === 'request' ? call.data : {}) as Record<string, unknown>) })
+      : refusal('未准备')
   app = await bootApp({ token: 't', http })
   const record = recordFrom(app)
   await navigateTo({ url: PAGE.phoneOrders })

@@ -28,14 +28,17 @@ const popupShown = () => {
 const dialog = () => booted!.phone.host!.querySelector<HTMLElement>('.buy')
 const dialogButton = () => dialog()!.querySelector<HTMLButtonElement>('.buy__foot button')!
 const dialogText = () => (dialog()?.textContent ?? '').replace(/\s+/g, ' ')
-const chip = (text: string) => [...dialog()!.querySelectorAll<HTMLElement>('.chip')].find((c) => c.firstChild?.textContent?.trim() === text)!
+const chip = (text: string) =>
+  [...dialog()!.querySelectorAll<HTMLElement>('.chip')].find((c) => c.firstChild?.textContent?.trim() === text)!
 
 describe('goods detail before its reply', () => {
   it('holds the place of the product with its way back, keeps the buy buttons off, and offers a retry when it fails', async () => {
     let answer: (reply: { statusCode: number; data: unknown }) => void = () => {}
     booted = await bootApp({
       http: (call) =>
-        call.url.endsWith('/goods/getAppProductDetail') ? new Promise((resolve) => (answer = resolve)) : { statusCode: 200, data: { code: 200, msg: '', data: null } },
+        call.url.endsWith('/goods/getAppProductDetail')
+          ? new Promise((resolve) => (answer = resolve))
+          : { statusCode: 200, data: { code: 200, msg: '', data: null } },
     })
     const s = await openDetail(7)
     const buttons = () => [...s.root().querySelectorAll<HTMLButtonElement>('.bar__button')].map((b) => b.disabled)
@@ -71,7 +74,17 @@ const product = {
   hotSales: 321,
   estimatePrice: '59.90',
   estimateGiveIntegral: 5,
-  productGroupDtoList: [{ id: 1, specificationName: '规格', values: [{ id: 11, value: '30ml' }, { id: 12, value: '50ml' }, { id: 13, value: '100ml' }] }],
+  productGroupDtoList: [
+    {
+      id: 1,
+      specificationName: '规格',
+      values: [
+        { id: 11, value: '30ml' },
+        { id: 12, value: '50ml' },
+        { id: 13, value: '100ml' },
+      ],
+    },
+  ],
 }
 const skuOf = (id: number, stock: number, estimateGiveIntegral: number) => ({
   id: 100 + id,
@@ -88,7 +101,8 @@ function scripted(record: object = product) {
   return (call: MemoryHttpCall) => {
     const body = (call.kind === 'request' ? call.data : {}) as { ids?: number[] }
     if (call.url.endsWith('/goods/getAppProductDetail')) return { statusCode: 200, data: { code: 200, msg: '', data: record } }
-    if (call.url.endsWith('/goods/getSkuBySpecIds')) return { statusCode: 200, data: { code: 200, msg: '', data: (body.ids ?? []).map((id) => SKUS[id]) } }
+    if (call.url.endsWith('/goods/getSkuBySpecIds'))
+      return { statusCode: 200, data: { code: 200, msg: '', data: (body.ids ?? []).map((id) => SKUS[id]) } }
     return { statusCode: 200, data: { code: 500, msg: '未准备', data: null } }
   }
 }
@@ -136,7 +150,10 @@ describe('buy dialog', () => {
     const held: Array<() => void> = []
     const answer = scripted()
     booted = await bootApp({
-      http: (call) => (call.url.endsWith('/goods/getSkuBySpecIds') ? new Promise((resolve) => held.push(() => resolve(answer(call)))) : answer(call)),
+      http: (call) =>
+        call.url.endsWith('/goods/getSkuBySpecIds')
+          ? new Promise((resolve) => held.push(() => resolve(answer(call))))
+          : answer(call),
     })
     const s = await openDetail(7)
     await s.tap('加入购物车')
@@ -254,7 +271,11 @@ describe('buy dialog against the dev backend', () => {
     expect(dialogText()).toContain(' 已选: 奶油白 350ml')
     dialogButton().click()
     await booted.settle()
-    const stored = booted.phone.storage.getItem('cartPreviewOrderParams') as Array<{ productId: number; skuId: number; count: number }>
+    const stored = booted.phone.storage.getItem('cartPreviewOrderParams') as Array<{
+      productId: number
+      skuId: number
+      count: number
+    }>
     expect(stored).toEqual([{ productId: 3, skuId: expect.any(Number), count: 1 }])
     const top = booted.phone.pages.getCurrentPages().at(-1)!
     expect([top.route, top.query]).toEqual(['pages/subPackages/cart/confirmOrder', { isCart: '0' }])
@@ -280,8 +301,8 @@ describe('buy dialog against the dev backend', () => {
     await booted.settle()
     expect(booted.phone.control.toasts.at(-1)).toEqual({ title: '添加成功', icon: 'success' })
     expect(popupShown()).toBe(false)
-    expect(server.app.db.prepare('SELECT goods_id, count FROM cart_items WHERE user_id = ?').all(demoUserId(server.app))).toEqual([
-      { goods_id: 3, count: 1 },
-    ])
+    expect(server.app.db.prepare('SELECT goods_id, count FROM cart_items WHERE user_id = ?').all(demoUserId(server.app))).toEqual(
+      [{ goods_id: 3, count: 1 }],
+    )
   })
 })
