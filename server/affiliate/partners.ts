@@ -4,6 +4,7 @@
 import type { Database } from 'better-sqlite3'
 import { formatChinaTime } from '../assets/chinaTime'
 import { seededRandom } from '../catalog/seedGoods'
+import { centsToNumber, centsToText } from '../money'
 
 export const ELEME = '饿了么'
 export const DIDI = '滴滴打车'
@@ -172,8 +173,8 @@ export function unionOrderPage(
       orderTitle: r.order_title,
       orderSn: r.order_sn,
       payTime: formatChinaTime(r.pay_time),
-      expectedRewardPoints: r.points_cents / 100,
-      payPrice: (r.pay_cents / 100).toFixed(2),
+      expectedRewardPoints: centsToNumber(r.points_cents),
+      payPrice: centsToText(r.pay_cents),
     })),
   }
 }

@@ -4,6 +4,7 @@ import { randomBytes } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
 import { fullAddress } from '../catalog/pictures'
 import { Refusal } from '../envelope'
+import { centsToNumber, centsToShortText, centsToText } from '../money'
 
 interface GoodsRow {
   goods_id: string
@@ -23,19 +24,17 @@ interface GoodsRow {
   coupon_end: string
 }
 
-const yuan = (cents: number) => cents / 100
-
 function item(row: GoodsRow, host: string) {
   return {
     goodsId: row.goods_id,
     mainPic: fullAddress(host, row.main_pic),
     shopType: row.shop_type,
     title: row.title,
-    estimatedPoints: yuan(row.points_cents),
-    couponPrice: yuan(row.coupon_cents),
+    estimatedPoints: centsToNumber(row.points_cents),
+    couponPrice: centsToNumber(row.coupon_cents),
     monthSales: row.month_sales,
-    actualPrice: yuan(row.original_cents - row.coupon_cents),
-    originalPrice: yuan(row.original_cents),
+    actualPrice: centsToNumber(row.original_cents - row.coupon_cents),
+    originalPrice: centsToNumber(row.original_cents),
   }
 }
 
@@ -121,8 +120,8 @@ const escapeHtml = (text: string) =>
 export function sandboxTaobaoPage(db: Database, kind: 'item' | 'coupon', goodsId: string): string | null {
   const row = db.prepare('SELECT * FROM taobao_goods WHERE goods_id = ?').get(goodsId) as GoodsRow | undefined
   if (!row) return null
-  const price = ((row.original_cents - row.coupon_cents) / 100).toFixed(2)
-  const heading = kind === 'coupon' ? `已领取 ${(row.coupon_cents / 100).toFixed(0)} 元优惠券` : '商品详情'
+  const price = centsToText(row.original_cents - row.coupon_cents)
+  const heading = kind === 'coupon' ? `已领取 ${centsToShortText(row.coupon_cents)} 元优惠券` : '商品详情'
   return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1"><title>淘宝沙箱</title>
 <style>body{margin:0;padding:24px;font:15px/1.7 sans-serif;color:#333;background:#fff}.tag{display:inline-block;padding:2px 8px;border-radius:4px;background:#FF5000;color:#fff;font-size:12px}h1{font-size:18px}</style>

@@ -1,6 +1,6 @@
 // The paged goods lists of the mall (all shops, or one shop), searched by title.
 import type { Database } from 'better-sqlite3'
-import { centsToText } from './money'
+import { centsToText } from '../money'
 import { fullAddress } from './pictures'
 
 /** the goods record of list replies (the card's fields and the product's shop) */

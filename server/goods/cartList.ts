@@ -1,7 +1,7 @@
 // The cart as the cart tab shows it: the lines grouped by shop, each with its live state, and
 // the changes of a line's quantity and the removal of lines.
 import type { Database } from 'better-sqlite3'
-import { centsToText } from '../catalog/money'
+import { centsToText } from '../money'
 import { fullAddress } from '../catalog/pictures'
 import { Refusal } from '../envelope'
 

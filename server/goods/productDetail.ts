@@ -1,7 +1,7 @@
 // One product as the goods detail reads it: pictures, price, sales, shop, description and the
 // option groups for the SKU chooser.
 import type { Database } from 'better-sqlite3'
-import { centsToText } from '../catalog/money'
+import { centsToText } from '../money'
 import { fullAddress } from '../catalog/pictures'
 
 export interface SpecGroupReply {

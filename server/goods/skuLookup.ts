@@ -1,7 +1,7 @@
 // The SKUs made of the given option values: a partial choice (one value) gives every pairing of
 // it, a full choice (one value per group) its one SKU.
 import type { Database } from 'better-sqlite3'
-import { centsToText } from '../catalog/money'
+import { centsToText } from '../money'
 
 export interface SkuReply {
   id: number

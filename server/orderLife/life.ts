@@ -5,6 +5,7 @@ import { REFUND_REASONS } from '../../contract/orderStates'
 import { requireOwnUpload } from '../account/avatar'
 import { credit, POINTS, RED_PACKETS } from '../assets/ledger'
 import { Refusal } from '../envelope'
+import { requireCents } from '../money'
 import { closeExpiredOrders, closeOrder } from '../orders/close'
 import { closePayment, createPayment, paymentById, payDataFor, PaymentState, refundPayment } from '../payments/payments'
 import type { Settings } from '../settings'
@@ -100,11 +101,6 @@ export interface AfterSaleRequest {
   refundAmount?: string
 }
 
-function centsOf(yuanText: string): number {
-  const [whole, fraction = ''] = yuanText.split('.')
-  return Number(whole) * 100 + Number(fraction.padEnd(2, '0'))
-}
-
 /** a refund request; proof pictures must be this shopper's own uploads on this host */
 export function applyAfterSale(db: Database, userId: number, req: AfterSaleRequest, origin: string, now = Date.now()): number {
   if (!REFUND_REASON_TEXTS.includes(req.afterSaleReason)) throw new Refusal('请选择退款原因')
@@ -112,7 +108,7 @@ export function applyAfterSale(db: Database, userId: number, req: AfterSaleReque
   return db.transaction(() => {
     const row = ownOrder(db, userId, req.orderId)
     requireOrderMove('applyAfterSale', row.status, openAfterSale(db, row.id) !== undefined)
-    const refundCents = req.refundAmount === undefined ? row.pay_cents : centsOf(req.refundAmount)
+    const refundCents = req.refundAmount === undefined ? row.pay_cents : requireCents(req.refundAmount, '退款金额不正确')
     if (refundCents > row.pay_cents) throw new Refusal('退款金额不能超过实付金额')
     if (refundCents <= 0 && row.pay_cents > 0) throw new Refusal('退款金额不正确')
     const id = Number(

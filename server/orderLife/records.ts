@@ -5,7 +5,7 @@ import type { Database } from 'better-sqlite3'
 import type { Replied } from '../../contract/operation'
 import type { ordersOperations } from '../../contract/orders'
 import { fullAddress } from '../catalog/pictures'
-import { centsToText } from '../catalog/money'
+import { centsToNumber, centsToText } from '../money'
 import { formatChinaTime as chinaDateTime } from '../assets/chinaTime'
 import { Refusal } from '../envelope'
 
@@ -80,7 +80,6 @@ export function latestAfterSale(db: Database, orderId: number): AfterSaleRow | u
     AfterSaleRow | undefined
 }
 
-const yuan = (cents: number) => cents / 100
 const moment = (ms: number | null) => (ms === null ? null : chinaDateTime(ms))
 
 function goodsLines(db: Database, orderId: number, host: string) {
@@ -105,7 +104,7 @@ function goodsLines(db: Database, orderId: number, host: string) {
     skuImg: fullAddress(host, l.sku_img),
     productName: l.product_name,
     skuDesc: l.sku_desc,
-    productAmount: yuan(l.unit_cents),
+    productAmount: centsToNumber(l.unit_cents),
     productCount: l.count,
   }))
 }
@@ -120,10 +119,10 @@ function common(row: OrderRow, afterSale: AfterSaleRow | undefined) {
     orderStatus: row.status,
     applyAfterSale: row.apply_after_sale,
     afterSaleStatus: afterSale?.status ?? null,
-    redEnvelopeAmount: yuan(row.red_packet_cents),
-    totalFrightAmount: yuan(row.freight_cents),
-    totalAmount: yuan(row.goods_cents),
-    payAmount: yuan(row.pay_cents),
+    redEnvelopeAmount: centsToNumber(row.red_packet_cents),
+    totalFrightAmount: centsToNumber(row.freight_cents),
+    totalAmount: centsToNumber(row.goods_cents),
+    payAmount: centsToNumber(row.pay_cents),
     expectedIntegral: row.give_points,
     addressId: row.address_id,
     sentTrackingNumber: row.tracking_no,

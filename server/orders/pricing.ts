@@ -2,7 +2,7 @@
 // deduction spread over the shops in order, the amount to pay and the points given.
 import type { Database } from 'better-sqlite3'
 import { balanceOf, RED_PACKETS } from '../assets/ledger'
-import { centsToText } from '../catalog/money'
+import { centsToText } from '../money'
 import { fullAddress } from '../catalog/pictures'
 import { Refusal } from '../envelope'
 

@@ -10,6 +10,7 @@ import { addressRecord, ownAddress, type AddressRow } from '../addresses/address
 import { deliversTo } from '../addresses/delivery'
 import { debit, RED_PACKETS } from '../assets/ledger'
 import { Refusal } from '../envelope'
+import { textToCents } from '../money'
 import {
   createPayment,
   markFree,
@@ -128,12 +129,6 @@ export function previewOrder(db: Database, settings: Settings, userId: number, r
   return { id, priced }
 }
 
-function yuanToCents(text: string): number | undefined {
-  if (!/^\d+(\.\d{1,2})?$/.test(text)) return undefined
-  const [whole, fraction = ''] = text.split('.')
-  return Number(whole) * 100 + Number(fraction.padEnd(2, '0'))
-}
-
 const orderNo = () => `${Date.now()}${randomBytes(3).readUIntBE(0, 3).toString().padStart(8, '0')}`
 
 export interface SubmitResult {
@@ -189,7 +184,7 @@ export function submitOrder(db: Database, settings: Settings, userId: number, re
       }
     }
     const priced = priceCheckout(db, userId, req.productInfoList, useRed)
-    if (req.totalPayAmount !== undefined && yuanToCents(req.totalPayAmount) !== priced.payCents) {
+    if (req.totalPayAmount !== undefined && textToCents(req.totalPayAmount) !== priced.payCents) {
       throw new Refusal('订单金额有变化，请返回重新确认')
     }
     const address = addressRecord(usableAddress(db, userId, req.addressId, priced))

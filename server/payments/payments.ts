@@ -28,7 +28,7 @@
  */
 import { randomBytes } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
-import { centsToText } from '../catalog/money'
+import { centsToText } from '../money'
 import { Refusal } from '../envelope'
 import type { Settings } from '../settings'
 import { sandboxCloseOrder, sandboxCreateOrder, sandboxRefund, type ProviderName } from './sandboxProvider'

@@ -6,7 +6,7 @@
 import { randomBytes } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
-import { centsToText } from '../catalog/money'
+import { centsToText } from '../money'
 import { fail, ok } from '../envelope'
 import { sign, verify } from './signature'
 

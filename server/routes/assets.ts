@@ -7,6 +7,7 @@ import { ledgerMigrations, ledgerMismatches, POINTS, RED_PACKETS, type AssetType
 import { invitationOperations as invitation } from '../../contract/invitation'
 import { rewardsOperations as rewards } from '../../contract/rewards'
 import { ok } from '../envelope'
+import { centsToNumber } from '../money'
 import type { ServerModule } from '../module'
 import { serve } from '../validation'
 
@@ -17,8 +18,6 @@ interface AssetRow {
   total_amount: number
 }
 
-const fromHundredths = (n: number) => n / 100
-
 /** both records, a zero one for an account that has never moved */
 function assetRecords(db: Database, userId: number) {
   const rows = db
@@ -28,9 +27,9 @@ function assetRecords(db: Database, userId: number) {
     const row = rows.find((r) => r.asset_type === assetType)
     return {
       assetType,
-      currentAmount: fromHundredths(row?.current_amount ?? 0),
-      enableAmount: fromHundredths(row?.enable_amount ?? 0),
-      totalAmount: fromHundredths(row?.total_amount ?? 0),
+      currentAmount: centsToNumber(row?.current_amount ?? 0),
+      enableAmount: centsToNumber(row?.enable_amount ?? 0),
+      totalAmount: centsToNumber(row?.total_amount ?? 0),
     }
   })
 }
@@ -69,7 +68,7 @@ function ledgerPage(
     records: rows.map((r) => ({
       id: r.id,
       assetType,
-      changeAmount: fromHundredths(r.change),
+      changeAmount: centsToNumber(r.change),
       // the red-packet ledger shows `remark`, the points ledger `businessFlag`: both carry the reason
       remark: r.reason,
       businessFlag: r.reason,
@@ -86,7 +85,7 @@ function inviteBonusStats(db: Database, userId: number) {
        WHERE user_id = ? AND asset_type = ? AND source IN ('tenant', 'friend') GROUP BY source`,
     )
     .all(userId, RED_PACKETS) as { source: string; amount: number }[]
-  const of = (source: string) => fromHundredths(sums.find((s) => s.source === source)?.amount ?? 0)
+  const of = (source: string) => centsToNumber(sums.find((s) => s.source === source)?.amount ?? 0)
   return { fromTenantAmountGrand: of('tenant'), fromFriendAmountGrand: of('friend') }
 }
 

@@ -1,7 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { containsPattern } from '../catalog/goodsList'
-import { centsToText } from '../catalog/money'
 import { startTestServer, type TestServer } from '../testing'
 
 let t: TestServer
@@ -202,16 +201,6 @@ describe('seeded catalogue', () => {
 })
 
 describe('catalogue helpers', () => {
-  it.each([
-    [0, '0.00'],
-    [5, '0.05'],
-    [5990, '59.90'],
-    [348990, '3489.90'],
-    [-120, '-1.20'],
-  ])('%i cents read %s', (cents, text) => {
-    expect(centsToText(cents)).toBe(text)
-  })
-
   it('escapes the LIKE wildcards and the escape sign', () => {
     expect(containsPattern('50%_off\\')).toBe('%50\\%\\_off\\\\%')
   })

@@ -7,6 +7,7 @@ import { invitationOperations as invitation } from '../../contract/invitation'
 import type { Database } from 'better-sqlite3'
 import { RED_PACKETS } from '../assets/ledger'
 import { ok, Refusal } from '../envelope'
+import { centsToNumber } from '../money'
 import type { ServerModule } from '../module'
 import { serve } from '../validation'
 
@@ -62,7 +63,7 @@ function friendPage(db: Database, userId: number, pageNum: number, pageSize: num
       tenant: r.tenant === 1,
       // each friend-spending reward stands for one of the friend's completed orders
       toUserCount: r.orders,
-      toUserAmount: r.earned / 100,
+      toUserAmount: centsToNumber(r.earned),
     })),
   }
 }

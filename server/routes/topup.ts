@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify'
 import { topupOperations } from '../../contract/topup'
 import { serve } from '../validation'
 import { ok, Refusal } from '../envelope'
+import { centsToShortText } from '../money'
 import type { ServerModule } from '../module'
 import { Channel, payDataFor } from '../payments/payments'
 import { BALANCE_CHANNEL, channelById, limitCents, TRANSFER_CHANNEL } from '../topup/channels'
@@ -46,7 +47,7 @@ function routes(app: FastifyInstance) {
     if (channel.channelId === TRANSFER_CHANNEL) throw new Refusal('转账汇款暂不支持话费充值，请选择其他支付方式')
     const limit = limitCents(channel)
     if (limit !== null && product.priceCents > limit)
-      throw new Refusal(`${channel.channelName}单笔限额${limit / 100}元，请选择其他支付方式`)
+      throw new Refusal(`${channel.channelName}单笔限额${centsToShortText(limit)}元，请选择其他支付方式`)
     const byBalance = channel.channelId === BALANCE_CHANNEL
     // one transaction: the order, and for the balance its payment, land together or not at all
     const order = app.db

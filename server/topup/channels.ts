@@ -4,6 +4,7 @@
 import type { Database } from 'better-sqlite3'
 import { balanceOf, RED_PACKETS } from '../assets/ledger'
 import { fullAddress } from '../catalog/pictures'
+import { centsToNumber } from '../money'
 
 export interface TopUpChannel {
   channelId: number | string
@@ -29,7 +30,7 @@ export function topUpChannels(db: Database, host: string, userId: number | null)
   return CHANNELS.map((c) => {
     const channel = { ...c, icon: fullAddress(host, c.icon) }
     if (c.channelId !== BALANCE_CHANNEL) return channel
-    return { ...channel, platBalance: userId === null ? 0 : balanceOf(db, userId, RED_PACKETS).current / 100 }
+    return { ...channel, platBalance: userId === null ? 0 : centsToNumber(balanceOf(db, userId, RED_PACKETS).current) }
   })
 }
 

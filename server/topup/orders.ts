@@ -20,6 +20,7 @@ import {
 } from '../payments/payments'
 import { BALANCE_CHANNEL } from './channels'
 import { Refusal } from '../envelope'
+import { centsToText } from '../money'
 import type { CarrierCode } from './phoneLocation'
 
 export const CLOSE_MS = 15 * 60 * 1000
@@ -229,8 +230,6 @@ export interface OrderQuery {
   pageSize: number
 }
 
-const centsText = (cents: number) => (cents / 100).toFixed(2)
-
 /** one order as the order lists read it */
 export function orderRecord(row: OrderRow) {
   return {
@@ -242,7 +241,7 @@ export function orderRecord(row: OrderRow) {
     createTime: formatChinaTime(row.created_at),
     status: row.status,
     errorMsg: row.error_msg,
-    actualPrice: centsText(row.price_cents),
+    actualPrice: centsToText(row.price_cents),
   }
 }
 
