@@ -2,7 +2,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { brotliCompressSync, gzipSync } from 'node:zlib'
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { Refusal } from './envelope'
 import { demoToken, startTestServer, type TestServer } from './testing'
@@ -89,6 +89,38 @@ describe('reply envelope and errors', () => {
     expect(line).toMatch(/^GET \/app\/test\/refuse 200 \d+ms$/)
     expect(t.lines.join('\n')).not.toContain(token)
     expect(t.lines.join('\n')).not.toContain('654321')
+  })
+})
+
+describe('compressed replies', () => {
+  let t: TestServer
+  beforeAll(async () => {
+    t = await startTestServer()
+    t.app.get('/app/test/sized', async (request) => ({
+      code: 200,
+      msg: '',
+      data: 'x'.repeat(Number((request.query as { n: string }).n)),
+    }))
+  })
+  afterAll(() => t.close())
+
+  it.each([
+    ['br over 1 KB', 2000, 'gzip, deflate, br', 'br'],
+    ['gzip where br is not taken', 2000, 'gzip', 'gzip'],
+    ['plain below 1 KB', 900, 'gzip, deflate, br', undefined],
+    ['plain to a phone that takes none', 2000, 'identity', undefined],
+  ])('sends JSON %s', async (_case, n, accept, encoding) => {
+    const res = await t.app.inject({ url: `/app/test/sized?n=${n}`, headers: { 'accept-encoding': accept } })
+    expect(res.headers['content-encoding']).toBe(encoding)
+    const body =
+      encoding === 'br' ? brotliDecompressSync(res.rawPayload) : encoding === 'gzip' ? gunzipSync(res.rawPayload) : res.rawPayload
+    expect(JSON.parse(body.toString('utf8')).data).toHaveLength(n)
+  })
+
+  it('leaves pictures as they are', async () => {
+    const res = await t.app.inject({ url: '/LCAP/banner.png', headers: { 'accept-encoding': 'gzip, br', accept: 'image/webp' } })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-encoding']).toBeUndefined()
   })
 })
 

@@ -9,6 +9,7 @@ import { hasClient, isScreenAddress, registerClientFiles, sendClientIndex } from
 import { openDatabase, prepareDatabase } from './db'
 import { fail } from './envelope'
 import { clientErrorHandler, installErrorHandler } from './errors'
+import { installCompression } from './http/compression'
 import { installRequestLog } from './requestLog'
 import { serverModules } from './routes'
 import { dataCipher, keyBeside } from './security/dataCipher'
@@ -106,6 +107,7 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
   await installSecurityHeaders(app, { publicOrigin, imageHosts: settings.imageHosts, inlineScripts })
   installDevGate(app)
   await installLimits(app, settings.rateLimitScale)
+  await installCompression(app)
   if (options.logger) installRequestLog(app, printLine)
   installErrorHandler(app, printLine)
   installAuthentication(app)
