@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { brotliDecompressSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from '../testing'
 
@@ -42,6 +43,24 @@ describe('region tree', () => {
         }
       }
     }
+  })
+
+  it('is sent compressed, with a tag and a max-age, and answers 304 to a phone that holds it', async () => {
+    const first = await t.app.inject({ url: '/app/busShop/tree', headers: { 'accept-encoding': 'gzip, deflate, br' } })
+    expect(first.headers['content-encoding']).toBe('br')
+    const plain = brotliDecompressSync(first.rawPayload)
+    expect(JSON.parse(plain.toString('utf8')).data).toEqual(tree)
+    expect(first.rawPayload.length).toBeLessThan(plain.length / 4)
+    expect(first.headers['cache-control']).toMatch(/max-age=\d{4,}/)
+    const etag = String(first.headers.etag)
+    expect(etag).toMatch(/^W\/".+"$/)
+    for (const held of [etag, etag.replace(/^W\//, ''), `"other", ${etag}`, '*']) {
+      const again = await t.app.inject({ url: '/app/busShop/tree', headers: { 'if-none-match': held } })
+      expect([held, again.statusCode, again.rawPayload.length]).toEqual([held, 304, 0])
+    }
+    const stale = await t.app.inject({ url: '/app/busShop/tree', headers: { 'if-none-match': '"other"' } })
+    expect(stale.statusCode).toBe(200)
+    expect(stale.json().data).toHaveLength(34)
   })
 
   it('needs no login', async () => {

@@ -2,6 +2,7 @@
 // leaves without children. Built once from the area data set and kept as JSON text. Ids are the
 // national division codes in their short form (province "11", city "1101", district "110101"),
 // as text, so that a stored region can be rebuilt from the first 2 and 4 characters of a code.
+import { createHash } from 'node:crypto'
 import { useCascaderAreaData } from '@vant/area-data'
 import { addressesOperations as addresses } from '../../contract/addresses'
 import { ok } from '../envelope'
@@ -47,16 +48,37 @@ export function regionNames(provinceId: string, cityId: string, districtId: stri
   return province && city && district ? [province.text, city.text, district.text] : undefined
 }
 
-function regionTreeJson(): string {
+let etag: string | undefined
+
+/** the tree's reply, and a tag that changes only with it */
+function regionTreeReply(): { json: string; etag: string } {
   cached ??= JSON.stringify(ok(regionTree()))
-  return cached
+  // weak: the same tree goes out as br, gzip or plain
+  etag ??= `W/"${createHash('sha256').update(cached).digest('base64url').slice(0, 22)}"`
+  return { json: cached, etag }
+}
+
+/** the tree changes only with a new data set: a phone keeps it a day, then asks whether it changed */
+export const REGION_TREE_MAX_AGE = 86400
+
+/** If-None-Match holds the tag (alone, in a list, or as "*") */
+function alreadyHeld(ifNoneMatch: string | undefined, etag: string): boolean {
+  if (!ifNoneMatch) return false
+  const plain = etag.replace(/^W\//, '')
+  return ifNoneMatch.split(',').some((tag) => {
+    const t = tag.trim()
+    return t === '*' || t.replace(/^W\//, '') === plain
+  })
 }
 
 export const regionRoutes: ServerModule = {
   name: 'regions',
   routes(app) {
-    serve(app, addresses.getRegionList, {}, (_request, reply) =>
-      reply.type('application/json; charset=utf-8').send(regionTreeJson()),
-    )
+    serve(app, addresses.getRegionList, {}, (request, reply) => {
+      const { json, etag } = regionTreeReply()
+      reply.header('ETag', etag).header('Cache-Control', `public, max-age=${REGION_TREE_MAX_AGE}`)
+      if (alreadyHeld(request.headers['if-none-match'], etag)) return reply.code(304).send()
+      return reply.type('application/json; charset=utf-8').send(json)
+    })
   },
 }
