@@ -9,6 +9,7 @@ import { rewardsOperations as rewards } from '../../contract/rewards'
 import { ok } from '../envelope'
 import { centsToNumber } from '../money'
 import type { ServerModule } from '../module'
+import { devRoutes } from '../security/devGate'
 import { serve } from '../validation'
 
 interface AssetRow {
@@ -122,9 +123,9 @@ export const assetRoutes: ServerModule = {
       ),
     )
 
-    if (app.devMode) {
-      // the balances that disagree with their ledger lines; an empty list when all add up
-      app.get('/__dev/ledgers/check', async () => ok(ledgerMismatches(app.db)))
-    }
+    // the balances that disagree with their ledger lines; an empty list when all add up
+    devRoutes(app, (dev) => {
+      dev.get('/__dev/ledgers/check', async () => ok(ledgerMismatches(app.db)))
+    })
   },
 }

@@ -7,6 +7,7 @@ import { hostOf } from '../catalog/pictures'
 import { formatChinaTime as chinaDateTime } from '../assets/chinaTime'
 import { ok, Refusal } from '../envelope'
 import type { ServerModule } from '../module'
+import { devRoutes } from '../security/devGate'
 import { closeExpiredOrders } from '../orders/close'
 import { installOrderConsole } from '../orderLife/console'
 import { applyAfterSale, applyPlatformJoin, cancelAfterSale, cancelOrder, confirmReceipt, payOrders } from '../orderLife/life'
@@ -75,7 +76,7 @@ function routes(app: FastifyInstance) {
     return ok(null, '已申请平台介入')
   })
 
-  if (app.devMode) installOrderConsole(app)
+  devRoutes(app, installOrderConsole)
 }
 
 export const orderLifeRoutes: ServerModule = {

@@ -5,6 +5,7 @@ import { merchantOperations as merchant } from '../../contract/merchant'
 import { fieldsOf } from '../account/fields'
 import { ok, Refusal } from '../envelope'
 import type { ServerModule } from '../module'
+import { devRoutes } from '../security/devGate'
 import {
   applicationDetail,
   applicationsForReview,
@@ -94,10 +95,10 @@ export const shopRoutes: ServerModule = {
       return ok({ shopId }, '提交成功，请等待审核')
     })
 
-    if (app.devMode) {
-      // the operator's review, as a back office would do it
-      app.get('/__dev/shops', async () => ok(applicationsForReview(app.db)))
-      app.post<{ Params: { id: string; decision: string } }>('/__dev/shops/:id/:decision', async (request) => {
+    // the operator's review, as a back office would do it
+    devRoutes(app, (dev) => {
+      dev.get('/__dev/shops', async () => ok(applicationsForReview(app.db)))
+      dev.post<{ Params: { id: string; decision: string } }>('/__dev/shops/:id/:decision', async (request) => {
         const status = DECISIONS[request.params.decision]
         const id = Number(request.params.id)
         if (status === undefined || !Number.isSafeInteger(id) || id < 1) throw new Refusal('请求地址不正确', 400)
@@ -105,6 +106,6 @@ export const shopRoutes: ServerModule = {
         review(app.db, id, status, typeof reason === 'string' ? reason : '')
         return ok(applicationsForReview(app.db).find((s) => s.shopId === id))
       })
-    }
+    })
   },
 }

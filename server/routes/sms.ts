@@ -2,6 +2,7 @@
 import { accountOperations as account } from '../../contract/account'
 import { fail, ok, Refusal } from '../envelope'
 import type { ServerModule } from '../module'
+import { devRoutes } from '../security/devGate'
 import { addressKey } from '../security/limits'
 import { parsePurpose } from '../sms'
 import { isMainlandPhone, serve } from '../validation'
@@ -26,12 +27,12 @@ export const smsRoutes: ServerModule = {
       return ok(null, '发送成功')
     })
 
-    if (app.devMode) {
-      app.get<{ Querystring: SmsQuery }>('/__dev/sms', async (request, reply) => {
+    devRoutes(app, (dev) => {
+      dev.get<{ Querystring: SmsQuery }>('/__dev/sms', async (request, reply) => {
         const delivered = app.sms.lastDelivered(String(request.query.phone ?? ''))
         if (!delivered) return reply.code(404).send(fail('没有发给该手机号的验证码', 404))
         return ok(delivered)
       })
-    }
+    })
   },
 }

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest'
-import { ok } from '../envelope'
+import { fail, ok } from '../envelope'
+import { DEV_PREFIX, devRouteList } from './devGate'
 import { startTestServer, type TestServer } from '../testing'
 
 const PHONE = '13912345678'
@@ -11,8 +12,6 @@ describe('dev routes', () => {
 
   async function serverWithInbox(options: { dev?: boolean; devRoutes?: boolean }) {
     t = await startTestServer(options)
-    // an area's own dev route, registered the usual way, is gated as well
-    if (t.app.devMode) t.app.post('/__dev/shipOrder', async () => ok(true))
     await t.app.inject({ url: '/app/public/sms/send', query: { phone: PHONE, smsType: '1' } })
     return t
   }
@@ -31,7 +30,8 @@ describe('dev routes', () => {
     const res = await inbox(address)
     expect(res.statusCode).toBe(status)
     if (status === 404) expect(res.json()).toEqual({ code: 404, msg: '接口不存在', data: null })
-    expect((await t!.app.inject({ method: 'POST', url: '/__dev/shipOrder', remoteAddress: address })).statusCode).toBe(status)
+    const ledgers = await t!.app.inject({ url: '/__dev/ledgers/check', remoteAddress: address })
+    expect(ledgers.statusCode).toBe(status)
   })
 
   it('ignore a forwarded-for header naming loopback', async () => {
@@ -44,9 +44,76 @@ describe('dev routes', () => {
     expect(res.statusCode).toBe(404)
   })
 
+  it('refuse to start beside a dev route registered outside the gated scope', async () => {
+    t = await startTestServer({ dev: true })
+    expect(() => t!.app.post('/__dev/shipOrder', async () => ok(true))).toThrow(/outside devRoutes/)
+  })
+
+  // every spelling the router might lead to a dev handler, of every dev route
+  const spellings = (path: string): string[] => {
+    const rest = path.slice(DEV_PREFIX.length)
+    const letter = rest.search(/[a-z]/)
+    return [
+      path,
+      `/%5F%5Fdev${rest}`,
+      `/%5f_dev${rest}`,
+      `/_%5Fd%65v${rest}`,
+      letter === -1
+        ? `/__de%76${rest}`
+        : `${DEV_PREFIX}${rest.slice(0, letter)}%${rest.charCodeAt(letter).toString(16)}${rest.slice(letter + 1)}`,
+      `/__DEV${rest}`,
+      `/__Dev${rest.toUpperCase()}`,
+      `//__dev${rest}`,
+      `${DEV_PREFIX}/${rest}`,
+      `/x/../__dev${rest}`,
+      `/./__dev${rest}`,
+      `/%2e/__dev${rest}`,
+      `/__dev.${rest}`,
+      `${path}.`,
+      `${path}/`,
+      `${path}?phone=${PHONE}`,
+      `${path}#x`,
+    ]
+  }
+
+  it('refuse every spelling of every dev route from another machine, and let loopback reach them', async () => {
+    await serverWithInbox({ dev: true })
+    const routes = devRouteList(t!.app)
+    // the areas' dev routes: the inbox, the ledger check, the operator's order console and shop review
+    expect(routes).toEqual(
+      expect.arrayContaining([
+        'GET /__dev/sms',
+        'GET /__dev/ledgers/check',
+        'POST /__dev/orders/:id/ship',
+        'POST /__dev/shops/:id/:decision',
+      ]),
+    )
+    const notFound = JSON.stringify(fail('接口不存在', 404))
+    const reached = (r: { body: string }) => r.body !== notFound
+    let oddSpellingsReached = 0
+    for (const route of [...routes, 'GET /__dev']) {
+      const [method, pattern] = route.split(' ') as ['GET' | 'POST' | 'HEAD', string]
+      const path = pattern.replace(':id', '1').replace(':decision', 'approve')
+      for (const url of spellings(path)) {
+        const send = (remoteAddress: string) =>
+          t!.app.inject({ method, url, remoteAddress, ...(method === 'POST' ? { payload: {} } : {}) })
+        const outside = await send('10.0.0.7')
+        const refusal = method === 'HEAD' ? '' : notFound
+        expect([url, outside.statusCode, outside.body]).toEqual([url, 404, refusal])
+        const inside = await send('127.0.0.1')
+        if (method === 'HEAD') continue
+        if (url === path && pattern !== DEV_PREFIX) expect([url, reached(inside)]).toEqual([url, true])
+        else if (reached(inside)) oddSpellingsReached++
+      }
+    }
+    // the table holds spellings the router does take to a handler: the gate is what stops them
+    expect(oddSpellingsReached).toBeGreaterThan(routes.length)
+  })
+
   it('are absent when switched off, while codes still reach the console in dev mode', async () => {
     await serverWithInbox({ dev: true, devRoutes: false })
     expect((await inbox('127.0.0.1')).statusCode).toBe(404)
+    expect(devRouteList(t!.app)).toEqual([])
     expect(t!.app.sms.lastDelivered(PHONE)).toBeUndefined()
     expect(t!.lines.some((l) => /code=\d{6}$/.test(l))).toBe(true)
   })
