@@ -32,4 +32,5 @@ export type Contract = typeof contract
 export type OperationName = keyof Contract
 
 export type { Operation, Sent, Received, Replied } from './operation'
+export { sessionLogoutOperation } from './session'
 export { uploadOperation } from './upload'

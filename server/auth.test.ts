@@ -80,9 +80,17 @@ describe('token authentication', () => {
     age(used, idle - 0.5)
     expect((await me(unused)).statusCode).toBe(401)
     expect((await me(used)).statusCode).toBe(200)
-    // that use counts: a day later it is still within the idle time
-    t.app.db.prepare('UPDATE tokens SET last_used_at = last_used_at - ? WHERE token_hash = ?').run(DAY, sha256(used))
+    // that use counts: a day later, with the token's issue far behind, it is still within the idle time
+    t.app.db
+      .prepare('UPDATE tokens SET created_at = ?, last_used_at = last_used_at - ? WHERE token_hash = ?')
+      .run(Date.now() - (idle + 2) * DAY, DAY, sha256(used))
     expect((await me(used)).statusCode).toBe(200)
+    // and uses close together are written once, not on every request
+    const lastUse = () => t.app.db.prepare('SELECT last_used_at FROM tokens WHERE token_hash = ?').pluck().get(sha256(used))
+    const written = lastUse()
+    expect(written).toBeGreaterThan(Date.now() - 60_000)
+    expect((await me(used)).statusCode).toBe(200)
+    expect(lastUse()).toBe(written)
   })
 })
 

@@ -36,9 +36,14 @@ export function issueToken(db: Database, userId: number, ttlDays = readSettings(
   return token
 }
 
-/** Ends every login of the shopper (logout, password change or reset). */
+/** Ends every login of the shopper (password change or reset). */
 export function revokeTokens(db: Database, userId: number): void {
   db.prepare('DELETE FROM tokens WHERE user_id = ?').run(userId)
+}
+
+/** Ends this one login (退出登录): the shopper's other phones stay logged in. */
+export function revokeToken(db: Database, token: string | undefined): void {
+  if (token) db.prepare('DELETE FROM tokens WHERE token_hash = ?').run(hashToken(token))
 }
 
 /**

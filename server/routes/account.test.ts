@@ -136,6 +136,20 @@ describe('login', () => {
   })
 })
 
+describe('logout', () => {
+  const logout = (token: string) => post('/app/user/session/logout', {}, token)
+
+  it('ends the token it carries at once, and only that one', async () => {
+    const token = await newUserToken()
+    const otherPhone = (await passwordLogin(NEW_PHONE, 'secret1')).data.token as string
+    expect(await logout(token)).toMatchObject({ status: 200, code: 200 })
+    expect(await get('/app/user/getCurrentUserDetail', token)).toMatchObject({ status: 401, code: 401 })
+    expect(await get('/app/user/getCurrentUserDetail', otherPhone)).toMatchObject({ status: 200 })
+    // a second logout with the dead token is an expired login like any other call
+    expect(await logout(token)).toMatchObject({ status: 401 })
+  })
+})
+
 describe('password reset and change', () => {
   it('reset sets the new password and ends every login', async () => {
     const phone = t.app.settings.demoPhone

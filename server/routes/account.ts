@@ -2,8 +2,9 @@
 // deletion. Codes come from the sandbox SMS gateway; passwords are kept as scrypt hashes only.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { accountOperations as account } from '../../contract/account'
+import { sessionLogoutOperation } from '../../contract/session'
 import type { Received } from '../../contract/operation'
-import { issueToken, revokeTokens } from '../auth'
+import { issueToken, revokeToken, revokeTokens } from '../auth'
 import { requireOwnUpload } from '../account/avatar'
 import { deleteUser } from '../account/deleteUser'
 import { requireCode, requireNewPassword, requirePhone } from '../account/fields'
@@ -96,6 +97,12 @@ export const accountRoutes: ServerModule = {
     serve(app, account.login, {}, async (request) => {
       const user = await login(app, request, request.body)
       return ok({ token: issueToken(app.db, user.id) }, '登录成功')
+    })
+
+    // a token that is already dead is answered 401 like everywhere else: the app logs out either way
+    serve(app, sessionLogoutOperation, { preHandler: app.authenticate }, async (request) => {
+      revokeToken(app.db, request.headers.authorization)
+      return ok(null, '已退出登录')
     })
 
     serve(app, account.forgotPassword, {}, async (request) => {
