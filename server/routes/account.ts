@@ -48,7 +48,9 @@ async function login(app: FastifyInstance, request: FastifyRequest, f: Received<
   const phone = requirePhone(f.phone)
   const type = f.loginType
   if (type !== PASSWORD_LOGIN && type !== SMS_LOGIN) throw new Refusal('不支持的登录方式')
-  // every attempt counts against the phone; a successful one is given back
+  // every attempt counts against the phone, from this address and from anywhere; a successful one is given back
+  const fromHere = `${phone} ${addressKey(request)}`
+  await app.limits.take('loginPerPhoneAddress', request, fromHere)
   await app.limits.take('loginPerPhone', request, phone)
   let user: UserRow
   if (type === PASSWORD_LOGIN) {
@@ -61,6 +63,7 @@ async function login(app: FastifyInstance, request: FastifyRequest, f: Received<
     user = requireUser(app, phone)
     app.sms.verifyCode(phone, 2, requireCode(f.verifyCode))
   }
+  await app.limits.refund('loginPerPhoneAddress', request, fromHere)
   await app.limits.refund('loginPerPhone', request, phone)
   return user
 }

@@ -22,22 +22,52 @@ const sendSms = (phone: string, remoteAddress: string) =>
 const phone = (i: number) => `139${String(i).padStart(8, '0')}`
 
 describe('login limits', () => {
-  it('lock a phone after 5 failed logins, whatever the address, and tell when to come back', async () => {
+  it('lock a phone after 5 failed logins from one address, there only, and tell when to come back', async () => {
     for (let i = 0; i < 5; i++) {
-      expect(await passwordLogin(DEMO, 'wrong-' + i, `10.0.0.${i + 1}`)).toMatchObject({ msg: '手机号或密码错误' })
+      expect(await passwordLogin(DEMO, 'wrong-' + i, '10.0.0.1')).toMatchObject({ msg: '手机号或密码错误' })
     }
-    // even the right password, from a fresh address, waits now; the refusal itself comes late
+    // even the right password waits now at that address; the refusal itself comes late
     const started = Date.now()
-    expect(await passwordLogin(DEMO, 'demo1234', '10.0.9.9')).toEqual({
+    expect(await passwordLogin(DEMO, 'demo1234', '10.0.0.1')).toEqual({
       code: 429,
       msg: '登录失败次数过多，请15分钟后再试',
       data: null,
     })
     expect(Date.now() - started).toBeGreaterThanOrEqual(REFUSAL_DELAY_MS - 5)
-    expect(await login({ phone: DEMO, verifyCode: '123456', loginType: 2 }, '10.0.9.9')).toMatchObject({ code: 429 })
+    expect(await login({ phone: DEMO, verifyCode: '123456', loginType: 2 }, '10.0.0.1')).toMatchObject({ code: 429 })
+    // the owner, elsewhere, is not locked out by those guesses
+    expect(await passwordLogin(DEMO, 'demo1234', '10.0.9.9')).toMatchObject({ code: 200 })
     // an unknown phone is limited the same way (no tell)
     for (let i = 0; i < 5; i++) await passwordLogin(phone(1), 'x')
     expect(await passwordLogin(phone(1), 'x')).toMatchObject({ code: 429 })
+  })
+
+  it('lock a phone everywhere once guesses spread over addresses pass 20', async () => {
+    for (let i = 0; i < 20; i++) {
+      expect(await passwordLogin(DEMO, 'wrong', `10.0.${i}.1`)).toMatchObject({ msg: '手机号或密码错误' })
+    }
+    expect(await passwordLogin(DEMO, 'demo1234', '10.0.99.1')).toMatchObject({
+      code: 429,
+      msg: '登录失败次数过多，请15分钟后再试',
+    })
+    expect(await passwordLogin('13800138001', 'x', '10.0.99.1')).toMatchObject({ msg: '手机号或密码错误' })
+  })
+
+  it('let the owner in with a new SMS code after a stranger burnt one with 5 wrong codes', async () => {
+    const smsLogin = (verifyCode: string, remoteAddress: string) =>
+      login({ phone: DEMO, verifyCode, loginType: 2 }, remoteAddress)
+    const sendLoginCode = (remoteAddress: string) =>
+      t.app.inject({ url: '/app/public/sms/send', query: { phone: DEMO, smsType: '2' }, remoteAddress }).then((r) => r.json())
+    expect(await sendLoginCode('10.0.0.1')).toMatchObject({ code: 200 })
+    const burnt = t.app.sms.lastDelivered(DEMO)!.code
+    const wrong = burnt === '000000' ? '111111' : '000000'
+    for (let i = 0; i < 5; i++) expect(await smsLogin(wrong, '10.6.6.6')).toMatchObject({ code: 500 })
+    // the code is burnt, the right one included
+    expect(await smsLogin(burnt, '10.0.0.1')).toMatchObject({ msg: '验证码错误次数过多，请重新获取' })
+    // after the send interval the owner asks for a new code, and it logs in
+    t.app.db.prepare('UPDATE sms_codes SET sent_at = sent_at - 61000 WHERE phone = ?').run(DEMO)
+    expect(await sendLoginCode('10.0.0.1')).toMatchObject({ code: 200 })
+    expect(await smsLogin(t.app.sms.lastDelivered(DEMO)!.code, '10.0.0.1')).toMatchObject({ code: 200, msg: '登录成功' })
   })
 
   it('count only failures against a phone: a successful login gives its attempt back', async () => {

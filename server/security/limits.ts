@@ -23,8 +23,13 @@ const MINUTE = 60 * 1000
 export const REFUSAL_DELAY_MS = 1000
 
 export const RULES = {
-  /** failed logins (password or SMS) of one phone, from anywhere */
-  loginPerPhone: { max: 5, windowMs: 15 * MINUTE, message: '登录失败次数过多，请{wait}后再试' },
+  /**
+   * failed logins (password or SMS) of one phone from one client address: a stranger's guesses
+   * lock out the stranger, not the phone's owner on another network
+   */
+  loginPerPhoneAddress: { max: 5, windowMs: 15 * MINUTE, message: '登录失败次数过多，请{wait}后再试' },
+  /** failed logins of one phone from anywhere: the looser ceiling on guesses spread over addresses */
+  loginPerPhone: { max: 20, windowMs: 15 * MINUTE, message: '登录失败次数过多，请{wait}后再试' },
   /** login attempts from one client address */
   loginPerAddress: { max: 30, windowMs: 5 * MINUTE, message: '登录尝试过于频繁，请{wait}后再试' },
   /** SMS codes asked for from one client address */
