@@ -1,6 +1,7 @@
 // Shared helpers of the screens: dates, timing, text, screen metrics, two-decimal money,
 // page-stack access and the app type.
 import { platform, type PageInstance, type TimerId } from '@/platform'
+import { centsText } from './money'
 
 type Operand = number | string
 
@@ -47,11 +48,6 @@ function toHundredths(value: Operand): number {
   return negative ? -amount : amount
 }
 
-function fromHundredths(amount: number): string {
-  const size = Math.abs(amount)
-  return (amount < 0 ? '-' : '') + Math.floor(size / 100) + '.' + String(size % 100).padStart(2, '0')
-}
-
 /**
  * Two-decimal arithmetic in integers, so no floating-point error reaches a price.
  * "*" and "/" round the hundredths half upwards; a rounded 100 carries into the whole part.
@@ -61,16 +57,16 @@ function safeDecimalCalculation(a: Operand, b: Operand, operator: string): strin
   const y = toHundredths(b)
   switch (operator) {
     case '+':
-      return fromHundredths(x + y)
+      return centsText(x + y)
     case '-':
-      return fromHundredths(x - y)
+      return centsText(x - y)
     case '*':
       // x * y is in ten-thousandths
-      return fromHundredths(Math.floor((x * y + 50) / 100))
+      return centsText(Math.floor((x * y + 50) / 100))
     case '/':
       if (y === 0) throw new Error('除数不能为零')
       // 100x / y rounded half up, kept in integers: floor((200x + y) / 2y)
-      return fromHundredths(Math.floor((200 * x + y) / (2 * y)))
+      return centsText(Math.floor((200 * x + y) / (2 * y)))
     default:
       throw new Error('不支持的运算类型')
   }

@@ -1,24 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { enableAutoUnmount, mount } from '@vue/test-utils'
 import PriceDisplay from './PriceDisplay.vue'
-import { splitPrice } from './priceParts'
 
 enableAutoUnmount(afterEach)
-
-describe('price splitting', () => {
-  it.each([
-    ['0', '0', '00'],
-    ['12', '12', '00'],
-    ['1.5', '1', '5'],
-    ['3.456', '3', '456'],
-    ['59.90', '59', '90'],
-    ['1.2.3', '1', '2'],
-    ['.5', '', '5'],
-    ['', '', '00'],
-  ])('%j splits into %j and %j', (price, integer, decimal) => {
-    expect(splitPrice(price)).toEqual({ integer, decimal })
-  })
-})
 
 describe('PriceDisplay', () => {
   const text = (props: Record<string, unknown>) => mount(PriceDisplay, { props }).text()

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { formatPriceParts, listStatusText, orderButtons, type OrderScene } from './orderButtons'
+import { listStatusText, orderButtons, type OrderScene } from './orderButtons'
 import type { OrderRecord } from './types'
 
 /** button texts left to right; a filled one ends in "*" */
@@ -95,18 +95,5 @@ describe('list card status text', () => {
     [{ orderStatus: 7, applyAfterSale: 0 }, ''],
   ])('%j reads %j', (order, text) => {
     expect(listStatusText({ id: 1, ...order })).toBe(text)
-  })
-})
-
-describe('FormatPrice parts', () => {
-  it.each<[unknown, string, string]>([
-    [0, '0', '00'],
-    [12.5, '12', '50'],
-    [3, '3', '00'],
-    [99.99, '99', '99'],
-    [1234.567, '1234', '57'],
-    [undefined, '0', '00'],
-  ])('%s → %s . %s', (price, integer, decimal) => {
-    expect(formatPriceParts(price)).toEqual({ integer, decimal })
   })
 })

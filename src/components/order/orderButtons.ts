@@ -102,11 +102,3 @@ export function listStatusText(order: OrderRecord): string {
   if (num(order.applyAfterSale) === AfterSaleApplied.APPLIED) return afterSaleStatusText(order.afterSaleStatus)?.title ?? '售后'
   return orderStatusText(order.orderStatus)?.title ?? ''
 }
-
-/** FormatPrice's parts: 0 is "0" and "00", any other price has exactly two decimals */
-export function formatPriceParts(price: unknown): { integer: string; decimal: string } {
-  const value = Number(price)
-  if (!Number.isFinite(value) || value === 0) return { integer: '0', decimal: '00' }
-  const [integer = '0', decimal = '00'] = value.toFixed(2).split('.')
-  return { integer, decimal }
-}

@@ -1,4 +1,5 @@
 // The four reward figures of the personal center.
+import { yuanText } from '@/utils/money'
 
 /** an asset record of getAssets: assetType 1 red packets (yuan), 0 points */
 export interface AssetRecord {
@@ -20,9 +21,8 @@ const MASK = '***'
 
 /** two decimals; a field that has not arrived stays empty */
 function twoDecimals(value: unknown): string {
-  if (value === undefined || value === null || value === '') return ''
-  const n = Number(value)
-  return Number.isFinite(n) ? n.toFixed(2) : ''
+  if (value === undefined || value === null || value === '' || !Number.isFinite(Number(value))) return ''
+  return yuanText(value)
 }
 
 export function rewardFigures(loggedIn: boolean, redPacket: AssetRecord, points: AssetRecord): RewardFigures {

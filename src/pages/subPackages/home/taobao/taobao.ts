@@ -34,8 +34,6 @@ export const qtrImage = (name: string) => `${getApp().globalData.imgUrl}/QTR_APP
 /** 0 Taobao, 1 Tmall */
 export const shopBadge = (shopType: number) => qtrImage(Number(shopType) === 1 ? 'tmall-icon.png' : 'taobao-icon.png')
 
-export const twoDecimals = (n: unknown) => (Number(n) || 0).toFixed(2)
-
 export function serviceText(detail: Pick<TaobaoDetail, 'yunfeixian' | 'freeshipRemoteDistrict'>): string {
   return [detail.yunfeixian ? '包运费险' : '', detail.freeshipRemoteDistrict ? '偏远地区包邮' : ''].filter(Boolean).join('、')
 }

@@ -5,19 +5,9 @@ import type { MemoryHttpCall } from '@/platform/memory/http'
 import { bootApp, type BootedApp } from '@/testing/bootApp'
 import { recordFrom, screen } from '@/testing/screen'
 import { answering, okReply, startDevBackend, type DevBackend, type Script } from '@/testing/scriptedBackend'
-import { changeText, spendingOf } from './ledger'
+import { spendingOf } from './ledger'
 
 describe('ledger figures', () => {
-  it.each([
-    [5, '+5.00'],
-    [-3.5, '-3.50'],
-    [0, '0.00'],
-    [undefined, '0.00'],
-    [0.1 + 0.2, '+0.30'],
-  ])('a change of %s reads %s', (amount, text) => {
-    expect(changeText(amount)).toBe(text)
-  })
-
   it.each([
     [30, 12, '18'],
     [30.1, 12.2, '17.9'],

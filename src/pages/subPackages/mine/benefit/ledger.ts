@@ -5,6 +5,7 @@ import { reactive, ref } from 'vue'
 import { usePagedList } from '@/components/paged-list/usePagedList'
 import { platform } from '@/platform'
 import { api } from '@/utils/api'
+import { yuanText } from '@/utils/money'
 import { util } from '@/utils/util'
 
 export interface AssetRecord {
@@ -40,12 +41,6 @@ export interface LedgerLine {
   createTime: string
 }
 
-/** "+5.00" for income, "-3.50" or "0.00" otherwise */
-export function changeText(amount: unknown): string {
-  const n = typeof amount === 'number' && Number.isFinite(amount) ? amount : 0
-  return n > 0 ? '+' + n.toFixed(2) : n.toFixed(2)
-}
-
 const isAmount = (v: unknown): v is number | string =>
   (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && /^-?\d+(\.\d+)?$/.test(v))
 
@@ -62,7 +57,7 @@ function lineOf(kind: LedgerKind, r: LedgerRecord): LedgerLine {
   return {
     id: r.id,
     text: r[kind.lineText] ?? '',
-    change: changeText(r.changeAmount),
+    change: yuanText(r.changeAmount, true),
     income: typeof r.changeAmount === 'number' && r.changeAmount > 0,
     createTime: r.createTime ?? '',
   }

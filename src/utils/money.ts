@@ -1,12 +1,14 @@
-// Money as the money display shows it: the amount split into its integer and two decimal digits,
-// optionally grouped in thousands, and as upper-case Chinese money text ("壹仟零壹圆整").
+// Money and points as the screens show them. An amount arrives as a number or a text of yuan; it is
+// read into whole hundredths once (a value exactly halfway rounds away from zero) and written as
+// two-decimal text, as an integer part and its two decimals, or in upper-case Chinese money words
+// ("壹仟零壹圆整"). Points are kept in hundredths like money and read the same way.
 
 const DIGITS = ['零', '壹', '贰', '叁', '肆', '伍', '陆', '柒', '捌', '玖']
 const PLACES = ['', '拾', '佰', '仟']
 const GROUPS = ['圆', '万', '亿']
 
 /** the amount as a number; a value that is not a number counts as 0 */
-function amountOf(money: unknown): number {
+export function amountOf(money: unknown): number {
   const n = typeof money === 'number' ? money : typeof money === 'string' && money.trim() !== '' ? Number(money) : 0
   return Number.isFinite(n) ? n : 0
 }
@@ -19,13 +21,34 @@ function absoluteCents(money: number): number {
   return Math.round(Number((Math.abs(money) * 100).toPrecision(15)))
 }
 
+/** whole hundredths as text: 5990 → "59.90", -120 → "-1.20" */
+export function centsText(cents: number): string {
+  const size = Math.abs(cents)
+  return (cents < 0 ? '-' : '') + Math.floor(size / 100) + '.' + String(size % 100).padStart(2, '0')
+}
+
+/**
+ * The amount with two decimals: 12.5 → "12.50", "3.456" → "3.46", not a number → "0.00". Signed,
+ * an amount above zero gets a "+" ("+5.00"), as the ledgers write their income.
+ */
+export function yuanText(money: unknown, signed = false): string {
+  const amount = amountOf(money)
+  const cents = absoluteCents(amount)
+  const text = centsText(amount < 0 ? -cents : cents)
+  return signed && cents > 0 && amount > 0 ? '+' + text : text
+}
+
+/** points read as money does: 27 → "27.00", signed 7 → "+7.00" */
+export const pointsText = yuanText
+
 export interface MoneyParts {
-  /** integer part with its minus sign, grouped when asked */
+  /** integer part with its minus sign, grouped in thousands when asked */
   moneyData: string
   /** the two decimal digits */
   decimalData: string
 }
 
+/** the amount rounded to two decimals, split for a display that draws the decimals smaller */
 export function splitMoney(money: unknown, thousandth = false): MoneyParts {
   const amount = amountOf(money)
   const cents = absoluteCents(amount)
@@ -35,6 +58,19 @@ export function splitMoney(money: unknown, thousandth = false): MoneyParts {
     moneyData: (amount < 0 && cents > 0 ? '-' : '') + whole,
     decimalData: String(cents % 100).padStart(2, '0'),
   }
+}
+
+/**
+ * A delivered price text split as it stands: the text before the first point, and the text between
+ * the first point and the next one. Nothing is padded or rounded, so "12.5" stays 12.5; no point
+ * means ".00". The goods prices are drawn this way.
+ */
+export function splitAsDelivered(price: string): MoneyParts {
+  const dot = price.indexOf('.')
+  if (dot < 0) return { moneyData: price, decimalData: '00' }
+  const rest = price.slice(dot + 1)
+  const next = rest.indexOf('.')
+  return { moneyData: price.slice(0, dot), decimalData: next < 0 ? rest : rest.slice(0, next) }
 }
 
 /** the currency words of a symbol: the word before upper-case text, and the unit after digits */

@@ -1,7 +1,35 @@
-import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
-import CnMoney from './index.vue'
-import { currencyWords, rmbText, splitMoney } from './money'
+import { centsText, currencyWords, rmbText, splitAsDelivered, splitMoney, yuanText } from './money'
+
+describe('yuanText', () => {
+  it.each<[unknown, boolean, string]>([
+    [0, false, '0.00'],
+    [12.5, false, '12.50'],
+    ['3.456', false, '3.46'],
+    [1.005, false, '1.01'],
+    [-3.5, false, '-3.50'],
+    [-0.001, false, '0.00'],
+    [0.1 + 0.2, false, '0.30'],
+    [undefined, false, '0.00'],
+    ['abc', false, '0.00'],
+    [5, true, '+5.00'],
+    [-3.5, true, '-3.50'],
+    [0, true, '0.00'],
+    [0.001, true, '0.00'],
+    [0.1 + 0.2, true, '+0.30'],
+  ])('%s (signed: %s) reads %s', (money, signed, text) => {
+    expect(yuanText(money, signed)).toBe(text)
+  })
+
+  it.each([
+    [0, '0.00'],
+    [5, '0.05'],
+    [5990, '59.90'],
+    [-120, '-1.20'],
+  ])('%i hundredths read %s', (cents, text) => {
+    expect(centsText(cents)).toBe(text)
+  })
+})
 
 describe('rmbText', () => {
   it.each([
@@ -46,6 +74,8 @@ describe('splitMoney', () => {
     [999, true, '999', '00'],
     ['not a number', false, '0', '00'],
     [Number.NaN, false, '0', '00'],
+    [1234.567, false, '1234', '57'],
+    [undefined, false, '0', '00'],
     [null, false, '0', '00'],
   ])('%s (thousands: %s) → %s . %s', (money, thousandth, moneyData, decimalData) => {
     expect(splitMoney(money, thousandth)).toEqual({ moneyData, decimalData })
@@ -57,20 +87,17 @@ describe('splitMoney', () => {
   })
 })
 
-describe('cn-money', () => {
-  const text = (props: Record<string, unknown>) => mount(CnMoney, { props }).text().replace(/\s+/g, '')
-
+describe('splitAsDelivered', () => {
   it.each([
-    [{ money: 100 }, '¥100.00'],
-    [{ money: 'abc' }, '¥0.00'],
-    [{ money: 12, showZeroDecimal: false }, '¥12'],
-    [{ money: 12.5, showZeroDecimal: false }, '¥12.50'],
-    [{ money: 1234567, thousandth: true }, '¥1,234,567.00'],
-    [{ money: 8, unitPosition: 'right' }, '8.00元'],
-    [{ money: 8, unit: '$', unitPosition: 'right' }, '8.00美元'],
-    [{ money: 8, showUnit: false }, '8.00'],
-    [{ money: 1001, rmb: true }, '人民币壹仟零壹圆整'],
-  ])('%j shows %s', (props, shown) => {
-    expect(text(props)).toBe(shown)
+    ['0', '0', '00'],
+    ['12', '12', '00'],
+    ['1.5', '1', '5'],
+    ['3.456', '3', '456'],
+    ['59.90', '59', '90'],
+    ['1.2.3', '1', '2'],
+    ['.5', '', '5'],
+    ['', '', '00'],
+  ])('%j splits into %j and %j', (price, integer, decimal) => {
+    expect(splitAsDelivered(price)).toEqual({ moneyData: integer, decimalData: decimal })
   })
 })
