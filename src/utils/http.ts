@@ -6,6 +6,7 @@ import { platform, type HttpReply, type HttpFailure } from '@/platform'
 import { PAGE, ROUTE } from '@/app/routes'
 import { storage } from './storage'
 import { util } from './util'
+import { toast } from './toast'
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE'
 
@@ -127,7 +128,7 @@ function request<T = unknown>(o: RequestOptions): Promise<Envelope<T>> {
       },
       (error: HttpFailure) => {
         endLoading(o)
-        platform().feedback.showToast({ title: '请求失败', icon: 'none' })
+        toast('请求失败')
         return Promise.reject(error)
       },
     )
@@ -150,7 +151,7 @@ export const http = {
   /** the failure toast: the backend's msg, else its data, else "网络异常" */
   onRequestFail(_options: RequestOptions, body: unknown) {
     const title = nonEmptyText(bodyField(body, 'msg')) ?? nonEmptyText(bodyField(body, 'data')) ?? '网络异常'
-    platform().feedback.showToast({ title, icon: 'none', mask: true })
+    toast(title, { mask: true })
   },
 }
 

@@ -2,6 +2,7 @@
 // user is doing; a return says so and closes it again.
 import { platform, type NetworkStatus, type TimerId } from '@/platform'
 import { PAGE, ROUTE } from '@/app/routes'
+import { toast } from './toast'
 
 export const OFFLINE_ROUTE = ROUTE.noNetwork
 export const RESTORE_DELAY = 1500
@@ -56,7 +57,7 @@ function createNetworkMonitor() {
 
   function restore() {
     cancelRestore()
-    platform().feedback.showToast({ title: '网络已恢复', icon: 'success', duration: RESTORE_DELAY })
+    toast('网络已恢复', { icon: 'success', duration: RESTORE_DELAY })
     restoreTimer = platform().timers.setTimeout(() => {
       restoreTimer = null
       void platform().pages.navigateBack({ delta: 1 })
@@ -116,7 +117,7 @@ function createNetworkMonitor() {
         runCallbacks()
         restore()
       } else if (showToast) {
-        platform().feedback.showToast({ title: '网络仍未连接，请检查网络设置', icon: 'none' })
+        toast('网络仍未连接，请检查网络设置')
       }
     },
 

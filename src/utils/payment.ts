@@ -73,7 +73,7 @@ const namesOf = (providers: unknown): string[] =>
 
 function defaultSuccess(successUrl: string | undefined) {
   const { feedback, timers } = platform()
-  feedback.showToast({ title: '支付成功', icon: 'success', duration: 2000 })
+  toast('支付成功', { icon: 'success', duration: 2000 })
   timers.setTimeout(() => {
     feedback.showLoading({ title: '跳转中...', mask: true })
     redirectTo({ url: successUrl || PAGE.shopOrders }).then(
@@ -91,7 +91,7 @@ function pay(o: PaymentOptions, provider: 'wxpay' | 'alipay', data: Fields) {
     settled = true
     feedback.hideLoading()
     const result = { errMsg: TIMEOUT_TEXT, isTimeout: true }
-    feedback.showToast({ title: TIMEOUT_TEXT, icon: 'none', duration: 2000 })
+    toast(TIMEOUT_TEXT, { duration: 2000 })
     o.timeout?.(result)
     o.complete?.(result)
   }, PAY_TIME_LIMIT)

@@ -68,7 +68,7 @@ export function useSmsCountdown() {
     } finally {
       sending = false
     }
-    platform().feedback.showToast(sent)
+    toast(sent.title, sent)
     start()
   }
 

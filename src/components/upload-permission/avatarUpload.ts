@@ -31,7 +31,7 @@ function judgeUploadReply(reply: HttpReply): string | null {
   const envelope = (typeof body === 'object' && body !== null ? body : {}) as { code?: unknown; msg?: unknown; data?: unknown }
   if (!isCode200(envelope.code)) {
     const title = typeof envelope.msg === 'string' && envelope.msg !== '' ? envelope.msg : '上传失败'
-    platform().feedback.showToast({ title, icon: 'none', duration: 3000, mask: true })
+    toast(title, { duration: 3000, mask: true })
     return null
   }
   if (typeof envelope.data !== 'string' || envelope.data === '') {

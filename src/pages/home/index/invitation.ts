@@ -1,9 +1,9 @@
 // Invitation binding: the app opened through a friend's invitation link (launch query `q`, the
 // link escaped) binds the user to that friend. The inviter waits in storage until a binding
 // succeeds, so a failed one is tried again at the next show.
-import { platform } from '@/platform'
 import { api } from '@/utils/api'
 import { KEYS, storage } from '@/utils/storage'
+import { toast } from '@/utils/toast'
 
 function decoded(text: string): string {
   try {
@@ -41,6 +41,6 @@ export async function bindInviter(): Promise<void> {
     // the client has shown why; the inviter stays for the next show
     return
   }
-  platform().feedback.showToast({ title: '绑定成功', icon: 'success' })
+  toast('绑定成功', { icon: 'success' })
   storage.remove(KEYS.BIND_USER_ID)
 }

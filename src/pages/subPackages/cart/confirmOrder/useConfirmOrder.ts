@@ -191,7 +191,7 @@ export function useConfirmOrder() {
       return
     }
     if (data.success === true) {
-      feedback.showToast({ title: '支付成功', icon: 'success' })
+      toast('支付成功', { icon: 'success' })
       timers.setTimeout(() => void redirectTo({ url: PAGE.shopOrders }), 1500)
     } else toast('支付失败')
   }

@@ -106,7 +106,7 @@ export function useShare() {
       if (answer.confirm) phone.images.openAppSettings()
       return
     }
-    phone.feedback.showToast({ title: '已保存至相册', icon: 'success' })
+    toast('已保存至相册', { icon: 'success' })
     invitePopup.value = false
   }
 
@@ -152,7 +152,7 @@ export function useShare() {
       toast('分享失败')
       return
     }
-    phone.feedback.showToast({ title: '分享成功', icon: 'success' })
+    toast('分享成功', { icon: 'success' })
     invitePopup.value = false
   }
 
