@@ -5,6 +5,7 @@ import { startApp } from '@/app/start'
 import { routes, ROUTE } from '@/app/routes'
 import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory'
 import type { MemoryOptions } from '@/platform/memory/services'
+import { resetLoading } from '@/utils/loading'
 import { resetNetworkMonitor } from '@/utils/networkMonitor'
 
 /** a home tab that loads nothing, for tests of the shell that must not see the home's requests */
@@ -31,6 +32,7 @@ export async function bootApp(
   } = {},
 ): Promise<BootedApp> {
   resetNetworkMonitor()
+  resetLoading()
   const phone = createMemoryPlatform(options)
   if (options.approvedPrivacy ?? true) phone.storage.setItem('hasApprovedPrivacy', 1)
   if (options.token) phone.storage.setItem('Token', options.token)

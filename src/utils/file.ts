@@ -3,6 +3,7 @@
 // header, and each caller judges the reply.
 import { config } from '@/config'
 import { platform, type HttpFailure, type HttpReply, type PickedFile } from '@/platform'
+import { withLoading } from './loading'
 import { storage } from './storage'
 import { toast } from './toast'
 
@@ -145,19 +146,16 @@ export interface ChooseAndUploadOptions extends ChooseImagesOptions {
  */
 export async function chooseAndUploadImages(options: ChooseAndUploadOptions = {}): Promise<string | string[]> {
   const { count = 1, sourceType = ['album', 'camera'], uploadUrl = defaultUploadUrl(), ...rest } = options
-  const { feedback } = platform()
-  let loading = false
   try {
     const picked = await chooseImages({ ...rest, count: Math.min(count, MAX_PICK), sourceType })
     if (!picked.tempFilePaths.length) throw new UploadError('未获取到本地图片路径')
     if (picked.tempFiles.some((f) => (f.size ?? 0) > MAX_PICTURE_BYTES)) throw new UploadError(TOO_LARGE)
-    feedback.showLoading({ title: '上传中...', mask: true })
-    loading = true
-    const addresses = await Promise.all(picked.tempFiles.map((file) => uploadOne(file, uploadUrl)))
-    feedback.hideLoading()
+    const addresses = await withLoading(
+      () => Promise.all(picked.tempFiles.map((file) => uploadOne(file, uploadUrl))),
+      '上传中...',
+    )
     return addresses.length === 1 ? addresses[0]! : addresses
   } catch (error) {
-    if (loading) feedback.hideLoading()
     if (error instanceof UploadError && error.message) toast(error.message)
     throw error
   }

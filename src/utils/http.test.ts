@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { MemoryHttpCall, ScriptedReply } from '@/platform/memory/http'
 import { bootApp, quietHome, type BootedApp } from '@/testing/bootApp'
 import { http, quietHttp } from './http'
+import { showLoading, withLoading } from './loading'
 
 let booted: BootedApp | undefined
 afterEach(() => booted?.unmount())
@@ -102,10 +103,16 @@ describe('http expired login of parallel calls', () => {
 describe("http expired login over a screen's own indicator", () => {
   it('hides the indicator the screen put up ("提交中...") before the login screen opens', async () => {
     await phoneAnswering(() => reply({ code: 401 }), 'old-token')
-    booted!.phone.feedback.showLoading({ title: '提交中...', mask: true })
+    const submitted = showLoading('提交中...')
     void quietHttp.post('/order/submitOrder', {})
     await booted!.settle()
     expect(booted!.routes().at(-1)).toBe('pages/login/index')
+    expect(booted!.phone.control.loading).toBeNull()
+    // that share, ended late, cannot hide an indicator shown after the login
+    const later = showLoading()
+    submitted()
+    expect(booted!.phone.control.loading?.title).toBe('加载中...')
+    later()
     expect(booted!.phone.control.loading).toBeNull()
   })
 })
@@ -129,11 +136,25 @@ describe('http loading indicator', () => {
     expect(http.config.loadingCount).toBe(0)
   })
 
+  it('is shared with other work: shown once, hidden when the last of them ends, however it ends', async () => {
+    let answer!: () => void
+    await phoneAnswering(() => new Promise((resolve) => (answer = () => resolve(reply({ code: 200 })))))
+    const upload = withLoading(() => Promise.reject(new Error('upload failed')), '上传中...')
+    const request = http.post('/a', {}, { showLoading: true })
+    await upload.catch(() => undefined)
+    expect(booted!.phone.control.loading?.title).toBe('上传中...')
+    answer()
+    await request
+    expect(booted!.phone.control.loadings.map((l) => l.title)).toEqual(['上传中...'])
+    expect(booted!.phone.control.loading).toBeNull()
+    expect(http.config.loadingCount).toBe(0)
+  })
+
   it('drops the count also when the request fails without a reply', async () => {
     await phoneAnswering(() => ({ errMsg: 'request:fail' }))
     await http.get('/x', {}, { showLoading: true }).catch(() => undefined)
     expect(http.config.loadingCount).toBe(0)
-    expect(booted!.phone.control.loadings.map((l) => l.title)).toEqual(['加载中'])
+    expect(booted!.phone.control.loadings.map((l) => l.title)).toEqual(['加载中...'])
   })
 })
 

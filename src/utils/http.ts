@@ -6,6 +6,7 @@ import { platform, type HttpReply, type HttpFailure } from '@/platform'
 import { PAGE, ROUTE } from '@/app/routes'
 import { storage } from './storage'
 import { util } from './util'
+import { dropLoading, LOADING_TEXT, loadingCount, showLoading } from './loading'
 import { toast } from './toast'
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE'
@@ -42,7 +43,13 @@ export interface Envelope<T = unknown> {
 export const DEFAULT_TIMEOUT = 60000
 
 const state = {
-  config: { loadingCount: 0, showLog: false },
+  config: {
+    /** requests and other work holding the shared loading indicator */
+    get loadingCount() {
+      return loadingCount()
+    },
+    showLog: false,
+  },
 }
 
 /** loose comparison, so that the number 200 and the text "200" are the same */
@@ -71,19 +78,8 @@ function headers(o: RequestOptions): Record<string, string> {
   }
 }
 
-function startLoading(o: RequestOptions) {
-  if (!o.showLoading) return
-  if (state.config.loadingCount === 0) {
-    platform().feedback.showLoading({ title: o.loadingText || '加载中', mask: true })
-  }
-  state.config.loadingCount += 1
-}
-
-function endLoading(o: RequestOptions) {
-  if (!o.showLoading) return
-  state.config.loadingCount = Math.max(0, state.config.loadingCount - 1)
-  if (state.config.loadingCount === 0) platform().feedback.hideLoading()
-}
+/** the end of this request's share of the loading indicator, when it asked for one */
+const startLoading = (o: RequestOptions): (() => void) => (o.showLoading ? showLoading(o.loadingText || LOADING_TEXT) : () => {})
 
 /** the login screen being opened by an expired login, so that replies of parallel calls open it once */
 let openingLogin: Promise<unknown> | null = null
@@ -91,9 +87,8 @@ let openingLogin: Promise<unknown> | null = null
 function expiredLogin(): Promise<never> {
   storage.clearLoginData()
   // a screen's own modal indicator ("提交中...") must not stay over the login screen
-  state.config.loadingCount = 0
+  dropLoading()
   const phone = platform()
-  phone.feedback.hideLoading()
   const top = phone.pages.getCurrentPages().at(-1)
   if (!openingLogin && top?.route !== ROUTE.login) {
     openingLogin = phone.pages.navigateTo({ url: PAGE.login }).finally(() => (openingLogin = null))
@@ -104,7 +99,7 @@ function expiredLogin(): Promise<never> {
 function request<T = unknown>(o: RequestOptions): Promise<Envelope<T>> {
   if (o.showLog === false) state.config.showLog = false
   const url = baseAddress(o) + o.url
-  startLoading(o)
+  const endLoading = startLoading(o)
   return platform()
     .http.request({
       url,
@@ -116,7 +111,7 @@ function request<T = unknown>(o: RequestOptions): Promise<Envelope<T>> {
     })
     .then(
       (reply: HttpReply) => {
-        endLoading(o)
+        endLoading()
         const body = reply.data
         const code = bodyField(body, 'code')
         if (reply.statusCode === 401 || codeIs(code, 401)) return expiredLogin()
@@ -127,7 +122,7 @@ function request<T = unknown>(o: RequestOptions): Promise<Envelope<T>> {
         return Promise.reject(body)
       },
       (error: HttpFailure) => {
-        endLoading(o)
+        endLoading()
         toast('请求失败')
         return Promise.reject(error)
       },

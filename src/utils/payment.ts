@@ -6,6 +6,7 @@ import { redirectTo } from '@/app/navigation'
 import { PAGE } from '@/app/routes'
 import { platform } from '@/platform'
 import { PayType } from './codes'
+import { showLoading } from './loading'
 import { toast } from './toast'
 
 export const PAY_TIME_LIMIT = 10000
@@ -72,37 +73,34 @@ const namesOf = (providers: unknown): string[] =>
   Array.isArray(providers) ? providers.map(String) : typeof providers === 'string' ? providers.split(',') : []
 
 function defaultSuccess(successUrl: string | undefined) {
-  const { feedback, timers } = platform()
+  const { timers } = platform()
   toast('支付成功', { icon: 'success', duration: 2000 })
   timers.setTimeout(() => {
-    feedback.showLoading({ title: '跳转中...', mask: true })
-    redirectTo({ url: successUrl || PAGE.shopOrders }).then(
-      () => timers.setTimeout(() => feedback.hideLoading(), 300),
-      () => feedback.hideLoading(),
-    )
+    const moved = showLoading('跳转中...')
+    redirectTo({ url: successUrl || PAGE.shopOrders }).then(() => timers.setTimeout(moved, 300), moved)
   }, 1500)
 }
 
 function pay(o: PaymentOptions, provider: 'wxpay' | 'alipay', data: Fields) {
-  const { feedback, timers, payment } = platform()
+  const { timers, payment } = platform()
+  const orderInfo = provider === 'wxpay' ? wechatRequest(data) : alipayRequest(data)
+  const paid = showLoading('支付中...')
   let settled = false
   const timer = timers.setTimeout(() => {
     if (settled) return
     settled = true
-    feedback.hideLoading()
+    paid()
     const result = { errMsg: TIMEOUT_TEXT, isTimeout: true }
     toast(TIMEOUT_TEXT, { duration: 2000 })
     o.timeout?.(result)
     o.complete?.(result)
   }, PAY_TIME_LIMIT)
-  const orderInfo = provider === 'wxpay' ? wechatRequest(data) : alipayRequest(data)
-  feedback.showLoading({ title: '支付中...', mask: true })
   payment.requestPayment({ provider, orderInfo }).then(
     (res) => {
       if (settled) return
       settled = true
       timers.clearTimeout(timer)
-      feedback.hideLoading()
+      paid()
       const result = asResult(res)
       if (o.success) o.success(result)
       else defaultSuccess(o.successUrl)
@@ -112,7 +110,7 @@ function pay(o: PaymentOptions, provider: 'wxpay' | 'alipay', data: Fields) {
       if (settled) return
       settled = true
       timers.clearTimeout(timer)
-      feedback.hideLoading()
+      paid()
       const result = asResult(err)
       toast('支付取消/支付失败,请重试')
       o.fail?.(result)

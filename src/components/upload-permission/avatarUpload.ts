@@ -3,6 +3,7 @@
 import { platform, type HttpFailure, type HttpReply } from '@/platform'
 import { uploadImage } from '@/utils/file'
 import { toast } from '@/utils/toast'
+import { withLoading } from '@/utils/loading'
 
 export type PictureSource = 'camera' | 'album'
 
@@ -42,7 +43,7 @@ function judgeUploadReply(reply: HttpReply): string | null {
 }
 
 export async function pickAndUpload(source: PictureSource, count: number): Promise<string | null> {
-  const { images, feedback } = platform()
+  const { images } = platform()
   let picked
   try {
     picked = await images.chooseImage({ count, sourceType: [source] })
@@ -53,16 +54,13 @@ export async function pickAndUpload(source: PictureSource, count: number): Promi
   const file = picked.tempFiles[0]
   if (!file) return null
 
-  feedback.showLoading({ title: '上传中...', mask: true })
   let reply: HttpReply
   try {
-    reply = await uploadImage(file)
+    reply = await withLoading(() => uploadImage(file), '上传中...')
   } catch (error) {
-    feedback.hideLoading()
     const message = (error as HttpFailure | undefined)?.errMsg || '上传失败'
     if (!message.includes('cancel')) toast(message)
     return null
   }
-  feedback.hideLoading()
   return judgeUploadReply(reply)
 }

@@ -13,6 +13,7 @@ import { mallApi } from '@/utils/api'
 import { readPayData, startPayment } from '@/utils/payment'
 import { KEYS, storage } from '@/utils/storage'
 import { toast } from '@/utils/toast'
+import { showLoading } from '@/utils/loading'
 
 export interface PreviewEntry {
   productId: number
@@ -152,8 +153,7 @@ export function useConfirmOrder() {
 
   async function submit(channel: number) {
     state.payChannel = channel
-    const { feedback, timers } = platform()
-    feedback.showLoading({ title: '提交中...', mask: true })
+    const submitted = showLoading('提交中...')
     const reply = await mallApi
       .submitOrder({
         addressId: state.address.id as string | number,
@@ -173,7 +173,7 @@ export function useConfirmOrder() {
         (r) => r,
         () => null,
       )
-      .finally(() => feedback.hideLoading())
+      .finally(submitted)
     if (!reply || !isOk(reply.code) || !reply.data) return
     submittedPreviewId = previewId
     const data = reply.data
@@ -192,7 +192,7 @@ export function useConfirmOrder() {
     }
     if (data.success === true) {
       toast('支付成功', { icon: 'success' })
-      timers.setTimeout(() => void redirectTo({ url: PAGE.shopOrders }), 1500)
+      platform().timers.setTimeout(() => void redirectTo({ url: PAGE.shopOrders }), 1500)
     } else toast('支付失败')
   }
 

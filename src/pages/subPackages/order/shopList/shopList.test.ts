@@ -131,7 +131,7 @@ describe('order list paging', () => {
     const s = await open('', (call) => (isList(call) ? first.promise : undefined))
     expect(s.text()).not.toContain('暂无订单')
     expect(s.text()).not.toContain('没有更多数据了')
-    expect(app.phone.control.loading?.title).toBe('加载中')
+    expect(app.phone.control.loading?.title).toBe('加载中...')
     first.release(envelope({ records: [], current: 1, pages: 0 }))
     await app.settle()
     expect(s.text()).toContain('暂无订单')

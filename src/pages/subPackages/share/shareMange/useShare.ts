@@ -10,6 +10,7 @@ import { api } from '@/utils/api'
 import { storage } from '@/utils/storage'
 import { inviteLandingAddress } from '@/utils/siteAddress'
 import { toast } from '@/utils/toast'
+import { showLoading, withLoading } from '@/utils/loading'
 import { drawPoster } from './poster'
 import { generateQrImage } from './qrCode'
 
@@ -66,10 +67,7 @@ export function useShare() {
   }
 
   async function load() {
-    const feedback = platform().feedback
-    feedback.showLoading({ title: '加载中...', mask: true })
-    await Promise.allSettled([loadStats(), loadFriendList(false)])
-    feedback.hideLoading()
+    await withLoading(() => Promise.allSettled([loadStats(), loadFriendList(false)]))
   }
 
   async function generateQrCode(): Promise<boolean> {
@@ -111,8 +109,7 @@ export function useShare() {
   }
 
   async function generatePoster() {
-    const feedback = platform().feedback
-    feedback.showLoading({ title: '生成海报中...', mask: false })
+    const drawn = showLoading('生成海报中...', { mask: false })
     let file: PickedFile
     try {
       if (!qrImage.value)
@@ -126,11 +123,11 @@ export function useShare() {
         qr: qrImage.value,
       })
     } catch {
-      feedback.hideLoading()
+      drawn()
       toast('生成海报失败')
       return
     }
-    feedback.hideLoading()
+    drawn()
     await savePosterToAlbum(file)
   }
 

@@ -10,6 +10,7 @@ import { shopStatusOf, ShopStatus } from '@/utils/codes'
 import { chooseAndUploadImages } from '@/utils/file'
 import { merchantAdminAddress } from '@/utils/siteAddress'
 import { toast } from '@/utils/toast'
+import { withLoading } from '@/utils/loading'
 import {
   applicationRecord,
   bankRules,
@@ -53,10 +54,8 @@ export function useShopRegister() {
   const single = (field: SingleField) => (field === 'shopLogo' ? forms.shopInfoForm.shopLogo : forms.legalForm[field])
 
   async function loadShop(shopId: string) {
-    const { feedback } = platform()
-    feedback.showLoading({ title: '加载中...', mask: true })
     try {
-      const reply = await api.getShopDetail(shopId)
+      const reply = await withLoading(() => api.getShopDetail(shopId))
       const data = reply.data as unknown as Record<string, unknown> | null
       if (data) {
         Object.assign(forms, formsFromDetail(data))
@@ -68,9 +67,7 @@ export function useShopRegister() {
           auditResultPopup.value = true
         }
       }
-      feedback.hideLoading()
     } catch (error) {
-      feedback.hideLoading()
       toast(failureText(error) || '获取店铺详情失败')
     }
   }
@@ -138,22 +135,23 @@ export function useShopRegister() {
   async function submitShop(signatureImage: string) {
     if (submitting) return
     submitting = true
-    const { feedback, pages } = platform()
     const shopId = loadQuery.value.shopId
     const record = applicationRecord(forms, signatureImage, shopId || undefined)
-    feedback.showLoading({ title: '提交中...', mask: true })
     try {
-      if (shopId) await api.updateShopInfo(record as Parameters<typeof api.updateShopInfo>[0])
-      else await api.shopRegister(record as Parameters<typeof api.shopRegister>[0])
+      await withLoading(
+        () =>
+          shopId
+            ? api.updateShopInfo(record as Parameters<typeof api.updateShopInfo>[0])
+            : api.shopRegister(record as Parameters<typeof api.shopRegister>[0]),
+        '提交中...',
+      )
     } catch {
       // the HTTP client has shown why; everything typed stays, and 确定 starts again
-      feedback.hideLoading()
       submitting = false
       return
     }
-    feedback.hideLoading()
     submitting = false
-    await pages.navigateBack({ delta: 1 })
+    await platform().pages.navigateBack({ delta: 1 })
   }
 
   async function confirmBankStep() {
