@@ -1,7 +1,7 @@
 // Runs Stryker (9.6, the line that runs on Node 20) with its vitest runner over the rule files:
 // the backend's against the backend's tests, the client's against the client's. Clear-text
 // reports with the score per file; JSON reports in bench/.out/mutation/.
-//   node bench/mutation/run.mjs [server|src]
+//   node bench/mutation/run.mjs [server|money|src]
 import { spawnSync } from 'node:child_process'
 import { join } from 'node:path'
 
@@ -18,6 +18,17 @@ const SETS = {
     'server/security/devGate.ts',
     'server/security/startup.ts',
     'server/security/concurrency.ts',
+  ],
+  // the money of the backend: prices, orders and their closing, payments, refunds, ledgers, top-ups
+  money: [
+    'server/orders/pricing.ts',
+    'server/orders/submit.ts',
+    'server/orders/close.ts',
+    'server/payments/payments.ts',
+    'server/payments/signature.ts',
+    'server/assets/ledger.ts',
+    'server/topup/orders.ts',
+    'server/orderLife/life.ts',
   ],
   src: [
     'src/utils/validators.ts',

@@ -1,5 +1,6 @@
 // The project's test set-up, limited to the tests that can catch the mutants of one side
-// (MUTATION_TESTS "server" or "src"): the rest cannot, and only slow the run down.
+// (MUTATION_TESTS "src", or a backend set such as "server" or "money"): the rest cannot, and only
+// slow the run down.
 import project from '../../vite.config'
 
 const TESTS = {
