@@ -9,10 +9,8 @@ import { closeExpiredOrders } from '../orders/close'
 import { previewReply } from '../orders/pricing'
 import { orderMigrations, seedFreight } from '../orders/schema'
 import { previewOrder, submitOrder, submitReply } from '../orders/submit'
+import { startSweep } from '../payments/sweep'
 import { serve } from '../validation'
-
-/** how often the timer looks for orders to close */
-const SWEEP_MS = 30_000
 
 function routes(app: FastifyInstance) {
   // a reader never sees a waiting order whose time has passed
@@ -24,15 +22,7 @@ function routes(app: FastifyInstance) {
       },
     ],
   }
-  const sweep = setInterval(() => {
-    try {
-      closeExpiredOrders(app.db)
-    } catch (error) {
-      app.printLine(`[orders] closing expired orders failed: ${String(error)}`)
-    }
-  }, SWEEP_MS)
-  sweep.unref()
-  app.addHook('onClose', async () => clearInterval(sweep))
+  startSweep(app, 'orders', () => closeExpiredOrders(app.db))
 
   serve(app, checkout.generatePreviewOrder, auth, async (request) => {
     if (request.body.productInfoList.length === 0) throw new Refusal('请选择要购买的商品')

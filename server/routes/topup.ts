@@ -8,6 +8,7 @@ import { ok, Refusal } from '../envelope'
 import { centsToShortText } from '../money'
 import type { ServerModule } from '../module'
 import { Channel, payDataFor } from '../payments/payments'
+import { startSweep } from '../payments/sweep'
 import { BALANCE_CHANNEL, channelById, limitCents, TRANSFER_CHANNEL } from '../topup/channels'
 import {
   advanceOrders,
@@ -25,6 +26,7 @@ import { deliveryRefusal, findProduct, productMigrations, seedProducts } from '.
 function routes(app: FastifyInstance) {
   const deliverySeconds = app.settings.topUpDeliverySeconds
   const advance = () => advanceOrders(app.db, Date.now(), deliverySeconds)
+  startSweep(app, 'topup', advance)
 
   const auth = { preHandler: app.authenticate }
 
