@@ -21,21 +21,25 @@ import {
   type PaymentRow,
 } from '../payments/payments'
 import type { Settings } from '../settings'
-import { closeExpiredOrders, closeOrder } from './close'
+import { closeExpiredOrders, closeOrder, takeBackClosedOrders } from './close'
 import { mergeItems, priceCheckout, type CheckoutItem, type PricedCheckout } from './pricing'
 import { OrderStatus } from './schema'
 
 export const REMARK_MAX = 200
 const MINUTE = 60_000
 
-// a payment of a mall checkout pays every order of it
-registerPaidHandler('mall', (db, payment) => {
+// a payment of a mall checkout pays every order of it; one whose orders closed before its money
+// came takes them back when their stock and red packets still can be taken, else it is refunded
+registerPaidHandler('mall', (db, payment, late) => {
+  const paidAt = payment.paid_at ?? Date.now()
+  if (late) return takeBackClosedOrders(db, payment.id, paidAt)
   db.prepare('UPDATE orders SET status = ?, paid_at = ? WHERE payment_id = ? AND status = ?').run(
     OrderStatus.PENDING_SHIP,
-    payment.paid_at ?? Date.now(),
+    paidAt,
     payment.id,
     OrderStatus.PENDING_PAY,
   )
+  return true
 })
 
 export interface PreviewRequest {

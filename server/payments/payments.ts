@@ -9,9 +9,12 @@
  * Extension point, for every kind of order that is paid through the providers:
  *
  *   1. once, when the area's module is loaded:
- *        registerPaidHandler('topup', (db, payment) => { ...mark the area's order paid... })
+ *        registerPaidHandler('topup', (db, payment, late) => { ...mark the area's order paid... })
  *      The handler runs inside the transaction that records the payment, exactly once per
- *      payment; throwing rolls the payment back (the provider is told to retry).
+ *      payment; throwing rolls the payment back (the provider is told to retry). `late` says the
+ *      payment had been closed (its orders closed unpaid) before the provider's word came: the
+ *      money has been taken all the same, so the handler takes its orders back when it still can
+ *      (answering true), or answers false, and the whole amount goes back through the provider.
  *   2. when the shopper pays, inside the area's own transaction:
  *        const payment = createPayment(db, { kind: 'topup', userId, amountCents, channel })
  *      and keep `payment.id` (or `payment.out_trade_no`) on the area's order row;
@@ -115,7 +118,8 @@ export interface PaymentRow {
   closed_at: number | null
 }
 
-export type PaidHandler = (db: Database, payment: PaymentRow) => void
+/** marks the kind's orders of a paid payment paid; see the extension point above for `late` */
+export type PaidHandler = (db: Database, payment: PaymentRow, late: boolean) => boolean
 
 const handlers = new Map<string, PaidHandler>()
 
@@ -226,40 +230,78 @@ export function payDataFor(
   return { orderInfo }
 }
 
-export type PaidOutcome = 'paid' | 'already' | 'closed' | 'amount' | 'unknown'
+/**
+ * What became of a provider's confirmed payment: `honoured` and `refunded` are the two ends of a
+ * payment that had been closed before its money came.
+ */
+export type PaidOutcome = 'paid' | 'already' | 'honoured' | 'refunded' | 'amount' | 'unknown'
 
-/** Records a provider's confirmed payment (once) and lets the kind's handler mark its orders paid. */
+/** the refund of the whole of a payment whose orders could not be taken back */
+export const LATE_REFUND_REASON = '订单已关闭，款项原路退回'
+
+const NOT_HONOURED = Symbol('not honoured')
+
+/**
+ * Records a provider's confirmed payment (once) and lets the kind's handler mark its orders
+ * paid. The provider has the shopper's money whatever state the payment is in, so a payment
+ * closed in the meantime is recorded paid too: its orders are taken back, or the money goes
+ * back through the provider, in this same transaction.
+ */
 export function markPaid(
   db: Database,
   notice: { prepayId?: string; outTradeNo?: string; amountCents: number; transactionId: string },
+  now = Date.now(),
 ): PaidOutcome {
-  return db.transaction((): PaidOutcome => {
-    const payment = (
-      notice.prepayId
-        ? db.prepare('SELECT * FROM payments WHERE prepay_id = ?').get(notice.prepayId)
-        : db.prepare('SELECT * FROM payments WHERE out_trade_no = ?').get(notice.outTradeNo ?? '')
-    ) as PaymentRow | undefined
-    if (!payment) return 'unknown'
-    if (payment.amount_cents !== notice.amountCents) return 'amount'
-    if (payment.state === PaymentState.PAID) return 'already'
-    if (payment.state === PaymentState.CLOSED) return 'closed'
-    db.prepare('UPDATE payments SET state = ?, paid_at = ?, transaction_id = ? WHERE id = ?').run(
-      PaymentState.PAID,
-      Date.now(),
-      notice.transactionId,
-      payment.id,
-    )
-    const handler = handlers.get(payment.kind)
-    if (!handler) throw new Error(`no paid handler for payments of kind "${payment.kind}"`)
-    handler(db, { ...payment, state: PaymentState.PAID })
-    return 'paid'
-  })()
+  return db
+    .transaction((): PaidOutcome => {
+      // a prepay replaced by a channel switch still names its payment by the trade number
+      const payment = ((notice.prepayId && db.prepare('SELECT * FROM payments WHERE prepay_id = ?').get(notice.prepayId)) ||
+        db.prepare('SELECT * FROM payments WHERE out_trade_no = ?').get(notice.outTradeNo ?? '')) as PaymentRow | undefined
+      if (!payment) return 'unknown'
+      if (payment.amount_cents !== notice.amountCents) return 'amount'
+      if (payment.state === PaymentState.PAID) return 'already'
+      const late = payment.state === PaymentState.CLOSED
+      db.prepare('UPDATE payments SET state = ?, paid_at = ?, transaction_id = ? WHERE id = ?').run(
+        PaymentState.PAID,
+        now,
+        notice.transactionId,
+        payment.id,
+      )
+      const handler = handlers.get(payment.kind)
+      if (!handler) throw new Error(`no paid handler for payments of kind "${payment.kind}"`)
+      const paid = { ...payment, state: PaymentState.PAID, paid_at: now, transaction_id: notice.transactionId }
+      if (!late) {
+        handler(db, paid, false)
+        return 'paid'
+      }
+      try {
+        // a savepoint: orders taken back only in part are undone before the refund
+        db.transaction(() => {
+          if (!handler(db, paid, true)) throw NOT_HONOURED
+        })()
+        return 'honoured'
+      } catch (error) {
+        if (error !== NOT_HONOURED && !(error instanceof Refusal)) throw error
+      }
+      refundPayment(
+        db,
+        {
+          paymentId: payment.id,
+          amountCents: payment.amount_cents,
+          reason: LATE_REFUND_REASON,
+          ref: `payment:${payment.id}:late`,
+        },
+        now,
+      )
+      return 'refunded'
+    })
+    .immediate()
 }
 
 /** Settles a payment of nothing at once (a red-packet deduction covered it all). */
 export function markFree(db: Database, payment: PaymentRow): void {
   db.prepare('UPDATE payments SET state = ?, paid_at = ? WHERE id = ?').run(PaymentState.PAID, Date.now(), payment.id)
-  handlers.get(payment.kind)?.(db, { ...payment, state: PaymentState.PAID })
+  handlers.get(payment.kind)?.(db, { ...payment, state: PaymentState.PAID }, false)
 }
 
 export function closePayment(db: Database, paymentId: number): void {

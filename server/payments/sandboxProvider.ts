@@ -41,7 +41,7 @@ export const sandboxRefundMigrations = [
   `,
 ] as const
 
-interface SandboxOrder {
+export interface SandboxOrder {
   prepay_id: string
   provider: ProviderName
   out_trade_no: string
@@ -123,7 +123,7 @@ function orderOfRequest(db: Database, secret: string, provider: unknown, orderIn
 }
 
 /** the notification the provider sends the merchant for a settled order, signed */
-function notice(order: SandboxOrder, secret: string): Record<string, string> {
+export function sandboxNotice(order: SandboxOrder, secret: string): Record<string, string> {
   const now = new Date().toISOString()
   const fields: Record<string, string> =
     order.provider === 'wxpay'
@@ -157,7 +157,7 @@ export function installSandboxProvider(app: FastifyInstance): void {
     const delivered = await app.inject({
       method: 'POST',
       url: `/pay/notify/${order.provider}`,
-      payload: notice(order, app.settings.paySecret),
+      payload: sandboxNotice(order, app.settings.paySecret),
     })
     app.printLine(
       `[sandbox] ${order.provider} paid ${order.out_trade_no}: merchant answered ${delivered.statusCode} ${delivered.body}`,

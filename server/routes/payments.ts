@@ -23,7 +23,8 @@ function centsOfYuan(text: unknown): number {
 }
 
 function answer(reply: FastifyReply, provider: 'wxpay' | 'alipay', outcome: PaidOutcome | 'sign') {
-  const good = outcome === 'paid' || outcome === 'already'
+  // the money is settled on our side in each of these: the provider may stop telling us
+  const good = outcome === 'paid' || outcome === 'already' || outcome === 'honoured' || outcome === 'refunded'
   if (provider === 'alipay')
     return reply
       .code(good ? 200 : 400)
@@ -58,6 +59,7 @@ function routes(app: FastifyInstance) {
         ? body.result_code === 'SUCCESS'
           ? markPaid(app.db, {
               prepayId: String(body.prepay_id ?? ''),
+              outTradeNo: String(body.out_trade_no ?? ''),
               amountCents: Number(body.total_fee),
               transactionId: String(body.transaction_id ?? ''),
             })
@@ -69,6 +71,10 @@ function routes(app: FastifyInstance) {
               transactionId: String(body.trade_no ?? ''),
             })
           : 'unknown'
+    if (outcome === 'honoured' || outcome === 'refunded')
+      app.printLine(
+        `[pay] ${provider} paid ${String(body.out_trade_no)} after its orders closed: ${outcome === 'honoured' ? 'orders taken back' : 'refunded'}`,
+      )
     return answer(reply, provider, outcome)
   })
 

@@ -4,8 +4,10 @@
 //
 // Life of an order: created unpaid (0) → paid (1) by the payment notification, or at once for a
 // balance payment → the carrier sandbox delivers after `deliverySeconds` (3, or 2 for a number it
-// refuses, whose money goes back the way it came: to the balance, or as the provider's refund). An order not paid within CLOSE_MS closes (7). Both steps are applied on every read, so
-// nothing depends on a timer having run.
+// refuses, whose money goes back the way it came: to the balance, or as the provider's refund).
+// An order not paid within CLOSE_MS closes (7), and its provider payment with it; a payment the
+// provider took all the same still pays it. Both steps run on a timer and before every read, so
+// a reader never sees a state whose time has passed.
 import { randomInt } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
 import { formatChinaTime } from '../assets/chinaTime'
@@ -161,11 +163,19 @@ export function paymentOf(db: Database, order: OrderRow): PaymentRow {
   return payment
 }
 
-// Only the provider's signed notification pays a WeChat Pay or Alipay top-up.
+// Only the provider's signed notification pays a WeChat Pay or Alipay top-up. The money is taken
+// once it comes, however late: an order still waiting past its time, or closed for it, is paid
+// and topped up (nothing of it can have run out), so a late payment never leaves the shopper
+// without either the top-up or the money.
 registerPaidHandler('topup', (db, payment) => {
-  const order = db.prepare('SELECT order_num FROM topup_orders WHERE payment_id = ?').get(payment.id) as
-    { order_num: string } | undefined
-  if (!order || !markPaid(db, order.order_num, Date.now())) throw new Error(`payment ${payment.out_trade_no} pays no open top-up`)
+  const paid = db
+    .prepare(
+      `UPDATE topup_orders SET status = ${Status.charging}, paid_at = ?, settled_at = NULL
+       WHERE payment_id = ? AND status IN (${Status.unpaid}, ${Status.closed})`,
+    )
+    .run(payment.paid_at ?? Date.now(), payment.id).changes
+  if (paid !== 1) throw new Error(`payment ${payment.out_trade_no} pays no open top-up`)
+  return true
 })
 
 /** the carrier sandbox refuses numbers ending in 0000, so that a failed top-up can be tried by hand */
