@@ -5,7 +5,7 @@ import { REFUND_REASONS } from '../../contract/orderStates'
 import { requireOwnUpload } from '../account/avatar'
 import { credit, POINTS, RED_PACKETS } from '../assets/ledger'
 import { Refusal } from '../envelope'
-import { requireCents } from '../money'
+import { centsToText, requireCents } from '../money'
 import { closeExpiredOrders, closeOrder } from '../orders/close'
 import { closePayment, createPayment, paymentById, payDataFor, PaymentState, refundPayment } from '../payments/payments'
 import type { Settings } from '../settings'
@@ -108,9 +108,14 @@ export function applyAfterSale(db: Database, userId: number, req: AfterSaleReque
   return db.transaction(() => {
     const row = ownOrder(db, userId, req.orderId)
     requireOrderMove('applyAfterSale', row.status, openAfterSale(db, row.id) !== undefined)
-    const refundCents = req.refundAmount === undefined ? row.pay_cents : requireCents(req.refundAmount, '退款金额不正确')
-    if (refundCents > row.pay_cents) throw new Refusal('退款金额不能超过实付金额')
-    if (refundCents <= 0 && row.pay_cents > 0) throw new Refusal('退款金额不正确')
+    // what earlier partial refunds of the order left
+    const refundable = row.pay_cents - refundedOfOrder(db, row.id)
+    const refundCents = req.refundAmount === undefined ? refundable : requireCents(req.refundAmount, '退款金额不正确')
+    if (refundCents > refundable)
+      throw new Refusal(
+        refundable === row.pay_cents ? '退款金额不能超过实付金额' : `退款金额不能超过可退金额${centsToText(refundable)}元`,
+      )
+    if (refundCents <= 0 && refundable > 0) throw new Refusal('退款金额不正确')
     const id = Number(
       db
         .prepare(
@@ -126,7 +131,8 @@ export function applyAfterSale(db: Database, userId: number, req: AfterSaleReque
           req.remark ?? '',
           JSON.stringify(images),
           refundCents,
-          refundCents === row.pay_cents ? row.red_packet_cents : 0,
+          // the red packets go back with the refund that ends the order
+          refundCents === refundable ? row.red_packet_cents : 0,
           now,
           now,
         ).lastInsertRowid,
@@ -208,11 +214,22 @@ export function addTrackingEvent(db: Database, orderId: number, description: str
   db.prepare('INSERT INTO tracking_events (order_id, at, description) VALUES (?, ?, ?)').run(row.id, now, description.trim())
 }
 
+/** what the order's settled refunds have given back of its paid amount, in cents */
+function refundedOfOrder(db: Database, orderId: number): number {
+  return db
+    .prepare('SELECT COALESCE(SUM(refund_cents), 0) FROM after_sales WHERE order_id = ? AND status = ?')
+    .pluck()
+    .get(orderId, AfterSaleStatus.REFUND_SUCCESS) as number
+}
+
 /**
- * The refund is paid back: the paid money through the provider that took it, the red packets to
- * the balance, unshipped stock to the shelf, and the order is refunded.
+ * The refund is paid back through the provider that took the money. A refund that leaves some
+ * of the paid amount with the merchant is a partial one: the order goes on in its state, with
+ * its goods. The refund of all that is left ends the order: the red packets go back to the
+ * balance, unshipped stock to the shelf, and the order is refunded.
  */
 function settleRefund(db: Database, row: OrderRow, request: AfterSaleRow, now: number): void {
+  const whole = refundedOfOrder(db, row.id) + request.refund_cents >= row.pay_cents
   if (request.refund_cents > 0) {
     const reason = `售后退款：${request.reason}`
     refundPayment(
@@ -223,6 +240,11 @@ function settleRefund(db: Database, row: OrderRow, request: AfterSaleRow, now: n
   }
   setAfterSale(db, request.id, AfterSaleStatus.REFUND_SUCCESS, now)
   addRecord(db, request.id, '退款成功，款项已原路退回', now)
+  if (!whole) {
+    // the request is done; the order can be shipped and received as before
+    setFlag(db, row.id, 0)
+    return
+  }
   db.prepare('UPDATE orders SET status = ? WHERE id = ?').run(OrderStatus.REFUNDED, row.id)
   if (request.refund_red_cents > 0) {
     credit(

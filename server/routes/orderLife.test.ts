@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { balanceOf, ledgerMismatches, POINTS, RED_PACKETS, credit } from '../assets/ledger'
+import { balanceOf, credit, debit, ledgerMismatches, POINTS, RED_PACKETS } from '../assets/ledger'
 import { issueToken } from '../auth'
+import { centsToText } from '../money'
 import { demoToken, demoUserId, solidPng, startTestServer, type TestServer } from '../testing'
 
 let t: TestServer
@@ -409,6 +410,63 @@ describe('money, stock and points', () => {
     await askRefund(id)
     expect((await operator(id, 'merchant', { decision: 'approve' })).data).toEqual({ afterSaleStatus: 5 })
     expect(refundsOf(paymentId)).toEqual([])
+  })
+})
+
+describe('refunds and what goes back to the shelf', () => {
+  const yuan = centsToText
+  /** asks back a share of what is left (1 all of it, else that fraction of the paid amount) and approves it */
+  async function refund(id: number, share: number) {
+    const payCents = db().prepare('SELECT pay_cents FROM orders WHERE id = ?').pluck().get(id) as number
+    const extra = share === 1 ? {} : { refundAmount: yuan(Math.floor(payCents * share)) }
+    expect((await askRefund(id, extra)).code).toBe(200)
+    expect((await operator(id, 'merchant', { decision: 'approve' })).data).toEqual({ afterSaleStatus: 5 })
+  }
+
+  it.each([
+    // the order's state, the shares asked back one after the other, and what follows
+    ['unshipped', [0.5], { status: 2, flag: 0, restocked: false, redBack: false }],
+    ['unshipped', [1], { status: -1, flag: 1, restocked: true, redBack: true }],
+    ['unshipped', [0.5, 1], { status: -1, flag: 1, restocked: true, redBack: true }],
+    ['shipped', [0.5], { status: 3, flag: 0, restocked: false, redBack: false }],
+    ['shipped', [1], { status: -1, flag: 1, restocked: false, redBack: true }],
+  ] as const)('%s, refunds of %j: %j', async (where, shares, then) => {
+    const s = sku(OWN)
+    // 3.00 of red packets, less than the goods cost
+    const extra = balanceOf(db(), userId, RED_PACKETS).current - 300
+    const line = { userId, assetType: RED_PACKETS, amount: Math.abs(extra), reason: '测试' } as const
+    if (extra > 0) debit(db(), line)
+    if (extra < 0) credit(db(), line)
+    const { id } = await place([{ ...s, count: 2 }], { isUseRedEnvelope: 1 })
+    await pay(id)
+    if (where === 'shipped') expect((await operator(id, 'ship')).code).toBe(200)
+    const red = balanceOf(db(), userId, RED_PACKETS).current
+    const order = db().prepare('SELECT pay_cents, payment_id, red_packet_cents FROM orders WHERE id = ?').get(id) as {
+      pay_cents: number
+      payment_id: number
+      red_packet_cents: number
+    }
+    for (const share of shares) await refund(id, share)
+    expect({ status: state(id).status, flag: state(id).flag }).toEqual({ status: then.status, flag: then.flag })
+    expect(stockOf(s.skuId)).toBe(then.restocked ? 500 : 498)
+    expect(balanceOf(db(), userId, RED_PACKETS).current).toBe(red + (then.redBack ? order.red_packet_cents : 0))
+    const refunded = refundsOf(order.payment_id).reduce((sum, r) => sum + r.amount_cents, 0)
+    expect(refunded).toBe(shares.at(-1) === 1 ? order.pay_cents : Math.floor(order.pay_cents * shares[0]))
+    expect(ledgerMismatches(db())).toEqual([])
+  })
+
+  it('a later request may ask back only what the earlier refunds left, and a refused one changes nothing', async () => {
+    const { id } = await place([{ ...sku(OWN), count: 2 }])
+    await pay(id)
+    const payCents = db().prepare('SELECT pay_cents FROM orders WHERE id = ?').pluck().get(id) as number
+    await refund(id, 0.5)
+    const left = payCents - Math.floor(payCents * 0.5)
+    const before = state(id)
+    expect(await askRefund(id, { refundAmount: yuan(left + 1) })).toMatchObject({
+      code: 500,
+      msg: `退款金额不能超过可退金额${yuan(left)}元`,
+    })
+    expect(state(id)).toEqual(before)
   })
 })
 
