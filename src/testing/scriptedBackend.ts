@@ -6,7 +6,7 @@ import { createInjectTransport } from '@/platform/memory/injectTransport'
 import { demoToken, startTestServer, type TestServer } from '../../server/testing'
 
 /** an answer, or undefined to let the dev backend answer */
-export type Script = (call: MemoryHttpCall) => ScriptedReply | Promise<ScriptedReply> | undefined
+export type Script = (call: MemoryHttpCall) => ScriptedReply | Promise<ScriptedReply | undefined> | undefined
 
 function asReply(answer: ScriptedReply): HttpReply {
   if (!('statusCode' in answer)) throw answer
@@ -40,12 +40,19 @@ export async function startDevBackend(): Promise<DevBackend> {
   return { server, transport: (script = () => undefined) => scriptedOver(real, script), token: () => demoToken(server.app) }
 }
 
-/** answers the calls whose address matches, and leaves the rest to the dev backend */
+/** answers the calls whose address matches (undefined: the dev backend answers it too), and leaves the rest to the dev backend */
 export const answering =
-  (pattern: RegExp, answer: (call: MemoryHttpCall) => ScriptedReply | Promise<ScriptedReply>): Script =>
+  (pattern: RegExp, answer: Script): Script =>
   (call) =>
     pattern.test(call.url) ? answer(call) : undefined
 
 /** envelope replies */
 export const okReply = (data: unknown = null): ScriptedReply => ({ statusCode: 200, data: { code: 200, msg: '操作成功', data } })
 export const refusal = (msg: string, code = 500): ScriptedReply => ({ statusCode: 200, data: { code, msg, data: null } })
+
+/** replies held back until the test lets them through: `answering(/x/, () => held.then(() => okReply()))` */
+export function replyGate(): { then<T>(reply: () => T): Promise<T>; open(): void } {
+  let open!: () => void
+  const passed = new Promise<void>((resolve) => (open = resolve))
+  return { then: (reply) => passed.then(reply), open }
+}

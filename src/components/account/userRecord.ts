@@ -3,12 +3,15 @@
 import { api } from '@/utils/api'
 import { storage, type UserInfo } from '@/utils/storage'
 
-export async function refreshUserRecord(user: Partial<UserInfo>): Promise<void> {
+/** true when the record came */
+export async function refreshUserRecord(user: Partial<UserInfo>): Promise<boolean> {
   try {
     const reply = await api.getUserInfo()
     Object.assign(user, reply.data)
     storage.setUserInfo({ ...user } as UserInfo)
+    return true
   } catch {
     // shown by the HTTP client; the record stays as it was
+    return false
   }
 }

@@ -18,6 +18,15 @@ export interface RewardFigures {
 }
 
 const MASK = '***'
+const NONE = '--'
+
+/** the balances could not be loaded and none has been shown: no figure is made up */
+export const FAILED_FIGURES: RewardFigures = {
+  redPacketEnable: NONE,
+  redPacketTotal: NONE,
+  pointsCurrent: NONE,
+  pointsTotal: NONE,
+}
 
 /** two decimals; a field that has not arrived stays empty */
 function twoDecimals(value: unknown): string {

@@ -3,7 +3,7 @@ import { switchTab } from '@/app/navigation'
 import type { ScriptedReply } from '@/platform/memory/http'
 import { bootApp, type BootedApp } from '@/testing/bootApp'
 import { recordFrom, screen } from '@/testing/screen'
-import { answering, okReply, startDevBackend, type DevBackend, type Script } from '@/testing/scriptedBackend'
+import { answering, okReply, replyGate, startDevBackend, type DevBackend, type Script } from '@/testing/scriptedBackend'
 import { demoUserId } from '../../../../server/testing'
 
 vi.mock('@/config', async (importOriginal) => {
@@ -28,8 +28,16 @@ beforeAll(async () => {
 afterAll(() => backend.server.close())
 afterEach(() => app.unmount())
 
-async function openMine({ loggedIn = true, script }: { loggedIn?: boolean; script?: Script } = {}) {
-  app = await bootApp({ token: loggedIn ? backend.token() : undefined, http: backend.transport(script) })
+async function openMine({
+  loggedIn = true,
+  script,
+  stored,
+}: { loggedIn?: boolean; script?: Script; stored?: Record<string, unknown> } = {}) {
+  app = await bootApp({
+    token: loggedIn ? backend.token() : undefined,
+    http: backend.transport(script),
+    prepare: (phone) => stored && phone.storage.setItem('userInfo', stored),
+  })
   const record = recordFrom(app)
   await switchTab({ url: '/' + ROUTE })
   await app.settle()
@@ -160,5 +168,58 @@ describe('personal center, shop card', () => {
     await switchTab({ url: '/' + ROUTE })
     await app.settle()
     expect(s.text()).toContain('商家入驻')
+  })
+})
+
+describe('personal center, while its first load runs', () => {
+  const placeholders = (s: ReturnType<typeof screen>) => s.root().querySelectorAll('.figure__value .skeleton-item').length
+
+  it('draws the stored user at once and holds the place of the figures until the balances come', async () => {
+    const gate = replyGate()
+    const { s } = await openMine({
+      stored: { id: 7, nickname: '老顾客' },
+      script: (call) =>
+        ACCOUNT_LOADS.test(call.url)
+          ? gate.then(() =>
+              /listAsset/.test(call.url) ? okReply([{ assetType: 1, enableAmount: 2, totalAmount: 3 }]) : undefined,
+            )
+          : undefined,
+    })
+    expect(s.text()).toContain('老顾客')
+    expect(s.text()).toContain('用户ID：7')
+    expect(placeholders(s)).toBe(4)
+    expect(s.text()).not.toMatch(/\*\*\*|0\.00|登录\/注册/)
+    gate.open()
+    await app.settle()
+    expect(placeholders(s)).toBe(0)
+    expect(figures(s)).toEqual(['2.00', '3.00', '', '0.00'])
+  })
+
+  it('shows no "登录/注册" to a logged-in shopper whose record has not come yet', async () => {
+    const gate = replyGate()
+    const { s } = await openMine({
+      script: answering(ACCOUNT_LOADS, () => gate.then(() => okReply({ id: 8, nickname: '新人' }))),
+    })
+    expect(s.text()).not.toContain('登录/注册')
+    expect(s.root().querySelector('.user [aria-busy="true"]')).not.toBeNull()
+    gate.open()
+    await app.settle()
+    expect(s.text()).toContain('用户ID：8')
+  })
+
+  it('tells a failed first load from a wait and loads again on the retry', async () => {
+    let fail = true
+    const { s, record } = await openMine({
+      script: answering(/listAsset/, () =>
+        fail ? { statusCode: 500, data: '<html><body>502 Bad Gateway</body></html>' } : undefined,
+      ),
+    })
+    expect(placeholders(s)).toBe(0)
+    expect(figures(s)).toEqual(['--', '--', '--', '--'])
+    fail = false
+    await s.tap('红包和积分加载失败，点击重试')
+    expect(figures(s)).toEqual(['18.80', '36.50', '1280.00', '2560.00'])
+    expect(s.text()).not.toContain('加载失败')
+    expect(record.toasts()).toContain('网络异常')
   })
 })
