@@ -4,7 +4,7 @@ import { ROUTE } from '@/app/routes'
 import type { MemoryHttpCall } from '@/platform/memory/http'
 import { bootApp, type BootedApp } from '@/testing/bootApp'
 import { recordFrom, screen } from '@/testing/screen'
-import { answering, okReply, startDevBackend, type DevBackend, type Script } from '@/testing/scriptedBackend'
+import { answering, okReply, replyGate, startDevBackend, type DevBackend, type Script } from '@/testing/scriptedBackend'
 import { spendingOf } from './ledger'
 
 describe('ledger figures', () => {
@@ -149,6 +149,36 @@ describe('red-packet ledger', () => {
       '0',
       '0',
     ])
+  })
+})
+
+describe('ledger summary while it loads', () => {
+  const cardTexts = (s: ReturnType<typeof screen>) =>
+    [...s.root().querySelectorAll('.summary__current, .summary__value')].map((el) => el.textContent?.trim())
+
+  it('holds the place of the balances until they come, then shows them as delivered', async () => {
+    const gate = replyGate()
+    const { s } = await openLedger(
+      ROUTE.redPacket,
+      answering(/\/asset\/listAsset$/, () => gate.then(() => okReply([{ assetType: 1, currentAmount: 12, totalAmount: 30 }]))),
+    )
+    expect(cardTexts(s)).toEqual(['', '', ''])
+    expect(s.root().querySelectorAll('.summary .skeleton-item')).toHaveLength(3)
+    gate.open()
+    await app.settle()
+    expect(cardTexts(s)).toEqual(['12', '30', '18'])
+  })
+
+  it('tells a failed first load apart from a zero balance and loads again on the retry', async () => {
+    let fail = true
+    const { s } = await openLedger(
+      ROUTE.integral,
+      answering(/\/asset\/listAsset$/, () => (fail ? { statusCode: 500, data: { code: 500, msg: '服务繁忙' } } : undefined)),
+    )
+    expect(cardTexts(s)).toEqual(['--', '--', '--'])
+    fail = false
+    await s.tap('加载失败，点击重试')
+    expect(cardTexts(s)).toEqual(['1280', '2560', '1280'])
   })
 })
 

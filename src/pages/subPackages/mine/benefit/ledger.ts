@@ -2,6 +2,7 @@
 // which record field names a line). The summary and the paged lines load side by side; a refresh
 // and a further page never run at the same time.
 import { reactive, ref } from 'vue'
+import { useFirstLoad } from '@/components/common/firstLoad'
 import { usePagedList } from '@/components/paged-list/usePagedList'
 import { platform } from '@/platform'
 import { api } from '@/utils/api'
@@ -66,19 +67,26 @@ function lineOf(kind: LedgerKind, r: LedgerRecord): LedgerLine {
 export function useLedger(kind: LedgerKind) {
   const summary = reactive({ current: 0 as number | string, income: 0 as number | string, spending: '0' })
   const refreshing = ref(false)
+  /** the card shows placeholders, not 0, until the balances have come */
+  const summaryLoad = useFirstLoad()
 
   async function loadSummary() {
+    summaryLoad.start()
+    let came = false
     try {
       const reply = await api.listAsset({})
       const list = Array.isArray(reply.data) ? reply.data : []
       // the backend may send the type as a number or a text
       const record = list.find((r) => String(r?.assetType) === String(kind.assetType))
+      came = true
       if (!record) return
       summary.current = record.currentAmount ?? 0
       summary.income = record.totalAmount ?? 0
       summary.spending = spendingOf(record.totalAmount, record.currentAmount)
     } catch {
       // the HTTP client has reported it; the card keeps its figures
+    } finally {
+      summaryLoad.settle(came)
     }
   }
 
@@ -119,5 +127,5 @@ export function useLedger(kind: LedgerKind) {
     else lines.loadMore()
   }
 
-  return { summary, lines, refreshing, open, refresh, reachBottom }
+  return { summary, summaryState: summaryLoad.state, loadSummary, lines, refreshing, open, refresh, reachBottom }
 }
