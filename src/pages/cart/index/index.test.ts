@@ -2,11 +2,11 @@ import '@/testing/happyDomFixes'
 import { describe, expect, it, vi } from 'vitest'
 import { switchTab } from '@/app/navigation'
 import { ROUTE } from '@/app/routes'
-import type { MemoryHttpCall } from '@/platform/memory/http'
+import type { MemoryHttpCall, ScriptedReply } from '@/platform/memory/http'
 import type { BootedApp } from '@/testing/bootApp'
 import { recordFrom, screen } from '@/testing/screen'
 import { screenSuite } from '@/testing/screenSuite'
-import { okReply, refusal } from '@/testing/scriptedBackend'
+import { okReply, refusal, replyGate } from '@/testing/scriptedBackend'
 import type { CartLine, ShopGroup } from '@/components/cart/types'
 
 const suite = screenSuite()
@@ -28,10 +28,10 @@ const CART: ShopGroup[] = [
   { shopId: 1, shopName: '', productResList: [line(11, '5.00', 1), line(12, '8.00', 1, 4), line(13, '1.00', 1, 3)] },
 ]
 
-async function openCart(cart: ShopGroup[] = CART, stock = 99) {
+async function openCart(cart: ShopGroup[] | (() => ScriptedReply | Promise<ScriptedReply>) = CART, stock = 99) {
   const script = (call: MemoryHttpCall) => {
     const body = (call.kind === 'request' ? call.data : {}) as { count?: number }
-    if (call.url.endsWith('/cart/list')) return okReply(cart)
+    if (call.url.endsWith('/cart/list')) return typeof cart === 'function' ? cart() : okReply(cart)
     if (call.url.endsWith('/cart/updateNum')) return (body.count ?? 0) <= stock ? okReply(true) : refusal('库存不足')
     if (call.url.endsWith('/cart/remove')) return okReply(true)
     return undefined
@@ -84,6 +84,30 @@ describe('cart load', () => {
     expect(record.requests().some((r) => r.url.endsWith('/goods/getAppProductList'))).toBe(true)
     await s.tap('随便逛逛')
     expect(app.routes()).toEqual([ROUTE.home])
+  })
+})
+
+describe('cart while its first load runs, and when it fails', () => {
+  it('tells no count until the first reply has told it', async () => {
+    const gate = replyGate()
+    const { s } = await openCart(() => gate.then(() => okReply(CART)))
+    expect(root().querySelector('.cart__title')?.textContent).toBe('购物车')
+    expect(root().querySelector('.cart-skeleton')).not.toBeNull()
+    gate.open()
+    await app.settle()
+    expect(s.text()).toContain('购物车(4)')
+  })
+
+  it('shows a failed load as a failure with a retry, not as an empty cart', async () => {
+    let fail = true
+    const { s, record } = await openCart(() => (fail ? { statusCode: 502, data: '<html>Bad Gateway</html>' } : okReply(CART)))
+    expect(s.text()).toContain('购物车加载失败')
+    expect(s.text()).not.toContain('空空如也')
+    expect(root().querySelector('.cart__title')?.textContent).toBe('购物车')
+    expect(record.requests().some((r) => r.url.endsWith('/goods/getAppProductList'))).toBe(false)
+    fail = false
+    await s.tap('重新加载')
+    expect(s.text()).toContain('购物车(4)')
   })
 })
 
