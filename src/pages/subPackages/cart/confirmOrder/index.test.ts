@@ -7,7 +7,7 @@ import type { MemoryHttpCall } from '@/platform/memory/http'
 import type { BootedApp } from '@/testing/bootApp'
 import { recordFrom, screen } from '@/testing/screen'
 import { screenSuite } from '@/testing/screenSuite'
-import { okReply, type Script } from '@/testing/scriptedBackend'
+import { okReply, replyGate, type Script } from '@/testing/scriptedBackend'
 import { demoUserId } from '../../../../../server/testing'
 
 const suite = screenSuite()
@@ -143,6 +143,53 @@ describe('order confirmation: address and preview', () => {
     expect(s.text()).toContain('包邮')
     expect(s.text()).not.toContain('可使用红包抵扣')
     expect(s.text()).not.toContain('预计赠送积分')
+  })
+})
+
+describe('order confirmation while the preview comes', () => {
+  const sums = () => screen(app, ROUTE.confirmOrder).root().querySelector('.confirm-order__sums')!.textContent ?? ''
+  const payAmount = () => screen(app, ROUTE.confirmOrder).root().querySelector('.confirm-order__amount')!.textContent ?? ''
+
+  it('holds the place of the goods and totals until the preview comes, then shows its values', async () => {
+    const { own } = goods()
+    addAddress({ ...BEIJING, isDefault: 1 })
+    const gate = replyGate()
+    const { s } = await openConfirm([{ ...own, count: 2 }], 0, (call) =>
+      call.url.endsWith('/order/previewOrder') ? gate.then(() => undefined) : undefined,
+    )
+    expect(s.text()).toContain('张三 13812345678')
+    expect(s.root().querySelector('.confirm-order__waiting')).not.toBeNull()
+    expect(sums()).not.toMatch(/共计|包邮|0\.00/)
+    expect(payAmount()).not.toMatch(/\d/)
+    gate.open()
+    await app.settle()
+    expect(s.root().querySelector('.confirm-order__waiting')).toBeNull()
+    expect(sums()).toContain('共计1件商品')
+    expect(payAmount()).toMatch(/\d+\.\d\d/)
+    expect(payButton().disabled).toBe(false)
+  })
+
+  it('says a failed first preview failed, with a retry that prices the order', async () => {
+    const { own } = goods()
+    addAddress({ ...BEIJING, isDefault: 1 })
+    let fail = true
+    const { s } = await openConfirm([{ ...own, count: 1 }], 0, (call) =>
+      call.url.endsWith('/order/previewOrder') && fail ? { statusCode: 500, data: { code: 500, msg: '服务繁忙' } } : undefined,
+    )
+    expect(s.text()).toContain('订单信息加载失败')
+    expect(sums()).toContain('--')
+    expect(payButton().disabled).toBe(true)
+    fail = false
+    await s.tap('重新加载')
+    expect(sums()).toContain('共计1件商品')
+    expect(payButton().disabled).toBe(false)
+  })
+
+  it('tells a shopper without an address what the goods wait for, not 共计0件商品', async () => {
+    const { own } = goods()
+    const { s } = await openConfirm([{ ...own, count: 1 }])
+    expect(s.text()).toContain('选择收货地址后显示商品和金额')
+    expect(sums()).not.toMatch(/共计|包邮/)
   })
 })
 

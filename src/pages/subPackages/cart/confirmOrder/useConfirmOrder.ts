@@ -3,7 +3,8 @@
 // (it needs the previewed goods); an address load that leaves an address held before anything
 // was previewed runs the preview itself, so a first order whose address is picked later still
 // gets its goods and its pay button.
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
+import { useFirstLoad } from '@/components/common/firstLoad'
 import { redirectTo } from '@/app/navigation'
 import { PAGE } from '@/app/routes'
 import { ADDRESS_LIST_PARAMS, type AddressRecord } from '@/components/address/types'
@@ -48,6 +49,8 @@ export function useConfirmOrder() {
   let previewed = false
   /** the default address was looked up and there was none */
   let noDefault = false
+  /** the goods and amounts show placeholders until the first preview has come */
+  const previewLoad = useFirstLoad()
 
   const entries = () => storage.get<PreviewEntry[]>(KEYS.CART_PREVIEW_ORDER_PARAMS) ?? []
 
@@ -73,6 +76,7 @@ export function useConfirmOrder() {
     state.busy = true
     if (!hasId(state.address)) state.addressUsable = false
     else {
+      previewLoad.start()
       const reply = await mallApi
         .generatePreviewOrder({
           productInfoList: entries(),
@@ -97,8 +101,12 @@ export function useConfirmOrder() {
         previewId = d.previewId
         previewed = true
       } else state.addressUsable = false
+      previewLoad.settle(previewed)
     }
     state.busy = false
+    // the check needs the previewed goods: after a failed first preview it waits for the next
+    // one, so paying stays off rather than being allowed for goods nobody has priced
+    if (!previewed) return
     const check = deferredCheck
     deferredCheck = null
     if (check) await check()
@@ -115,6 +123,8 @@ export function useConfirmOrder() {
     )
     if (reply && isOk(reply.code) && reply.data) state.address = reply.data
     if (!byId) noDefault = !hasId(state.address)
+    // without the address nothing can be priced: a first load that lost it says so
+    if (!reply && !previewed) previewLoad.settle(false)
     state.busy = false
     if (state.shops.length === 0) {
       deferredCheck = checkAddress
@@ -125,11 +135,25 @@ export function useConfirmOrder() {
     await preview()
   }
 
+  let opened: Record<string, string> = {}
   async function load(query: Record<string, string>) {
+    opened = query
     state.isCart = query.isCart === '1'
+    previewLoad.start()
     await loadAddress()
     if (!previewed && !hasId(state.address)) await preview()
   }
+
+  /**
+   * What the goods and amounts show: `waiting` (placeholders) until the first preview, `shown`
+   * after it, `failed` when the first one (or the address it needs) could not be loaded, and
+   * `none` while no address is held, so nothing can be priced.
+   */
+  const previewState = computed(() => {
+    const s = previewLoad.state.value
+    if (s === 'waiting' && !state.busy && !hasId(state.address)) return 'none'
+    return s
+  })
 
   function show() {
     if (state.busy) return
@@ -196,5 +220,15 @@ export function useConfirmOrder() {
     } else toast('支付失败')
   }
 
-  return { state, load, show, changeAddress, setUseRed, submit, hasAddress: () => hasId(state.address) }
+  return {
+    state,
+    previewState,
+    load,
+    retry: () => load(opened),
+    show,
+    changeAddress,
+    setUseRed,
+    submit,
+    hasAddress: () => hasId(state.address),
+  }
 }
