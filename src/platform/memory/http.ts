@@ -39,6 +39,18 @@ function scripted(handler: HttpHandler): HttpTransport {
   }
 }
 
+/**
+ * As on the phone, a request whose reply has not come within its time-out fails with
+ * "request:fail timeout" (on the test's clock, so fake timers drive it).
+ */
+function withinTime(reply: Promise<HttpReply>, timeout: number | undefined): Promise<HttpReply> {
+  if (!timeout || timeout <= 0) return reply
+  return new Promise((resolve, reject) => {
+    const timer = globalThis.setTimeout(() => reject(failure('request', 'timeout')), timeout)
+    reply.then(resolve, reject).finally(() => globalThis.clearTimeout(timer))
+  })
+}
+
 export function createMemoryHttp(initial?: HttpHandler | HttpTransport): { http: HttpTransport; control: HttpControl } {
   let transport = typeof initial === 'function' ? scripted(initial) : (initial ?? scripted(noScript))
   const control: HttpControl = {
@@ -51,7 +63,7 @@ export function createMemoryHttp(initial?: HttpHandler | HttpTransport): { http:
       control.requests.push({ kind: 'request', ...req })
       // a reply never arrives in the same turn as the call
       await Promise.resolve()
-      return transport.request(req)
+      return withinTime(transport.request(req), req.timeout)
     },
     async upload(req) {
       control.requests.push({ kind: 'upload', ...req })
