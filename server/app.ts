@@ -1,5 +1,6 @@
 // Builds the dev backend: the database, the shared services every area uses, the areas'
 // routes, and the built client. Not listening; main.ts does that, tests use inject.
+import { randomBytes } from 'node:crypto'
 import { existsSync, readFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import type { Database } from 'better-sqlite3'
@@ -12,11 +13,11 @@ import { clientErrorHandler, installErrorHandler } from './errors'
 import { installCompression } from './http/compression'
 import { installRequestLog } from './requestLog'
 import { serverModules } from './routes'
-import { dataCipher, keyBeside } from './security/dataCipher'
+import { keyFileOf, settleDataKey } from './security/dataCipher'
 import { installDevGate } from './security/devGate'
 import { inlineScriptHashes, installSecurityHeaders } from './security/headers'
 import { installLimits } from './security/limits'
-import { openCheckedDatabase, requireWritableFolder } from './security/startup'
+import { openCheckedDatabase, requireWritableFolder, StartupFailure, unsafeProductionSettings } from './security/startup'
 import { originOf, readSettings, type Settings } from './settings'
 import { SmsGateway } from './sms'
 import { contractValidatorCompiler } from './validation'
@@ -49,6 +50,8 @@ export interface ServerOptions {
   clientDir?: string
   /** dev mode: sandbox SMS codes are printed on the console, dev routes exist */
   dev?: boolean
+  /** production: unsafe settings stop the start (main.ts: whenever not in dev mode) */
+  production?: boolean
   /** the dev routes (/__dev/...); default: on in dev mode */
   devRoutes?: boolean
   /** the address clients reach this server at; default: the setting, else http://127.0.0.1:8080 */
@@ -67,13 +70,21 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
   const dev = options.dev ?? false
   const devRoutes = dev && (options.devRoutes ?? true)
   const publicOrigin = originOf(options.publicOrigin) || settings.publicOrigin || 'http://127.0.0.1:8080'
+  if (options.production) {
+    const unsafe = unsafeProductionSettings(settings, keyFileOf(options.dbPath))
+    if (unsafe.length) throw new StartupFailure(unsafe.join('\n'))
+  } else if (!settings.paySecret) {
+    settings.paySecret = randomBytes(32).toString('hex')
+    printLine('PAY_NOTIFY_SECRET is not set: this start drew a notification secret of its own; pay data handed out ends with it')
+  }
   requireWritableFolder(dirname(options.dbPath), 'data folder')
   requireWritableFolder(options.uploadsDir, 'uploads folder')
-  // the key of the data stored protected: the setting, else the one kept beside the database
-  if (!settings.dataEncryptionKey) settings.dataEncryptionKey = keyBeside(options.dbPath, printLine)
-  dataCipher(settings) // a malformed key stops the start here, with what to do
   const db = openCheckedDatabase(options.dbPath, openDatabase)
   try {
+    // the key of the data stored protected, checked against what the database holds before
+    // anything is written: the setting, else the one kept beside the database
+    const sealed = new Set(serverModules.flatMap((m) => [...(m.sealedKeyIds?.(db) ?? [])]))
+    settleDataKey(settings, options.dbPath, sealed, printLine)
     await prepareDatabase(db, serverModules, settings)
   } catch (error) {
     db.close()

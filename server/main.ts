@@ -35,6 +35,7 @@ try {
     uploadsDir: join(dataDir, 'uploads'),
     clientDir: clientDir(),
     dev,
+    production: !dev,
     devRoutes,
     publicOrigin: env.PUBLIC_ORIGIN || `http://${reachable}:${port}`,
     logger: true,

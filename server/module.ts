@@ -14,6 +14,12 @@ export interface ServerModule {
   migrations?: readonly Migration[]
   /** fills the module's tables the first time the module starts on a database */
   seed?: (db: Database, settings: Settings) => Promise<void> | void
+  /**
+   * the ids of the keys its stored sealed values name (security/dataCipher), read before any
+   * migration runs, so that a start without one of those keys stops before anything is written;
+   * its tables may be missing or older than its migrations
+   */
+  sealedKeyIds?: (db: Database) => Iterable<string>
   /** registers the module's routes, as an encapsulated Fastify plugin */
   routes?: (app: FastifyInstance) => Promise<void> | void
 }

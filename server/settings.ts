@@ -1,6 +1,4 @@
 // Settings of the dev backend, read from the environment once at start.
-import { randomBytes } from 'node:crypto'
-
 export interface Settings {
   /** lifetime of a login token */
   tokenTtlDays: number
@@ -25,7 +23,10 @@ export interface Settings {
   orderCloseMinutes: number
   /** an order preview can be submitted for this long */
   previewTtlMinutes: number
-  /** the shared secret of the payment providers' notifications (sandbox) */
+  /**
+   * The shared secret of the payment providers' notifications. Production refuses to start
+   * without one of at least 32 bytes; dev mode draws one per start when it is empty (createServer).
+   */
   paySecret: string
   /** the merchant's ids at the payment providers (sandbox) */
   wechatAppId: string
@@ -74,9 +75,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     rateLimitScale: positive(env.RATE_LIMIT_SCALE, 1),
     orderCloseMinutes: positive(env.ORDER_CLOSE_MINUTES, 15),
     previewTtlMinutes: positive(env.ORDER_PREVIEW_MINUTES, 30),
-    // no built-in key: without the setting every start draws its own, which the sandbox
+    // no built-in key: without the setting a dev start draws its own, which the sandbox
     // providers (in this process) share with the notification route
-    paySecret: env.PAY_NOTIFY_SECRET || randomBytes(32).toString('hex'),
+    paySecret: env.PAY_NOTIFY_SECRET ?? '',
     wechatAppId: env.WECHAT_PAY_APP_ID || 'wx_sandbox_app',
     wechatMchId: env.WECHAT_PAY_MCH_ID || '1900000109',
     alipayAppId: env.ALIPAY_APP_ID || '2021000000000000',

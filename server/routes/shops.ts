@@ -8,6 +8,7 @@ import type { ServerModule } from '../module'
 import { devRoutes } from '../security/devGate'
 import {
   applicationDetail,
+  applicationKeyIds,
   applicationsForReview,
   DISABLED,
   NORMAL,
@@ -22,8 +23,7 @@ import {
   statusText,
   type ShopStatusCode,
 } from '../shops/applications'
-import { dataCipher, KEY_FILE, UnreadableData } from '../security/dataCipher'
-import { StartupFailure } from '../security/startup'
+import { dataCipher, UnreadableData } from '../security/dataCipher'
 import { serve } from '../validation'
 
 const SHOP_SMS = 7
@@ -43,16 +43,10 @@ export const shopRoutes: ServerModule = {
     `,
     ...shopMigrations,
   ],
+  sealedKeyIds: applicationKeyIds,
   routes(app) {
     const cipher = dataCipher(app.settings)
-    const lost = resealApplications(app.db, cipher, app.printLine)
-    if (lost.length) {
-      throw new StartupFailure(
-        `cannot start: ${lost.length} shop application(s) hold data sealed with a key that is not configured; ` +
-          `set DATA_ENCRYPTION_KEY to the key they were sealed with (or restore ${KEY_FILE} beside the database), ` +
-          'or, after a rotation, list the earlier key in DATA_ENCRYPTION_OLD_KEYS',
-      )
-    }
+    resealApplications(app.db, cipher, app.printLine)
 
     serve(app, merchant.getShopStatusByUserId, { preHandler: app.authenticate }, async (request) => {
       const row = app.db.prepare('SELECT id, status FROM shop_applications WHERE user_id = ?').get(request.userId) as

@@ -87,11 +87,12 @@ describe('the key', () => {
     expect(Buffer.from(first, 'base64')).toHaveLength(32)
     expect(lines.join('\n')).toContain(file)
     expect(lines.join('\n')).not.toContain(first)
-    // a copy restored with wider rights is narrowed again, and still the same key
+    // a copy restored with wider rights is narrowed again, saying so, and still the same key
     chmodSync(file, 0o644)
     expect(keyBeside(join(dir, 'licheng.db'), (l) => lines.push(l))).toBe(first)
     expect(statSync(file).mode & 0o777).toBe(0o600)
-    expect(lines).toHaveLength(1)
+    expect(lines).toHaveLength(2)
+    expect(lines[1]).toContain('was readable by other users')
     expect(readFileSync(file, 'utf8').trim()).toBe(first)
   })
 

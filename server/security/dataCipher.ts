@@ -8,10 +8,10 @@
 // gets a random key once, kept in a file next to it (mode 0600); an in-memory database gets a
 // random key for this process.
 import { createCipheriv, createDecipheriv, createHmac, hkdfSync, randomBytes } from 'node:crypto'
-import { chmodSync, readFileSync, statSync, writeFileSync } from 'node:fs'
+import { chmodSync, existsSync, readFileSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import type { Settings } from '../settings'
-import { StartupFailure } from './startup'
+import { isReadableByOthers, StartupFailure } from './startup'
 
 const FORMAT = 'v1'
 const IV_BYTES = 12
@@ -93,6 +93,11 @@ export class DataCipher {
     }
   }
 
+  /** whether values sealed under the key of this id open */
+  knows(keyId: string): boolean {
+    return this.keys.has(keyId)
+  }
+
   /** whether the value is sealed under the current key (or empty); others are due to be sealed again */
   isCurrent(stored: string): boolean {
     return stored === '' || stored.startsWith(`${FORMAT}:${this.keyId}:`)
@@ -102,6 +107,12 @@ export class DataCipher {
   lookup(purpose: string, value: string): string {
     return createHmac('sha256', this.lookupKey).update(`${purpose}\0${value}`).digest('hex')
   }
+}
+
+/** the id of the key a stored value was sealed with, or null for "" and anything that is no sealed value */
+export function sealedKeyId(stored: string): string | null {
+  const [format, id, payload, ...rest] = stored.split(':')
+  return format === FORMAT && id && payload && !rest.length ? id : null
 }
 
 let processKey: Buffer | undefined
@@ -126,13 +137,24 @@ export function dataCipher(settings: Pick<Settings, 'dataEncryptionKey' | 'dataE
 
 const isInMemory = (dbPath: string) => dbPath === '' || dbPath === ':memory:' || dbPath.startsWith('file::memory:')
 
+/** where the key file of a database on disk lies; null for an in-memory database */
+export const keyFileOf = (dbPath: string): string | null => (isInMemory(dbPath) ? null : join(dirname(dbPath), KEY_FILE))
+
 /**
  * The key text for a database without the setting: read from the key file beside it, which is
- * made (mode 0600) on the first start; "" for an in-memory database (a key of this process).
+ * made (mode 0600) on the first start, unless the database already holds sealed values (a new
+ * key would never open them, and the file would be left behind as if it were theirs); "" for an
+ * in-memory database (a key of this process).
  */
-export function keyBeside(dbPath: string, printLine: (line: string) => void): string {
-  if (isInMemory(dbPath)) return ''
-  const path = join(dirname(dbPath), KEY_FILE)
+export function keyBeside(dbPath: string, printLine: (line: string) => void, options: { mayCreate?: boolean } = {}): string {
+  const path = keyFileOf(dbPath)
+  if (!path) return ''
+  if (!existsSync(path) && options.mayCreate === false) {
+    throw new StartupFailure(
+      `cannot start: the database holds data sealed with a key, but DATA_ENCRYPTION_KEY is not set and the key file ${path} is missing; ` +
+        `restore ${KEY_FILE} beside the database, or set DATA_ENCRYPTION_KEY to the key the data was sealed with`,
+    )
+  }
   try {
     writeFileSync(path, randomBytes(32).toString('base64') + '\n', { mode: 0o600, flag: 'wx' })
     printLine(`data encryption key created in ${path}; back it up, apart from the database's backups, or set DATA_ENCRYPTION_KEY`)
@@ -144,8 +166,37 @@ export function keyBeside(dbPath: string, printLine: (line: string) => void): st
     }
   }
   // a copy restored with wider rights is narrowed again: the key is worth as much as the data
-  if ((statSync(path).mode & 0o077) !== 0) chmodSync(path, 0o600)
+  // (production refuses to start on such a file instead, before it comes here)
+  if (isReadableByOthers(path)) {
+    chmodSync(path, 0o600)
+    printLine(`the key file ${path} was readable by other users; it is mode 0600 now`)
+  }
   const text = readFileSync(path, 'utf8')
   parseKey(text, `the key file ${path}`)
   return text.trim()
+}
+
+/**
+ * The key of the data stored protected, settled before anything is written: the setting, else the
+ * key file beside the database. `sealedKeyIds` are the keys the stored values name; the start
+ * stops when any of them is not configured.
+ */
+export function settleDataKey(
+  settings: Pick<Settings, 'dataEncryptionKey' | 'dataEncryptionOldKeys'>,
+  dbPath: string,
+  sealedKeyIds: ReadonlySet<string>,
+  printLine: (line: string) => void,
+): DataCipher {
+  if (!settings.dataEncryptionKey)
+    settings.dataEncryptionKey = keyBeside(dbPath, printLine, { mayCreate: sealedKeyIds.size === 0 })
+  // a malformed key stops the start here, with what to do
+  const cipher = dataCipher(settings)
+  if ([...sealedKeyIds].some((id) => !cipher.knows(id))) {
+    throw new StartupFailure(
+      'cannot start: the database holds data sealed with a key that is not configured; ' +
+        `set DATA_ENCRYPTION_KEY to the key it was sealed with (or restore ${KEY_FILE} beside the database), ` +
+        'or, after a rotation, list the earlier key in DATA_ENCRYPTION_OLD_KEYS',
+    )
+  }
+  return cipher
 }

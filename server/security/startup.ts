@@ -2,9 +2,10 @@
 // integrity check. Each failure is one line that says what to do (main.ts prints it and exits
 // non-zero) instead of a stack trace at start or 500s later.
 import { randomBytes } from 'node:crypto'
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Database } from 'better-sqlite3'
+import type { Settings } from '../settings'
 
 export class StartupFailure extends Error {
   constructor(message: string) {
@@ -61,4 +62,38 @@ export function openCheckedDatabase(path: string, open: (path: string) => Databa
     )
   }
   return db
+}
+
+/** the file's rights let users other than its owner read it */
+export const isReadableByOthers = (path: string): boolean => (statSync(path).mode & 0o077) !== 0
+
+/** the notification secret's least length: a shorter one can be guessed from signed notifications */
+export const PAY_SECRET_MIN_BYTES = 32
+
+/**
+ * What production refuses to start with, one line each saying what to set: it would take forged
+ * payment notifications, or leave the key of the sealed data readable. Dev mode makes do instead.
+ */
+export function unsafeProductionSettings(
+  settings: Pick<Settings, 'paySecret' | 'dataEncryptionKey'>,
+  keyFile: string | null,
+): string[] {
+  const lines: string[] = []
+  const secretBytes = Buffer.byteLength(settings.paySecret)
+  if (secretBytes === 0) {
+    lines.push(
+      `cannot start: PAY_NOTIFY_SECRET is not set; set it to the payment providers' notification secret, at least ${PAY_SECRET_MIN_BYTES} bytes (openssl rand -hex 32)`,
+    )
+  } else if (secretBytes < PAY_SECRET_MIN_BYTES) {
+    lines.push(
+      `cannot start: PAY_NOTIFY_SECRET is ${secretBytes} bytes long; set a secret of at least ${PAY_SECRET_MIN_BYTES} bytes (openssl rand -hex 32)`,
+    )
+  }
+  if (!settings.dataEncryptionKey && keyFile && existsSync(keyFile) && isReadableByOthers(keyFile)) {
+    const mode = (statSync(keyFile).mode & 0o777).toString(8).padStart(4, '0')
+    lines.push(
+      `cannot start: the key file ${keyFile} is readable by other users (mode ${mode}); make it private with: chmod 600 ${keyFile}`,
+    )
+  }
+  return lines
 }

@@ -11,7 +11,7 @@ import { requireOwnUpload } from '../account/avatar'
 import { Refusal } from '../envelope'
 import type { Migration } from '../module'
 import { regionNames } from '../routes/regions'
-import { dataCipher, type DataCipher, UnreadableData } from '../security/dataCipher'
+import { dataCipher, type DataCipher, sealedKeyId, UnreadableData } from '../security/dataCipher'
 
 export const PENDING = 0
 export const NORMAL = 1
@@ -93,13 +93,11 @@ function opened(cipher: DataCipher, r: ApplicationRow): Numbers {
 
 /**
  * Seals again, with the current key, what an earlier key sealed (after the key rotated, with the
- * earlier one among the old keys). Returns the applications whose values name a key that is not
- * configured, which their owners could no longer read.
+ * earlier one among the old keys). The start has made sure every key the values name is there.
  */
-export function resealApplications(db: Database, cipher: DataCipher, printLine: (line: string) => void): number[] {
+export function resealApplications(db: Database, cipher: DataCipher, printLine: (line: string) => void): void {
   const rows = db.prepare('SELECT * FROM shop_applications').all() as ApplicationRow[]
   const update = db.prepare(`UPDATE shop_applications SET ${SEALED.map((c) => `${c} = @${c}`).join(', ')} WHERE id = @id`)
-  const lost: number[] = []
   db.transaction(() => {
     for (const r of rows) {
       if (SEALED.every((c) => cipher.isCurrent(r[c]))) continue
@@ -107,12 +105,27 @@ export function resealApplications(db: Database, cipher: DataCipher, printLine: 
         update.run({ id: r.id, ...sealed(cipher, r.id, opened(cipher, r)) })
       } catch (error) {
         if (!(error instanceof UnreadableData)) throw error
-        if (error.reason === 'key') lost.push(r.id)
-        else printLine(`[shops] application ${r.id} left as it is: ${error.message}`)
+        printLine(`[shops] application ${r.id} left as it is: ${error.message}`)
       }
     }
   })()
-  return lost
+}
+
+/** the keys the stored applications were sealed with; none before the sealed columns exist */
+export function applicationKeyIds(db: Database): Set<string> {
+  const columns = new Set(
+    (db.prepare("SELECT name FROM pragma_table_info('shop_applications')").pluck().all() as string[]).filter((c) =>
+      (SEALED as readonly string[]).includes(c),
+    ),
+  )
+  const ids = new Set<string>()
+  for (const column of columns) {
+    for (const value of db.prepare(`SELECT DISTINCT ${column} FROM shop_applications`).pluck().all() as string[]) {
+      const id = sealedKeyId(value)
+      if (id) ids.add(id)
+    }
+  }
+  return ids
 }
 
 export interface ApplicationFields {
