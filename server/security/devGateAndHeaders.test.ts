@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { fail, ok } from '../envelope'
 import { DEV_PREFIX, devRouteList } from './devGate'
-import { startTestServer, type TestServer } from '../testing'
+import { demoToken, startTestServer, type TestServer } from '../testing'
 
 const PHONE = '13912345678'
 
@@ -157,5 +157,25 @@ describe('security headers', () => {
     })
     expect(res.headers['permissions-policy']).toContain('microphone=()')
     expect(res.headers['strict-transport-security']).toBeUndefined()
+  })
+})
+
+describe('API replies', () => {
+  let t: TestServer
+  afterEach(() => t.close())
+
+  it('are kept by no cache, unless the route says its reply may be', async () => {
+    t = await startTestServer()
+    const token = demoToken(t.app)
+    const cacheControl = async (method: 'GET' | 'POST', url: string, payload?: object) =>
+      (await t.app.inject({ method, url, payload, headers: { authorization: token } })).headers['cache-control']
+    expect(await cacheControl('POST', '/login', { phone: t.app.settings.demoPhone, password: 'demo1234', loginType: 1 })).toBe(
+      'no-store',
+    )
+    expect(await cacheControl('GET', '/app/order/orderDetail?orderId=1')).toBe('no-store')
+    expect(await cacheControl('GET', '/app/user/getCurrentUserDetail')).toBe('no-store')
+    expect(await cacheControl('GET', '/app/none')).toBe('no-store')
+    // the region tree is the same for everyone and says so itself
+    expect(await cacheControl('GET', '/app/busShop/tree')).toMatch(/max-age=/)
   })
 })

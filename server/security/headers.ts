@@ -91,6 +91,11 @@ export async function installSecurityHeaders(app: FastifyInstance, origins: Poli
   })
   app.addHook('onSend', async (request, reply) => {
     reply.header('Permissions-Policy', PERMISSIONS_POLICY)
+    // the replies of the API carry personal data (orders, addresses, ID numbers, tokens): no cache
+    // on the way or on the phone keeps them, unless a route says its reply may be kept
+    if (!reply.hasHeader('Cache-Control') && /^application\/json\b/.test(String(reply.getHeader('Content-Type') ?? ''))) {
+      reply.header('Cache-Control', 'no-store')
+    }
     if (request.routeOptions.config?.framedByApp) {
       reply.header('Content-Security-Policy', framedPolicy)
       reply.header('X-Frame-Options', 'SAMEORIGIN')
