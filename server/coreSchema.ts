@@ -48,6 +48,10 @@ export const coreSchema: ServerModule = {
     CREATE INDEX tokens_by_expiry ON tokens(expires_at);
     CREATE INDEX sms_codes_by_expiry ON sms_codes(expires_at);
     `,
+    // an upload is private (its owner's signed addresses only) until it is used where others see
+    // it; pictures stored before were all served in public, so they stay so (the shops module
+    // takes its papers private again)
+    `ALTER TABLE uploads ADD COLUMN public INTEGER NOT NULL DEFAULT 1;`,
   ],
   async seed(db, settings) {
     const hash = await hashPassword(settings.demoPassword)

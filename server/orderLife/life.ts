@@ -2,7 +2,7 @@
 // runs in one transaction and asks the table of moves first, so a refused move changes nothing.
 import type { Database } from 'better-sqlite3'
 import { REFUND_REASONS } from '../../contract/orderStates'
-import { requireOwnUpload } from '../account/avatar'
+import { requireOwnUpload } from '../uploads/addresses'
 import { credit, POINTS, RED_PACKETS } from '../assets/ledger'
 import { Refusal } from '../envelope'
 import { centsToText, requireCents } from '../money'
@@ -104,7 +104,7 @@ export interface AfterSaleRequest {
 /** a refund request; proof pictures must be this shopper's own uploads on this host */
 export function applyAfterSale(db: Database, userId: number, req: AfterSaleRequest, origin: string, now = Date.now()): number {
   if (!REFUND_REASON_TEXTS.includes(req.afterSaleReason)) throw new Refusal('请选择退款原因')
-  const images = (req.imageList ?? []).map((src) => requireOwnUpload(db, userId, src, origin, '凭证图片地址不正确'))
+  const images = (req.imageList ?? []).map((src) => requireOwnUpload(db, userId, src, origin, 'public', '凭证图片地址不正确'))
   return db.transaction(() => {
     const row = ownOrder(db, userId, req.orderId)
     requireOrderMove('applyAfterSale', row.status, openAfterSale(db, row.id) !== undefined)

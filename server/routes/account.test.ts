@@ -249,7 +249,8 @@ describe('profile', () => {
     })
     expect(spoofed.json()).toMatchObject({ code: 500, msg: '头像地址不正确' })
     expect(await post('/app/user/updateUserInfo', { avatar: own }, token)).toMatchObject({ code: 200 })
-    expect((await get('/app/user/getCurrentUserDetail', token)).data.avatarUrl).toBe(own)
+    // the signed address it was handed becomes the plain, published one
+    expect((await get('/app/user/getCurrentUserDetail', token)).data.avatarUrl).toBe(own.split('?')[0])
   })
 
   describe('account deletion', () => {

@@ -5,7 +5,7 @@ import { accountOperations as account } from '../../contract/account'
 import { sessionLogoutOperation } from '../../contract/session'
 import type { Received } from '../../contract/operation'
 import { issueToken, revokeToken, revokeTokens } from '../auth'
-import { requireOwnUpload } from '../account/avatar'
+import { requireOwnUpload } from '../uploads/addresses'
 import { deleteUser } from '../account/deleteUser'
 import { requireCode, requireNewPassword, requirePhone } from '../account/fields'
 import { setPasswordHash, userById, userByPhone, userRecord, type UserRow } from '../account/users'
@@ -134,7 +134,7 @@ export const accountRoutes: ServerModule = {
         }
         app.db.prepare('UPDATE users SET nickname = ? WHERE id = ?').run(f.nickname, request.userId)
       } else if (f.avatar !== undefined) {
-        const avatar = requireOwnUpload(app.db, request.userId, f.avatar, app.publicOrigin)
+        const avatar = requireOwnUpload(app.db, request.userId, f.avatar, app.publicOrigin, 'public')
         app.db.prepare('UPDATE users SET avatar_url = ? WHERE id = ?').run(avatar, request.userId)
       } else {
         throw new Refusal('没有要修改的内容')

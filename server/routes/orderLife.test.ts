@@ -501,7 +501,11 @@ describe('after-sale requests', () => {
     expect(state(id).afterSale).toBeNull()
     expect((await askRefund(id, { imageList: mine, remark: '收到的是苹果' })).code).toBe(200)
     const record = (await get(`/app/order/orderDetail?orderId=${id}`)).data.afterSaleOrderRes
-    expect(record).toMatchObject({ imgList: mine, description: '收到的是苹果', afterSaleType: 0 })
+    // kept at their plain addresses, and published: the merchant sees them too
+    const plain = mine.map((address) => address.split('?')[0]!)
+    expect(record).toMatchObject({ imgList: plain, description: '收到的是苹果', afterSaleType: 0 })
+    const served = await t.app.inject({ url: new URL(plain[0]!).pathname, remoteAddress: '10.9.9.9' })
+    expect([served.statusCode, served.headers['cache-control']]).toEqual([200, 'public, max-age=2592000, immutable'])
   })
 
   it.each([

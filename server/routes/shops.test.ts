@@ -4,11 +4,12 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
-import { afterEach, beforeEach, describe, expect, it, onTestFinished } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest'
 import { issueToken } from '../auth'
 import { openDatabase, prepareDatabase } from '../db'
 import { DataCipher } from '../security/dataCipher'
 import { StartupFailure } from '../security/startup'
+import { SIGNED_PICTURE_LIFE_MS } from '../uploads/addresses'
 import { readSettings } from '../settings'
 import { solidPng, startTestServer, type TestServer } from '../testing'
 import { serverModules } from './index'
@@ -76,6 +77,9 @@ async function application(token: string, extra: Record<string, unknown> = {}) {
   }
 }
 
+/** an address without its signature */
+const plain = (address: string) => address.split('?')[0]!
+
 const call = (method: 'GET' | 'POST' | 'PUT', url: string, token: string, payload?: object) =>
   t.app.inject({ method, url, payload, headers: { authorization: token } }).then((r) => r.json())
 
@@ -125,7 +129,7 @@ describe('shop application', () => {
       districtCode: '330106',
       idCard: ID_CARD,
       cardNumber: CARD,
-      shopImages: form.shopImages,
+      shopImages: form.shopImages.map(plain),
       shopStatus: '0',
     })
 
@@ -170,9 +174,9 @@ describe('shop application', () => {
     const shopId = submitted.data.shopId
     await call('GET', `/app/busShop/detail/${shopId}`, me.token)
     await t.app.inject({ url: `/app/busShop/detail/${shopId}?idCard=${ID_CARD}`, headers: { authorization: me.token } })
-    // the photo's random name is what keeps it from others: fetched, it is not logged whole
+    // fetched by its signed address, the photo's name and signature are not logged whole
     const photo = new URL(form.idCardFront).pathname
-    expect((await t.app.inject({ url: photo })).statusCode).toBe(200)
+    expect((await t.app.inject({ url: photo + new URL(form.idCardFront).search })).statusCode).toBe(200)
     // a refused submission does not repeat what it was sent either
     const refused = await call('PUT', '/app/busShop/editShop', me.token, { ...form, shopId })
     const others = [
@@ -185,6 +189,7 @@ describe('shop application', () => {
     expect(lines.length).toBeGreaterThan(0)
     expect(lines.join('\n')).not.toMatch(secrets)
     expect(lines.join('\n')).not.toContain(photo.slice(-20))
+    expect(lines.join('\n')).not.toContain(new URL(form.idCardFront).searchParams.get('sign'))
     expect(JSON.stringify(others)).not.toMatch(new RegExp(`${secrets.source}|${RESERVED}`))
   })
 
@@ -248,6 +253,51 @@ describe('shop application', () => {
     expect(await call('POST', '/app/busShop/apply-complete', me.token, await application(me.token))).toMatchObject({
       msg: '预留电话的验证码已失效，请重新获取验证码',
     })
+  })
+})
+
+describe('identity and licence photos and the signature', () => {
+  const fetch = (address: string, remoteAddress = '127.0.0.1') => {
+    const url = new URL(address)
+    return t.app.inject({ url: url.pathname + url.search, remoteAddress })
+  }
+  const opened = (res: { statusCode: number; headers: Record<string, unknown> }) => [res.statusCode, res.headers['cache-control']]
+
+  it('open only through short-lived addresses signed for the owner or the operator, never cached', async () => {
+    const me = newUser()
+    await checkPhone(me.token)
+    const form = await application(me.token, { otherQualifications: [] })
+    const { shopId } = (await call('POST', '/app/busShop/apply-complete', me.token, form)).data
+    const detail = await t.app.inject({ url: `/app/busShop/detail/${shopId}`, headers: { authorization: me.token } })
+    // the reply carries personal data: no cache keeps it
+    expect(detail.headers['cache-control']).toBe('no-store')
+    const data = detail.json().data
+    const papers = [data.idCardFront, data.idCardBack, data.idCardHandheld, data.businessLicense, data.signatureImage]
+    for (const address of papers) {
+      expect(address).toMatch(/\/uploads\/[0-9a-f]{32}\.png\?expires=\d+&sign=[0-9a-f]{32}$/)
+      expect(opened(await fetch(address))).toEqual([200, 'private, no-store'])
+      // the plain address, a copy on another phone, and a signature for another picture open nothing
+      expect((await fetch(plain(address))).statusCode).toBe(404)
+      expect((await fetch(address, '10.20.30.40')).statusCode).toBe(404)
+    }
+    const [front, back] = [new URL(data.idCardFront), new URL(data.idCardBack)]
+    expect((await fetch(`${front.origin}${front.pathname}${back.search}`)).statusCode).toBe(404)
+    // the shop's own pictures are shown to anyone, and may be cached
+    expect(opened(await fetch(data.shopLogo, '10.20.30.40'))).toEqual([200, 'public, max-age=2592000, immutable'])
+    // the operator's console gets addresses of its own
+    const review = (await t.app.inject({ url: '/__dev/shops' })).json().data.find((r: { shopId: number }) => r.shopId === shopId)
+    expect(plain(review.pictures.idCardFront)).toBe(plain(data.idCardFront))
+    expect((await fetch(review.pictures.businessLicense)).statusCode).toBe(200)
+  })
+
+  it('stop opening when their time is up', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    onTestFinished(() => void vi.useRealTimers())
+    const me = newUser()
+    const address = await upload(me.token)
+    expect((await t.app.inject({ url: new URL(address).pathname + new URL(address).search })).statusCode).toBe(200)
+    vi.setSystemTime(Date.now() + SIGNED_PICTURE_LIFE_MS + 1000)
+    expect((await t.app.inject({ url: new URL(address).pathname + new URL(address).search })).statusCode).toBe(404)
   })
 })
 

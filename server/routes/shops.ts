@@ -1,6 +1,7 @@
 // The user's merchant shop application and its review state (a ShopStatus code, answered as
 // text: "0" pending, "1" normal, "2" rejected, "3" disabled). Dev mode adds the operator's review
 // under /__dev/shops.
+import type { FastifyRequest } from 'fastify'
 import { merchantOperations as merchant } from '../../contract/merchant'
 import { fieldsOf } from '../account/fields'
 import { ok, Refusal } from '../envelope'
@@ -24,6 +25,7 @@ import {
   type ShopStatusCode,
 } from '../shops/applications'
 import { dataCipher, UnreadableData } from '../security/dataCipher'
+import { signedPictureAddress, viewerOf } from '../uploads/addresses'
 import { serve } from '../validation'
 
 const SHOP_SMS = 7
@@ -47,6 +49,9 @@ export const shopRoutes: ServerModule = {
   routes(app) {
     const cipher = dataCipher(app.settings)
     resealApplications(app.db, cipher, app.printLine)
+    /** private pictures as the request's sender may open them */
+    const pictureFor = (request: FastifyRequest) => (stored: string) =>
+      signedPictureAddress(cipher, app.publicOrigin, stored, viewerOf(request))
 
     serve(app, merchant.getShopStatusByUserId, { preHandler: app.authenticate }, async (request) => {
       const row = app.db.prepare('SELECT id, status FROM shop_applications WHERE user_id = ?').get(request.userId) as
@@ -57,7 +62,7 @@ export const shopRoutes: ServerModule = {
     serve(app, merchant.getShopDetail, { preHandler: app.authenticate }, async (request) => {
       const own = ownApplication(app.db, request.userId, Number((request.params as { id: number | string }).id))
       try {
-        return ok(applicationDetail(own, cipher))
+        return ok(applicationDetail(own, cipher, pictureFor(request)))
       } catch (error) {
         // refused whole, never answered with a number that did not check
         if (!(error instanceof UnreadableData)) throw error
@@ -91,14 +96,14 @@ export const shopRoutes: ServerModule = {
 
     // the operator's review, as a back office would do it
     devRoutes(app, (dev) => {
-      dev.get('/__dev/shops', async () => ok(applicationsForReview(app.db)))
+      dev.get('/__dev/shops', async (request) => ok(applicationsForReview(app.db, pictureFor(request))))
       dev.post<{ Params: { id: string; decision: string } }>('/__dev/shops/:id/:decision', async (request) => {
         const status = DECISIONS[request.params.decision]
         const id = Number(request.params.id)
         if (status === undefined || !Number.isSafeInteger(id) || id < 1) throw new Refusal('请求地址不正确', 400)
         const reason = fieldsOf(request.body).reason
         review(app.db, id, status, typeof reason === 'string' ? reason : '')
-        return ok(applicationsForReview(app.db).find((s) => s.shopId === id))
+        return ok(applicationsForReview(app.db, pictureFor(request)).find((s) => s.shopId === id))
       })
     })
   },

@@ -2,6 +2,7 @@
 import { randomBytes } from 'node:crypto'
 import { existsSync, readdirSync } from 'node:fs'
 import { connect } from 'node:net'
+import { deflateSync } from 'node:zlib'
 import { join } from 'node:path'
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
@@ -26,6 +27,35 @@ function form(content: Buffer, { field = 'file', filename = 'photo.png', type = 
   }
 }
 
+/** a PNG of that size whose pixels are all zero: a few KB that decode to width × height pixels */
+function bomb(width: number, height: number): Buffer {
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, 'latin1'), data])
+    const crc = Buffer.alloc(4)
+    crc.writeUInt32BE(crc32(body))
+    const length = Buffer.alloc(4)
+    length.writeUInt32BE(data.length)
+    return Buffer.concat([length, body, crc])
+  }
+  const header = Buffer.alloc(13)
+  header.writeUInt32BE(width, 0)
+  header.writeUInt32BE(height, 4)
+  header.set([8, 0, 0, 0, 0], 8) // 8-bit grey
+  const rows = deflateSync(Buffer.alloc((width + 1) * Math.min(height, 16)))
+  return Buffer.concat([png.subarray(0, 8), chunk('IHDR', header), chunk('IDAT', rows), chunk('IEND', Buffer.alloc(0))])
+}
+
+function crc32(bytes: Buffer): number {
+  let crc = 0xffffffff
+  for (const byte of bytes) {
+    crc ^= byte
+    for (let k = 0; k < 8; k++) crc = crc & 1 ? (crc >>> 1) ^ 0xedb88320 : crc >>> 1
+  }
+  return (crc ^ 0xffffffff) >>> 0
+}
+
+const pixels = (bytes: Buffer) => sharp(bytes).raw().toBuffer()
+
 const withAuth = (body: ReturnType<typeof form>, authorization: string) => ({
   payload: body.payload,
   headers: { ...body.headers, authorization },
@@ -48,19 +78,87 @@ describe('picture upload', () => {
       headers: { ...body.headers, authorization },
     })
   const stored = () => readdirSync(join(t.dir, 'uploads'))
+  /** GET a signed address, from the uploader's address unless another is given */
+  const serve = (address: string, remoteAddress = '127.0.0.1') => {
+    const url = new URL(address)
+    return t.app.inject({ url: url.pathname + url.search, remoteAddress })
+  }
   const partials = () => readdirSync(join(t.dir, 'uploads', '.partial'))
 
-  it('stores a picture under a random name and serves it back', async () => {
+  it('stores a picture under a random name and serves it back to its uploader only', async () => {
     const res = await upload(form(png, { filename: '../../../etc/evil.png' }))
     const { code, data } = res.json()
     expect(code).toBe(200)
-    expect(data).toMatch(/^http:\/\/localhost(:80)?\/uploads\/[0-9a-f]{32}\.png$/)
+    expect(data).toMatch(/^http:\/\/localhost(:80)?\/uploads\/[0-9a-f]{32}\.png\?expires=\d+&sign=[0-9a-f]{32}$/)
     expect(existsSync(join(t.dir, 'etc'))).toBe(false)
-    const served = await t.app.inject({ url: new URL(data).pathname })
-    expect(served.headers['content-type']).toBe('image/png')
-    expect(served.rawPayload.equals(png)).toBe(true)
+    const served = await serve(data)
+    expect([served.statusCode, served.headers['content-type'], served.headers['cache-control']]).toEqual([
+      200,
+      'image/png',
+      'private, no-store',
+    ])
+    expect(await pixels(served.rawPayload)).toEqual(await pixels(png))
+    // not yet used anywhere: private, whoever else has the address
+    expect((await serve(data, '10.1.2.3')).statusCode).toBe(404)
+    expect((await t.app.inject({ url: new URL(data).pathname })).statusCode).toBe(404)
     const name = new URL(data).pathname.split('/').pop()
     expect(t.app.db.prepare('SELECT user_id FROM uploads WHERE file_name = ?').get(name)).toEqual({ user_id: demoUserId(t.app) })
+  })
+
+  it.each([
+    ['a JPEG', 'jpeg'],
+    ['a PNG', 'png'],
+    ['a WebP', 'webp'],
+  ] as const)('stores %s upright and without its metadata (camera, GPS position)', async (_case, format) => {
+    // 40 wide, 20 high, to be shown turned a quarter clockwise (EXIF orientation 6)
+    const photo = await sharp(randomBytes(40 * 20 * 3), { raw: { width: 40, height: 20, channels: 3 } })
+      .withExif({
+        IFD0: { Make: 'SecretCam', Copyright: 'Zhang San' },
+        IFD3: { GPSLatitudeRef: 'N', GPSLatitude: '30/1 16/1 0/1' },
+      })
+      .withMetadata({ orientation: 6 })
+      .toFormat(format)
+      .toBuffer()
+    expect((await sharp(photo).metadata()).exif).toBeDefined()
+    const res = await upload(form(photo))
+    expect(res.json().code).toBe(200)
+    const kept = (await serve(res.json().data)).rawPayload
+    const meta = await sharp(kept).metadata()
+    expect([meta.width, meta.height, meta.orientation, meta.exif, meta.xmp, meta.iptc]).toEqual([
+      20,
+      40,
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+    ])
+    expect(kept.includes('SecretCam')).toBe(false)
+    expect(kept.includes('Zhang San')).toBe(false)
+  })
+
+  it.each([
+    ['9000 × 9000 (81 Mpx in a few KB)', bomb(9000, 9000)],
+    ['8001 px wide', bomb(8001, 1)],
+    ['8001 px high', bomb(1, 8001)],
+    ['6400 × 6251 (just over 40 Mpx)', bomb(6400, 6251)],
+  ])('refuses a picture of %s before drawing it, keeping nothing', async (_case, bytes) => {
+    const before = stored()
+    const started = performance.now()
+    expect((await upload(form(bytes))).json()).toEqual({ code: 400, msg: '图片尺寸过大，请重新选择', data: null })
+    expect(performance.now() - started).toBeLessThan(2000)
+    expect(stored()).toEqual(before)
+    expect(partials()).toEqual([])
+  })
+
+  it('takes a picture 8000 px wide', async () => {
+    const res = await upload(
+      form(
+        await sharp({ create: { width: 8000, height: 2, channels: 3, background: '#fe7922' } })
+          .png()
+          .toBuffer(),
+      ),
+    )
+    expect(res.json().code).toBe(200)
   })
 
   it('builds the address from the public origin, never from the Host header', async () => {
@@ -80,7 +178,8 @@ describe('picture upload', () => {
     ['a WebP', 'webp', '.webp'],
   ] as const)('names %s by its content, whatever it was declared as', async (_case, format, extension) => {
     const res = await upload(form(await noise(format), { filename: 'x.png', type: 'image/png' }))
-    expect(res.json().data.endsWith(extension)).toBe(true)
+    expect(new URL(res.json().data).pathname.endsWith(extension)).toBe(true)
+    expect((await serve(res.json().data)).headers['content-type']).toBe(`image/${format}`)
   })
 
   it.each([
@@ -122,8 +221,9 @@ describe('picture upload', () => {
     const bytes = padded(png, 10 * MiB)
     const res = await upload(form(bytes))
     expect(res.json().code).toBe(200)
-    const served = await t.app.inject({ url: new URL(res.json().data).pathname })
-    expect(served.rawPayload.equals(bytes)).toBe(true)
+    // drawn again, the padding after the picture's end is gone
+    const served = await serve(res.json().data)
+    expect(await pixels(served.rawPayload)).toEqual(await pixels(png))
   })
 
   it('removes the partial file when the sender breaks off, and never serves partial files', async () => {
@@ -160,7 +260,9 @@ describe('picture upload', () => {
   })
 
   it('keeps each shopper within the upload quota, also for parallel uploads', async () => {
-    const small = await startTestServer({ settings: { uploadQuotaBytes: 3 * png.length } })
+    // the quota counts what is kept: the picture as it is drawn again
+    const keptSize = (await sharp(png).png().toBuffer()).length
+    const small = await startTestServer({ settings: { uploadQuotaBytes: 3 * keptSize } })
     const own = demoToken(small.app)
     const send = () =>
       small.app

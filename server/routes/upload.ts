@@ -2,22 +2,26 @@
 // served under /uploads/. Files get a random name: nothing of the sender's name is used.
 // The file streams to a partial file on disk (never held whole in memory), is refused when it
 // passes the size limit (never cut short), must decode whole as the picture type its first bytes
-// claim, and only then takes its place. Any failure removes the partial file.
+// claim and be of a size a phone can draw, and is then drawn again: turned upright by its
+// orientation tag and stored without any of its metadata (camera, time, the GPS position where it
+// was taken). Only the new picture takes its place; any failure removes the partial files.
+// Pictures start private (uploads/addresses.ts): the reply is a signed address for the uploader.
 import { randomBytes } from 'node:crypto'
-import { createWriteStream, mkdirSync, renameSync, rmSync } from 'node:fs'
-import { open, unlink } from 'node:fs/promises'
+import { createReadStream, createWriteStream, mkdirSync, renameSync, rmSync } from 'node:fs'
+import { open, stat, unlink } from 'node:fs/promises'
 import { join } from 'node:path'
 import { Transform } from 'node:stream'
 import { pipeline } from 'node:stream/promises'
 import fastifyMultipart from '@fastify/multipart'
-import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import sharp from 'sharp'
+import sharp, { type Metadata } from 'sharp'
 import { uploadOperation } from '../../contract/upload'
-import { ok, Refusal } from '../envelope'
+import { fail, ok, Refusal } from '../envelope'
 import type { ServerModule } from '../module'
 import { pictureType, type PictureType } from '../pictureType'
 import { concurrencyLimit } from '../security/concurrency'
+import { dataCipher } from '../security/dataCipher'
+import { opensPicture, signedPictureAddress, UPLOAD_NAME, viewerOf } from '../uploads/addresses'
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024
 const TOO_LARGE = '图片大小不能超过10MB'
@@ -35,20 +39,54 @@ const SHARP_FORMATS: Record<string, string> = {
   'image/webp': 'webp',
 }
 
-/** every frame decodes, and the file is what its first bytes say */
-async function decodesWhole(path: string, type: PictureType): Promise<boolean> {
-  try {
-    return await decoding(async () => {
-      const image = sharp(path, { failOn: 'error', animated: true, limitInputPixels: 100_000_000, sequentialRead: true })
-      const { format } = await image.metadata()
-      if (format !== SHARP_FORMATS[type.mime]) return false
-      await image.resize(8, 8, { fit: 'fill' }).raw().toBuffer()
-      return true
-    })
-  } catch (error) {
-    if (error instanceof Refusal) throw error
-    return false
-  }
+/** the most a picture may hold: beyond, it is a decompression bomb for every phone that draws it */
+export const MAX_PICTURE_PIXELS = 40_000_000
+export const MAX_PICTURE_SIDE = 8000
+const TOO_BIG = '图片尺寸过大，请重新选择'
+const DAMAGED = '图片已损坏或不完整，请重新选择'
+// an animation's frames all count: a picture of many small frames decodes as one tall one
+const MAX_ANIMATION_PIXELS = 100_000_000
+
+/**
+ * Decodes the whole picture, checks that it is what its first bytes say and of a size a phone can
+ * draw, and writes it again to `to`: upright, every frame, no metadata. Returns the new size.
+ */
+async function redrawn(from: string, to: string, type: PictureType): Promise<number> {
+  return decoding(async () => {
+    let meta: Metadata
+    try {
+      meta = await sharp(from, { animated: true, limitInputPixels: false }).metadata()
+    } catch {
+      throw new Refusal(DAMAGED, 400)
+    }
+    if (meta.format !== SHARP_FORMATS[type.mime]) throw new Refusal(DAMAGED, 400)
+    const frameHeight = meta.pageHeight ?? meta.height
+    if (
+      meta.width > MAX_PICTURE_SIDE ||
+      frameHeight > MAX_PICTURE_SIDE ||
+      meta.width * frameHeight > MAX_PICTURE_PIXELS ||
+      meta.width * meta.height > MAX_ANIMATION_PIXELS
+    ) {
+      throw new Refusal(TOO_BIG, 400)
+    }
+    try {
+      const image = sharp(from, { failOn: 'error', animated: true, limitInputPixels: MAX_ANIMATION_PIXELS, sequentialRead: true })
+        // the orientation tag applied to the pixels; the tag goes with the rest of the metadata
+        .autoOrient()
+      const encoded =
+        type.mime === 'image/jpeg'
+          ? image.jpeg({ quality: 90, mozjpeg: true })
+          : type.mime === 'image/png'
+            ? image.png()
+            : type.mime === 'image/webp'
+              ? image.webp({ quality: 90 })
+              : image.gif()
+      const { size } = await encoded.toFile(to)
+      return size
+    } catch {
+      throw new Refusal(DAMAGED, 400)
+    }
+  })
 }
 
 async function firstBytes(path: string): Promise<Buffer> {
@@ -118,43 +156,61 @@ export const uploadRoutes: ServerModule = {
     mkdirSync(join(app.uploadsDir, PARTIAL_DIR), { recursive: true })
     // the limit is one byte above the largest picture taken, so a larger file is always noticed
     await app.register(fastifyMultipart, { limits: { fileSize: MAX_UPLOAD_BYTES + 1, files: 1, fields: 10, parts: 20 } })
-    await app.register(fastifyStatic, {
-      root: app.uploadsDir,
-      prefix: '/uploads/',
-      decorateReply: false,
-      index: false,
-      dotfiles: 'ignore',
-      maxAge: '30d',
-      immutable: true,
-    })
+    const cipher = dataCipher(app.settings)
+
+    // a published picture is the same bytes for ever under its random name; a private one goes to
+    // a signed address's viewer only, and no cache on the way keeps it
+    app.get<{ Params: { name: string }; Querystring: { expires?: string; sign?: string } }>(
+      '/uploads/:name',
+      async (request, reply) => {
+        const { name } = request.params
+        const row =
+          UPLOAD_NAME.test(name) &&
+          (app.db.prepare('SELECT mime_type, public FROM uploads WHERE file_name = ?').get(name) as
+            { mime_type: string; public: number } | undefined)
+        if (!row || (!row.public && !opensPicture(cipher, name, request.query, viewerOf(request)))) {
+          return reply.code(404).header('Cache-Control', 'no-store').send(fail('图片不存在或已失效', 404))
+        }
+        const path = join(app.uploadsDir, name)
+        const size = (await stat(path).catch(() => null))?.size
+        if (size === undefined) return reply.code(404).header('Cache-Control', 'no-store').send(fail('图片不存在或已失效', 404))
+        return reply
+          .header('Cache-Control', row.public ? 'public, max-age=2592000, immutable' : 'private, no-store')
+          .header('Content-Length', size)
+          .type(row.mime_type)
+          .send(createReadStream(path))
+      },
+    )
 
     app.post(uploadOperation.path, { preHandler: app.authenticate }, async (request) => {
       const quota = app.settings.uploadQuotaBytes
       if (usedBytes(app, request.userId) >= quota) throw quotaRefusal(quota)
       const received = await receive(app, request)
+      const drawn = received.path + '.drawn'
       let kept = false
       try {
         const type = pictureType(await firstBytes(received.path))
         if (!type) throw new Refusal('只能上传图片', 400)
-        if (!(await decodesWhole(received.path, type))) throw new Refusal('图片已损坏或不完整，请重新选择', 400)
+        const size = await redrawn(received.path, drawn, type)
         const name = randomBytes(16).toString('hex') + type.extension
         // the check and the row in one step: parallel uploads of one shopper cannot pass the quota together
         app.db.transaction(() => {
-          if (usedBytes(app, request.userId) + received.size > quota) throw quotaRefusal(quota)
+          if (usedBytes(app, request.userId) + size > quota) throw quotaRefusal(quota)
           app.db
-            .prepare('INSERT INTO uploads (user_id, file_name, mime_type, size, created_at) VALUES (?, ?, ?, ?, ?)')
-            .run(request.userId, name, type.mime, received.size, Date.now())
+            .prepare('INSERT INTO uploads (user_id, file_name, mime_type, size, public, created_at) VALUES (?, ?, ?, ?, 0, ?)')
+            .run(request.userId, name, type.mime, size, Date.now())
         })()
         try {
-          renameSync(received.path, join(app.uploadsDir, name))
+          renameSync(drawn, join(app.uploadsDir, name))
         } catch (error) {
           app.db.prepare('DELETE FROM uploads WHERE file_name = ?').run(name)
           throw error
         }
         kept = true
-        return ok(`${app.publicOrigin}/uploads/${name}`)
+        return ok(signedPictureAddress(cipher, app.publicOrigin, `${app.publicOrigin}/uploads/${name}`, viewerOf(request)))
       } finally {
-        if (!kept) await unlink(received.path).catch(() => undefined)
+        await unlink(received.path).catch(() => undefined)
+        if (!kept) await unlink(drawn).catch(() => undefined)
       }
     })
   },

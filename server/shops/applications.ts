@@ -7,7 +7,7 @@
 // sealed (security/dataCipher), answered to the shop's owner only and never written to the
 // console. A pending phone check keeps its phone as a keyed hash only.
 import type { Database } from 'better-sqlite3'
-import { requireOwnUpload } from '../account/avatar'
+import { requireOwnUpload } from '../uploads/addresses'
 import { Refusal } from '../envelope'
 import type { Migration } from '../module'
 import { regionNames } from '../routes/regions'
@@ -75,6 +75,22 @@ export const shopMigrations: readonly Migration[] = [
     const rows = db.prepare('SELECT rowid, phone FROM shop_phone_checks').all() as Array<{ rowid: number; phone: string }>
     const update = db.prepare('UPDATE shop_phone_checks SET phone = ? WHERE rowid = ?')
     for (const r of rows) update.run(phoneKey(cipher, r.phone), r.rowid)
+  },
+  // identity and licence photos and signatures stored before uploads were private by default
+  (db) => {
+    const hide = db.prepare('UPDATE uploads SET public = 0 WHERE file_name = ?')
+    const rows = db
+      .prepare(
+        'SELECT id_card_front, id_card_back, id_card_handheld, business_license, other_qualifications, signature_image FROM shop_applications',
+      )
+      .all() as Array<Record<string, string>>
+    for (const r of rows) {
+      const addresses = [...Object.values(r), ...list(r.other_qualifications)]
+      for (const address of addresses) {
+        const name = /\/uploads\/([0-9a-f]+\.[a-z]+)$/.exec(address)?.[1]
+        if (name) hide.run(name)
+      }
+    }
   },
 ]
 
@@ -270,16 +286,18 @@ export function saveApplication(
   shopId?: number,
   now = Date.now(),
 ): number {
-  const own = (value: string, message: string) => requireOwnUpload(db, userId, value, origin, message)
+  // the shop's own pictures are shown to shoppers; the papers only to the owner and the operator
+  const shown = (value: string, message: string) => requireOwnUpload(db, userId, value, origin, 'public', message)
+  const papers = (value: string, message: string) => requireOwnUpload(db, userId, value, origin, 'private', message)
   const pictures = {
-    shop_logo: own(f.shopLogo, '店铺logo图片无效，请重新上传'),
-    shop_images: JSON.stringify(f.shopImages.map((p) => own(p, '店铺照片无效，请重新上传'))),
-    id_card_front: own(f.idCardFront, '身份证人像面图片无效，请重新上传'),
-    id_card_back: own(f.idCardBack, '身份证国徽面图片无效，请重新上传'),
-    id_card_handheld: own(f.idCardHandheld, '手持身份证图片无效，请重新上传'),
-    business_license: own(f.businessLicense, '营业执照图片无效，请重新上传'),
-    other_qualifications: JSON.stringify((f.otherQualifications ?? []).map((p) => own(p, '资质图片无效，请重新上传'))),
-    signature_image: own(f.signatureImage, '签名图片无效，请重新签名'),
+    shop_logo: shown(f.shopLogo, '店铺logo图片无效，请重新上传'),
+    shop_images: JSON.stringify(f.shopImages.map((p) => shown(p, '店铺照片无效，请重新上传'))),
+    id_card_front: papers(f.idCardFront, '身份证人像面图片无效，请重新上传'),
+    id_card_back: papers(f.idCardBack, '身份证国徽面图片无效，请重新上传'),
+    id_card_handheld: papers(f.idCardHandheld, '手持身份证图片无效，请重新上传'),
+    business_license: papers(f.businessLicense, '营业执照图片无效，请重新上传'),
+    other_qualifications: JSON.stringify((f.otherQualifications ?? []).map((p) => papers(p, '资质图片无效，请重新上传'))),
+    signature_image: papers(f.signatureImage, '签名图片无效，请重新签名'),
   }
   const [province, city, district] = checkedRegion(f)
   const values = {
@@ -351,8 +369,23 @@ const list = (text: string): string[] => {
   }
 }
 
+/** the stored address of a private picture as the one reading it may open it (a signed address) */
+export type PictureAddress = (stored: string) => string
+
+/** the identity and licence photos and the signature, as `picture` hands them out */
+function papers(r: ApplicationRow, picture: PictureAddress) {
+  return {
+    idCardFront: picture(r.id_card_front),
+    idCardBack: picture(r.id_card_back),
+    idCardHandheld: picture(r.id_card_handheld),
+    businessLicense: picture(r.business_license),
+    otherQualifications: list(r.other_qualifications).map(picture),
+    signatureImage: picture(r.signature_image),
+  }
+}
+
 /** the application as its owner reads it back to correct it; UnreadableData when a number does not open */
-export function applicationDetail(r: ApplicationRow, cipher: DataCipher) {
+export function applicationDetail(r: ApplicationRow, cipher: DataCipher, picture: PictureAddress) {
   const numbers = opened(cipher, r)
   return {
     shopId: r.id,
@@ -365,11 +398,7 @@ export function applicationDetail(r: ApplicationRow, cipher: DataCipher) {
     legalName: r.legal_name,
     idCard: numbers.id_card,
     legalPhone: numbers.legal_phone,
-    idCardFront: r.id_card_front,
-    idCardBack: r.id_card_back,
-    idCardHandheld: r.id_card_handheld,
-    businessLicense: r.business_license,
-    otherQualifications: list(r.other_qualifications),
+    ...papers(r, picture),
     accountHolder: r.account_holder,
     cardNumber: numbers.card_number,
     bankName: r.bank_name,
@@ -378,7 +407,6 @@ export function applicationDetail(r: ApplicationRow, cipher: DataCipher) {
     provinceCode: r.province_code,
     cityCode: r.city_code,
     districtCode: r.district_code,
-    signatureImage: r.signature_image,
     shopStatus: statusText(r.status),
     rejectReason: r.reject_reason,
   }
@@ -400,23 +428,15 @@ export function review(db: Database, shopId: number, status: ShopStatusCode, rea
   )
 }
 
-/** every application, newest first, for the operator (no identity or card numbers) */
-export function applicationsForReview(db: Database) {
+/** every application, newest first, for the operator (no identity or card numbers; the papers to look at) */
+export function applicationsForReview(db: Database, picture: PictureAddress) {
   return (
     db
       .prepare(
-        `SELECT s.id, s.status, s.shop_name, s.company_name, s.reject_reason, s.updated_at, u.phone
-         FROM shop_applications s JOIN users u ON u.id = s.user_id ORDER BY s.updated_at DESC, s.id DESC`,
+        `SELECT s.*, u.phone FROM shop_applications s JOIN users u ON u.id = s.user_id
+         ORDER BY s.updated_at DESC, s.id DESC`,
       )
-      .all() as Array<{
-      id: number
-      status: ShopStatusCode
-      shop_name: string
-      company_name: string
-      reject_reason: string
-      updated_at: number
-      phone: string
-    }>
+      .all() as Array<ApplicationRow & { updated_at: number; phone: string }>
   ).map((r) => ({
     shopId: r.id,
     status: statusText(r.status),
@@ -425,5 +445,6 @@ export function applicationsForReview(db: Database) {
     applicantPhone: r.phone,
     rejectReason: r.reject_reason,
     updatedAt: r.updated_at,
+    pictures: papers(r, picture),
   }))
 }

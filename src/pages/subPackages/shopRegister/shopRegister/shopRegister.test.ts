@@ -210,7 +210,8 @@ describe('shop registration wizard', () => {
     const row = backend.server.app.db
       .prepare('SELECT status, shop_name, signature_image FROM shop_applications WHERE user_id = ?')
       .get(user.id)
-    expect(row).toEqual({ status: 0, shop_name: '栗橙小店', signature_image: signatureImage })
+    // kept at its plain address: each reader gets a signed one of their own
+    expect(row).toEqual({ status: 0, shop_name: '栗橙小店', signature_image: signatureImage.split('?')[0] })
   })
 
   it('opens a pending application with the review popup, and a rejected one with its reason', async () => {

@@ -119,8 +119,9 @@ describe('signing screen', () => {
     await s.tap('完成')
     await vi.waitFor(() => expect(signed).toHaveBeenCalled())
     const { signatureImage } = signed.mock.calls[0]![0] as { signatureImage: string }
-    expect(signatureImage).toMatch(/\/uploads\/[0-9a-f]+\.png$/)
-    const name = signatureImage.split('/').pop()
+    // the uploader's own signed address of the picture
+    expect(signatureImage).toMatch(/\/uploads\/[0-9a-f]+\.png\?expires=\d+&sign=[0-9a-f]+$/)
+    const name = new URL(signatureImage).pathname.split('/').pop()
     expect(backend.server.app.db.prepare('SELECT mime_type FROM uploads WHERE file_name = ?').pluck().get(name)).toBe('image/png')
     await app.settle()
     expect(app.routes().at(-1)).not.toBe(ROUTE.signAgreement)
