@@ -121,6 +121,33 @@ describe('network monitor', () => {
     expect(booted.routes()).toEqual(['pages/home/index', 'pages/login/privacyAgreement'])
   })
 
+  it.each([
+    ['before the connection returns', 'before'],
+    ['while the return is announced', 'after'],
+  ])('leaves a screen opened over the offline screen %s in place', async (_case, when) => {
+    booted = await boot()
+    await goOffline()
+    if (when === 'before') await navigateTo({ url: '/pages/login/privacyAgreement' })
+    await comeBack()
+    if (when === 'after') await navigateTo({ url: '/pages/login/privacyAgreement' })
+    vi.advanceTimersByTime(3000)
+    await booted.settle()
+    // going back would have closed the shopper's own screen
+    expect(booted.routes()).toEqual(['pages/home/index', OFFLINE_ROUTE, 'pages/login/privacyAgreement'])
+  })
+
+  it('listens once however often it is started', async () => {
+    booted = await boot()
+    await networkMonitor.init()
+    await networkMonitor.init({ checkOnStart: false })
+    const reconnected = vi.fn()
+    networkMonitor.onReconnect(reconnected)
+    await goOffline()
+    await comeBack()
+    expect(reconnected).toHaveBeenCalledTimes(1)
+    expect(toasts()).toEqual(['网络已恢复'])
+  })
+
   it('with a full stack the offline screen replaces the top; the return lands below the replaced one', async () => {
     booted = await boot()
     for (let i = 0; i < 9; i++) await navigateTo({ url: `/pages/login/privacyAgreement?n=${i}` })

@@ -60,7 +60,8 @@ function createNetworkMonitor() {
     toast('网络已恢复', { icon: 'success', duration: RESTORE_DELAY })
     restoreTimer = platform().timers.setTimeout(() => {
       restoreTimer = null
-      void platform().pages.navigateBack({ delta: 1 })
+      // a screen opened over the offline screen meanwhile is the shopper's: going back would close it
+      if (topRoute() === OFFLINE_ROUTE) void platform().pages.navigateBack({ delta: 1 })
     }, RESTORE_DELAY)
   }
 
