@@ -146,6 +146,11 @@ describe('shop registration', () => {
     await wizard.getByText(' 审核意见：营业执照照片不清晰，请重新上传'.trim(), { exact: true }).waitFor()
     await look(page, 'shop-rejected')
     await wizard.getByRole('button', { name: '确定' }).click()
+    // the identity and licence photos come back through addresses signed for this phone, and show
+    await page.waitForFunction(() => {
+      const papers = [...document.querySelectorAll<HTMLImageElement>('img[src*="/uploads/"][src*="sign="]')]
+      return papers.length === 4 && papers.every((img) => img.complete && img.naturalWidth > 0)
+    })
     assert.equal(await wizard.getByPlaceholder('请填写店铺完整名称').inputValue(), '栗橙小店')
     assert.equal(await wizard.getByText('浙江省 杭州市 西湖区', { exact: true }).count(), 1)
     await wizard.getByPlaceholder('请填写店铺完整名称').fill('栗橙小店（文三路店）')
