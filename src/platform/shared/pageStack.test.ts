@@ -146,6 +146,87 @@ describe('page stack', () => {
   })
 })
 
+describe('page stack events and services', () => {
+  it('tells its listeners of every change, with the new top', async () => {
+    const { stack, settle } = await device()
+    const changes: string[] = []
+    stack.onChange((c) => changes.push(`${c.kind} ${c.top.route}`))
+    await stack.navigateTo({ url: '/pages/x' })
+    await stack.redirectTo({ url: '/pages/guarded' })
+    await stack.navigateBack()
+    await stack.switchTab({ url: '/tabs/b' })
+    await stack.navigateTo({ url: '/pages/x' })
+    await stack.backButton()
+    await stack.reLaunch({ url: '/pages/x' })
+    await settle()
+    expect(changes).toEqual([
+      'navigateTo pages/x',
+      'redirectTo pages/guarded',
+      'navigateBack tabs/a',
+      'switchTab tabs/b',
+      'navigateTo pages/x',
+      'navigateBack tabs/b',
+      'reLaunch pages/x',
+    ])
+  })
+
+  it('keeps a tab alive when a redirect leaves it, with its state and without a second load', async () => {
+    const { stack, view, log, settle, routes } = await device()
+    await view.find('.probe-a').trigger('click')
+    await stack.redirectTo({ url: '/pages/x' })
+    await settle()
+    expect(routes()).toEqual(['pages/x'])
+    expect(log).toEqual(['a hide', 'x load {}', 'x show'])
+    log.splice(0)
+    await stack.switchTab({ url: '/tabs/a' })
+    await settle()
+    expect(log).toEqual(['x unload', 'a show'])
+    expect(view.find('.probe-a').text()).toBe('a:1')
+  })
+
+  it('runs load once, before the first show, and show and hide once per change', async () => {
+    const { stack, log, settle } = await device()
+    await stack.navigateTo({ url: '/pages/x' })
+    await settle()
+    // the view telling it again changes nothing
+    stack.mounted(stack.top!)
+    await stack.switchTab({ url: '/tabs/a' })
+    await stack.switchTab({ url: '/tabs/a' })
+    await settle()
+    expect(log).toEqual(['a hide', 'x load {}', 'x show', 'x unload', 'a show'])
+  })
+
+  it('closes the screen that goes, and keeps the one of the same route below it', async () => {
+    const { stack, view, log, settle } = await device()
+    await stack.navigateTo({ url: '/pages/x?n=1' })
+    await settle()
+    await view.find('.probe-x').trigger('click')
+    await stack.navigateTo({ url: '/pages/x?n=2' })
+    await settle()
+    log.splice(0)
+    await stack.navigateBack()
+    await settle()
+    expect(log).toEqual(['x unload', 'x show'])
+    expect(stack.live.map((p) => p.query)).toEqual([{}, { n: '1' }])
+    expect(view.findAll('.probe-x').map((b) => b.text())).toEqual(['x:1'])
+  })
+
+  it('shows and hides the tab bar, ends a pull-down refresh and asks the view to scroll', async () => {
+    const { stack } = await device()
+    stack.hideTabBar()
+    expect(stack.tabBarVisible).toBe(false)
+    stack.showTabBar()
+    expect(stack.tabBarVisible).toBe(true)
+    stack.top!.refreshing = true
+    stack.stopPullDownRefresh()
+    expect(stack.top!.refreshing).toBe(false)
+    stack.pageScrollTo({ scrollTop: 120 })
+    stack.pageScrollTo({ scrollTop: 120 })
+    // the same place twice is two requests: the shopper may have scrolled away in between
+    expect(stack.top!.scrollRequest).toEqual({ top: 120, seq: 2 })
+  })
+})
+
 describe('page hooks of components', () => {
   it('are removed when the component unmounts, while the screen lives on', async () => {
     const { stack, settle } = await device()
