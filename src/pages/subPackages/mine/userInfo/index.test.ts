@@ -48,7 +48,11 @@ describe('avatar', () => {
     expect(app.phone.control.loading).toBeNull()
     const avatarUrl = stored().avatarUrl as string
     expect(avatarUrl).toMatch(/\/uploads\/[0-9a-f]+\.png$/)
-    expect(calls(record, '/app/user/updateUserInfo')).toMatchObject([{ data: { avatar: avatarUrl } }])
+    // sent as the upload's own signed address; kept and shown at the plain, published one
+    const sent = calls(record, '/app/user/updateUserInfo')
+    expect(sent).toMatchObject([{ kind: 'request' }])
+    const { data } = sent[0] as unknown as { data: { avatar: string } }
+    expect(data.avatar.split('?')[0]).toBe(avatarUrl)
     expect(record.toasts()).toEqual(['修改成功'])
     expect(s.root().querySelector('img[alt="头像"]')?.getAttribute('src')).toBe(avatarUrl)
   })
