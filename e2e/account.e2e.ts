@@ -4,6 +4,7 @@
 import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
 import type { BrowserContext, Page } from 'playwright-core'
+import { PNG } from 'pngjs'
 import { solidPng } from '../server/testing'
 import { journeyEnvironment, newPhone, preApprovePrivacy, screenshot, stored } from './harness'
 
@@ -196,8 +197,10 @@ describe('account', { concurrency: true }, () => {
       await expectOnlyToast(page, '修改成功')
       const avatar = (await screenOf(page).locator('img[alt="头像"]').getAttribute('src')) ?? ''
       assert.match(avatar, /\/uploads\/[0-9a-f]+\.png$/)
+      // drawn again on the way in: the same pixels, from its plain, published address
       const served = await fetch(avatar)
-      assert.ok(Buffer.from(await served.arrayBuffer()).equals(picture), 'the uploaded picture is served back')
+      assert.equal(served.headers.get('cache-control'), 'public, max-age=2592000, immutable')
+      assert.deepEqual(PNG.sync.read(Buffer.from(await served.arrayBuffer())).data, PNG.sync.read(picture).data)
 
       await page.goBack()
       await onScreen(page, 'pages/mine/index')
