@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { parseChinaDateTime } from './dateTime'
+import { formatDateTime, momentOf, parseChinaDateTime } from './dateTime'
 
 describe('parseChinaDateTime', () => {
   it.each([
@@ -23,5 +23,26 @@ describe('parseChinaDateTime', () => {
     1766516700000,
   ])('refuses %s', (text) => {
     expect(parseChinaDateTime(text)).toBeNull()
+  })
+})
+
+describe('formatDateTime', () => {
+  it.each<[unknown, string]>([
+    ['2026-12-23 19:05:00', '2026-12-23 19:05:00'],
+    ['2026-1-5 8:07', '2026-01-05 08:07:00'],
+    [new Date(2026, 0, 5, 8, 7, 6).getTime(), '2026-01-05 08:07:06'],
+    [String(new Date(2026, 0, 5, 8, 7, 6).getTime()), '2026-01-05 08:07:06'],
+    ['不是时间', '不是时间'],
+    [null, ''],
+    [undefined, ''],
+  ])('writes %j as %j', (value, text) => {
+    expect(formatDateTime(value)).toBe(text)
+  })
+
+  it('reads a moment from its China-time text first, then from its own digits', () => {
+    expect(momentOf('2026-12-24 00:00:00')).toBe(Date.parse('2026-12-23T16:00:00.000Z'))
+    expect(momentOf(1766516700000)).toBe(1766516700000)
+    expect(momentOf('2026-1-5 8:07')).toBe(new Date(2026, 0, 5, 8, 7).getTime())
+    expect(momentOf('')).toBeNull()
   })
 })

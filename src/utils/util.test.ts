@@ -79,11 +79,6 @@ describe('number and time texts', () => {
     expect(util.formatNumber(n)).toBe(text)
   })
 
-  it('formatTime pads every part', () => {
-    expect(util.formatTime(new Date(2024, 2, 5, 8, 7, 6))).toBe('2024/03/05 08:07:06')
-    expect(util.formatTime(new Date(2024, 11, 31, 23, 59, 59))).toBe('2024/12/31 23:59:59')
-  })
-
   it.each([
     ['12a3.9', '123'],
     [0, '0'],

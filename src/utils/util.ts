@@ -100,13 +100,6 @@ function debounce<A extends unknown[]>(fn: (...args: A) => void, wait = 300, imm
 }
 
 export const util = {
-  /** local time as 2024/03/05 08:07:06 */
-  formatTime(date: Date): string {
-    const day = [date.getFullYear(), date.getMonth() + 1, date.getDate()].map(formatNumber).join('/')
-    const time = [date.getHours(), date.getMinutes(), date.getSeconds()].map(formatNumber).join(':')
-    return `${day} ${time}`
-  },
-
   formatNumber,
 
   /** back-office HTML rewritten to fit the screen width; undefined for an empty text */

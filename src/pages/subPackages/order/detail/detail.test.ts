@@ -6,8 +6,8 @@ import { bootApp, quietHome, type BootedApp } from '@/testing/bootApp'
 import { envelope, path } from '@/testing/homeBackend'
 import { screen } from '@/testing/screen'
 import type { OrderRecord } from '@/components/order/types'
-import { parseChinaDateTime } from '@/utils/dateTime'
-import { bottomAction, formatDateTime, headerOf, infoRows, remainingSeconds } from './orderDetail'
+import { formatDateTime, parseChinaDateTime } from '@/utils/dateTime'
+import { bottomAction, headerOf, infoRows, remainingSeconds } from './orderDetail'
 
 const ROUTE = 'pages/subPackages/order/detail'
 let app: BootedApp

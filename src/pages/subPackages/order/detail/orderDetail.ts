@@ -3,41 +3,11 @@
 import { afterSaleStatusText, orderStatusText } from '@/components/order/statusTexts'
 import type { OrderRecord } from '@/components/order/types'
 import { AfterSaleApplied, OrderStatus, PayType } from '@/utils/codes'
-import { parseChinaDateTime } from '@/utils/dateTime'
+import { formatDateTime, momentOf } from '@/utils/dateTime'
 import { countdownText } from './countdown'
 
 /** a reply without its close moment: the order closes this long after it was made */
 const DEFAULT_CLOSE_AFTER_MS = 15 * 60 * 1000
-
-/** a date-time as the backend sends it (text "YYYY-MM-DD HH:mm:ss" or a number), for showing its own digits */
-export function parseDateTime(value: unknown): Date | null {
-  if (typeof value === 'number') return new Date(value)
-  if (typeof value !== 'string' || value.trim() === '') return null
-  const text = value.trim()
-  const local = /^(\d{4})-(\d{1,2})-(\d{1,2})[ T](\d{1,2}):(\d{2})(?::(\d{2}))?$/.exec(text)
-  const date = local
-    ? new Date(+local[1]!, +local[2]! - 1, +local[3]!, +local[4]!, +local[5]!, +(local[6] ?? 0))
-    : /^\d+$/.test(text)
-      ? new Date(Number(text))
-      : new Date(text.replace(/\//g, '-'))
-  return Number.isNaN(date.getTime()) ? null : date
-}
-
-const two = (n: number) => String(n).padStart(2, '0')
-
-/** "YYYY-MM-DD HH:mm:ss"; text that is no date-time stays as it came */
-export function formatDateTime(value: unknown): string {
-  const date = parseDateTime(value)
-  if (!date) return value === null || value === undefined ? '' : String(value)
-  return (
-    `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())} ` +
-    `${two(date.getHours())}:${two(date.getMinutes())}:${two(date.getSeconds())}`
-  )
-}
-
-/** a moment of the backend as epoch milliseconds: its China-time text, or a number */
-const momentOf = (value: unknown): number | null =>
-  typeof value === 'number' ? value : (parseChinaDateTime(value) ?? parseDateTime(value)?.getTime() ?? null)
 
 /** when the backend closes the unpaid order: its `payDeadline`, else 15 minutes after `createAt` */
 export function closesAt(order: Pick<OrderRecord, 'createAt' | 'payDeadline'>): number | null {
