@@ -1,15 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { bootApp, quietHome, type BootedApp } from '@/testing/bootApp'
 import { navigateTo, switchTab } from './navigation'
-import {
-  imageUrl,
-  refreshCartBelow,
-  toConfirmOrder,
-  toInsertAddress,
-  toSearch,
-  toSelectAddress,
-  toShopHome,
-} from './routeHelpers'
+import { refreshCartBelow, toConfirmOrder, toInsertAddress, toSearch, toSelectAddress, toShopHome } from './routeHelpers'
 import { cartPageState } from './stores/pageInit'
 import { useBaseStore } from './stores/base'
 
@@ -46,11 +38,6 @@ describe('route helpers', () => {
     await open()
     expect(top().route).toBe(route)
     expect(Object.entries(top().query)).toEqual(Object.entries(query))
-  })
-
-  it('imageUrl without a name gives the folder address', () => {
-    expect(imageUrl()).toMatch(/\/LCAP\/$/)
-    expect(imageUrl('avatar.png')).toMatch(/\/LCAP\/avatar\.png$/)
   })
 
   it('refreshCartBelow changes the cart flag only when the cart lies right below the top screen', async () => {

@@ -1,6 +1,5 @@
 // Opening the mall's common screens. Queries are built from the arguments in order, values as
 // they are.
-import { getApp } from './application'
 import { navigateBack, navigateTo, switchTab } from './navigation'
 import { cartPageState } from './stores/pageInit'
 import { platform } from '@/platform'
@@ -51,9 +50,6 @@ export const toShopHome = (shopId: string | number, shopName = '', shopPhone = '
   })
 
 export const toGoodsDetail = (id: string | number) => navigateTo({ url: `${PAGE.goodsDetail}?${query([['id', id]])}` })
-
-/** an app picture: image host + "/LCAP/" + file name */
-export const imageUrl = (name = '') => `${getApp().globalData.imgUrl}/LCAP/${name}`
 
 /** tells the cart to reload when the screen right below the top one is the cart */
 export function refreshCartBelow(value: boolean): void {

@@ -1,6 +1,6 @@
 // The region picker's tree: normalised from any source (a caller's list, the backend, a JSON file)
 // and loaded with the cached tree as the fallback.
-import { getApp } from '@/app/application'
+import { imageUrl } from '@/app/pictures'
 import { platform } from '@/platform'
 import { api } from '@/utils/api'
 import { http } from '@/utils/http'
@@ -93,7 +93,7 @@ export async function loadRegionTree(source: RegionSource): Promise<RegionNode[]
   if (source.useApi || source.apiUrl) {
     tree = await fromBackend(source)
   } else {
-    const address = source.dataUrl || (source.useDefaultPath ? `${getApp().globalData.imgUrl}/LCAP/region.json` : '')
+    const address = source.dataUrl || (source.useDefaultPath ? imageUrl('region.json') : '')
     if (!address) return cached(source.cacheKey)
     tree = await fromFile(address)
   }

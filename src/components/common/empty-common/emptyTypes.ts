@@ -1,5 +1,5 @@
 // The empty states the app knows: text, button text and picture of each.
-import { imageUrl } from '@/app/routeHelpers'
+import { imageUrl } from '@/app/pictures'
 import { util } from '@/utils/util'
 
 export interface EmptyType {

@@ -1,6 +1,6 @@
 // The row of service entries under the upper theme areas. Each needs a login: without a token
 // the login screen opens instead.
-import { getApp } from '@/app/application'
+import { qtrImage } from '@/app/pictures'
 import { navigateTo } from '@/app/navigation'
 import { PAGE } from '@/app/routes'
 import { storage } from '@/utils/storage'
@@ -20,6 +20,6 @@ export const SERVICE_ENTRIES: readonly ServiceEntry[] = [
   { id: 'ticket', image: 'ticket.png', url: PAGE.didi, text: '滴滴出行' },
 ]
 
-export const serviceImage = (entry: ServiceEntry) => `${getApp().globalData.imgUrl}/QTR_APP/${entry.image}`
+export const serviceImage = (entry: ServiceEntry) => qtrImage(entry.image)
 
 export const openService = (entry: ServiceEntry) => navigateTo({ url: storage.isLoggedIn() ? entry.url : PAGE.login })

@@ -1,6 +1,6 @@
 // What the Taobao screens share: the goods item as the lists deliver it, the badge of its shop
 // type, the detail's service text, and the hand-over of a purchase to the Taobao app.
-import { getApp } from '@/app/application'
+import { qtrImage } from '@/app/pictures'
 import { platform } from '@/platform'
 import { api } from '@/utils/api'
 import { toast } from '@/utils/toast'
@@ -28,8 +28,6 @@ export interface TaobaoDetail extends Omit<TaobaoGoods, 'goodsId' | 'mainPic'> {
 }
 
 export const PAGE_SIZE = 10
-
-export const qtrImage = (name: string) => `${getApp().globalData.imgUrl}/QTR_APP/${name}`
 
 /** 0 Taobao, 1 Tmall */
 export const shopBadge = (shopType: number) => qtrImage(Number(shopType) === 1 ? 'tmall-icon.png' : 'taobao-icon.png')

@@ -3,7 +3,7 @@
 import { reactive, ref } from 'vue'
 import { usePagedList } from '@/components/paged-list/usePagedList'
 import { config } from '@/config'
-import { imageUrl } from '@/app/routeHelpers'
+import { imageUrl } from '@/app/pictures'
 import { ROUTE } from '@/app/routes'
 import { platform, type PickedFile } from '@/platform'
 import { api } from '@/utils/api'
