@@ -2,8 +2,9 @@
 // deletion. Business rules (the phone's form, password rules, codes) stay with the backend's
 // handlers, which answer them with their own texts; the schemas fix shapes and lengths.
 import { DateTime, Int, operation, Text, Type } from './operation'
+import { PHONE_TEXT } from './validators'
 
-const Phone = () => Text(11, { errorMessage: '请输入正确的手机号码' })
+const Phone = () => Text(11, { errorMessage: PHONE_TEXT })
 const Password = () => Text(20, { errorMessage: '密码长度为6-20个字符' })
 const Code = () =>
   Type.Union([Text(10), Type.Integer({ minimum: 0 })], {
@@ -34,7 +35,7 @@ export const accountOperations = {
     path: '/app/public/sms/send',
     // the purpose code: 1 to 4, and "7" (sent as text) for the shop registration
     request: Type.Object({
-      phone: Text(11, { errorMessage: '请输入正确的手机号' }),
+      phone: Phone(),
       smsType: Int({ errorMessage: '短信类型不正确' }),
     }),
     reply: Type.Null(),

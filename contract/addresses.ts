@@ -1,5 +1,6 @@
 // The address book, the delivery checks of the checkout and the region tree of the region picker.
 import { DateTime, Id, operation, Text, Type } from './operation'
+import { PHONE_TEXT } from './validators'
 
 const Region = Type.Object({ value: Type.String(), text: Type.String() })
 // a city without districts has no children
@@ -71,7 +72,7 @@ export const addressesOperations = {
     request: Type.Object({
       id: Type.Optional(Id('收货地址不存在')),
       name: Type.Optional(Text(40, { errorMessage: '收货人姓名最多20个字' })),
-      phone: Type.Optional(Text(20, { errorMessage: '请输入正确的手机号码' })),
+      phone: Type.Optional(Text(20, { errorMessage: PHONE_TEXT })),
       provinceId: Type.Optional(Text(12, { errorMessage: '请选择正确的省市区' })),
       provinceName: Type.Optional(Text(40)),
       cityId: Type.Optional(Text(12, { errorMessage: '请选择正确的省市区' })),

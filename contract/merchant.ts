@@ -1,11 +1,11 @@
 // Merchant onboarding: the shop application, its signing and its review state.
-import { validators } from '../src/utils/validators'
 import { Id, operation, Text, Type } from './operation'
+import { PHONE_TEXT, validators } from './validators'
 
 /** a required text with its own refusal */
 const Required = (max: number, message: string) => Text(max, { minLength: 1, errorMessage: message })
 const Picture = (message: string) => Text(500, { minLength: 1, errorMessage: message })
-const Mobile = (message = '请输入正确的手机号码') => Type.String({ pattern: validators.phone.source, errorMessage: message })
+const Mobile = (message = PHONE_TEXT) => Type.String({ pattern: validators.phone.source, errorMessage: message })
 const Pictures = (max: number, min: number, message: string) =>
   Type.Array(Text(500, { minLength: 1 }), { minItems: min, maxItems: max, errorMessage: message })
 /** a region code as the region tree gives it (2, 4 or 6 digits), or the full 6-digit code */

@@ -7,11 +7,6 @@ import { Value } from 'typebox/value'
 import type { Operation, Received, Replied } from '../contract/operation'
 import type { Envelope } from './envelope'
 
-/** A mainland mobile number: 11 digits starting with 13-19. */
-export function isMainlandPhone(value: unknown): value is string {
-  return typeof value === 'string' && /^1[3-9]\d{9}$/.test(value)
-}
-
 type Schema = Record<string, unknown>
 
 const INTEGER_TEXT = /^-?\d{1,16}$/

@@ -1,7 +1,7 @@
 // Checks of the account forms. Each takes a raw request field and either returns it as the
 // type the route needs or throws the refusal the client shows.
 import { Refusal } from '../envelope'
-import { isMainlandPhone } from '../validation'
+import { isMainlandPhone, PHONE_TEXT } from '../../contract/validators'
 
 /** the JSON body as a record of fields; anything else counts as no fields */
 export function fieldsOf(body: unknown): Record<string, unknown> {
@@ -9,7 +9,7 @@ export function fieldsOf(body: unknown): Record<string, unknown> {
 }
 
 export function requirePhone(value: unknown): string {
-  if (!isMainlandPhone(value)) throw new Refusal('请输入正确的手机号码')
+  if (!isMainlandPhone(value)) throw new Refusal(PHONE_TEXT)
   return value
 }
 

@@ -5,7 +5,7 @@ import type { Database } from 'better-sqlite3'
 import { formatChinaTime } from '../assets/chinaTime'
 import { Refusal } from '../envelope'
 import { regionNames } from '../routes/regions'
-import { isMainlandPhone } from '../validation'
+import { isMainlandPhone, PHONE_TEXT } from '../../contract/validators'
 
 export const addressMigrations = [
   `
@@ -107,7 +107,7 @@ export function saveAddress(db: Database, userId: number, body: Record<string, u
   const street = text(body.address)
   if (!name) throw new Refusal('请输入收货人姓名')
   if ([...name].length > NAME_MAX) throw new Refusal(`收货人姓名最多${NAME_MAX}个字`)
-  if (!isMainlandPhone(phone)) throw new Refusal('请输入正确的手机号码')
+  if (!isMainlandPhone(phone)) throw new Refusal(PHONE_TEXT)
   const names = regionNames(text(body.provinceId), text(body.cityId), text(body.districtId))
   if (!names) throw new Refusal('请选择正确的省市区')
   if (!street) throw new Refusal('请输入详细地址')

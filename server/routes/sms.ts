@@ -5,7 +5,8 @@ import type { ServerModule } from '../module'
 import { devRoutes } from '../security/devGate'
 import { addressKey } from '../security/limits'
 import { parsePurpose } from '../sms'
-import { isMainlandPhone, serve } from '../validation'
+import { isMainlandPhone, PHONE_TEXT } from '../../contract/validators'
+import { serve } from '../validation'
 
 interface SmsQuery {
   phone?: string
@@ -17,7 +18,7 @@ export const smsRoutes: ServerModule = {
   routes(app) {
     serve(app, account.sendSms, {}, async (request) => {
       const { phone, smsType } = request.query
-      if (!isMainlandPhone(phone)) throw new Refusal('请输入正确的手机号')
+      if (!isMainlandPhone(phone)) throw new Refusal(PHONE_TEXT)
       const purpose = parsePurpose(smsType)
       if (purpose === null) throw new Refusal('短信类型不正确')
       // each text costs money and the send rules tell registered phones from others

@@ -1,9 +1,9 @@
 // Form checks shared by the account screens. The problem checks return the toast to show, or null.
-import { validators } from '@/utils/validators'
+import { PHONE_TEXT, validators } from '@/utils/validators'
 import { toast } from '@/utils/toast'
 
 export const AGREEMENT_TOAST = '请您阅读并同意《用户服务协议》《隐私政策》'
-export const PHONE_TOAST = '请输入正确的手机号码'
+export const PHONE_TOAST = PHONE_TEXT
 const PASSWORD_TOAST = '至少输入6-20个字符'
 
 export const phoneProblem = (phone: string) => (validators.phone.test(phone) ? null : PHONE_TOAST)

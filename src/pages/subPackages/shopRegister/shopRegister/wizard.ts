@@ -1,7 +1,7 @@
 // The shop registration wizard without its view: the four form models, their rules in the order
 // the forms check them, the two steps' checks, the application record and the reading of a
 // stored application back into the forms.
-import { validators } from '@/utils/validators'
+import { PHONE_TEXT, validators } from '@/utils/validators'
 
 export interface ShopInfoForm {
   shopLogo: string
@@ -73,7 +73,7 @@ export const shopInfoRules: Rule<ShopInfoForm>[] = [
   required('shopName', '请输入店铺名称'),
   required('companyName', '请输入公司名称'),
   required('contactPhone', '请输入客服联系方式'),
-  { field: 'contactPhone', message: '请输入正确的手机号码', test: mobile },
+  { field: 'contactPhone', message: PHONE_TEXT, test: mobile },
   required('region', '请选择店铺所在省市区'),
   required('detailAddress', '请输入详细地址'),
 ]
@@ -83,7 +83,7 @@ export const legalRules: Rule<LegalForm>[] = [
   required('idCard', '请输入身份证号'),
   { field: 'idCard', message: '请输入正确的身份证号', test: idCard },
   required('legalPhone', '请输入联系电话'),
-  { field: 'legalPhone', message: '请输入正确的手机号码', test: mobile },
+  { field: 'legalPhone', message: PHONE_TEXT, test: mobile },
 ]
 
 export const bankRules: Rule<BankForm>[] = [
@@ -94,7 +94,7 @@ export const bankRules: Rule<BankForm>[] = [
   required('bankName', '请输入开户银行'),
   required('branchName', '请输入开户支行'),
   required('reservedPhone', '请输入预留电话'),
-  { field: 'reservedPhone', message: '请输入正确的手机号码', test: mobile },
+  { field: 'reservedPhone', message: PHONE_TEXT, test: mobile },
   required('verifyCode', '请输入验证码'),
 ]
 
