@@ -11,6 +11,12 @@ type Verb = 'get' | 'post' | 'put' | 'delete'
 export type RequestOf<K extends string> = K extends keyof Contract ? Sent<Contract[K]['request']> : Data
 /** the reply `data` of an operation; `unknown` while it has no contract entry */
 export type ReplyOf<K extends string> = K extends keyof Contract ? Replied<Contract[K]['reply']> : unknown
+/**
+ * A reply record as a screen holds it, before it has come or from an older backend: every field
+ * may be missing, in nested records too. Its fields are still the contract's, so a screen reading
+ * one that left the reply fails the type check.
+ */
+export type Loose<T> = T extends readonly (infer E)[] ? Loose<E>[] : T extends object ? { [K in keyof T]?: Loose<T[K]> } : T
 
 /** fields may be left out only when the operation requires none */
 type FieldsArgs<K extends string> = object extends RequestOf<K> ? [fields?: RequestOf<K>] : [fields: RequestOf<K>]

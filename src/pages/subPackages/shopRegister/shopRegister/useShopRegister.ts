@@ -56,7 +56,7 @@ export function useShopRegister() {
   async function loadShop(shopId: string) {
     try {
       const reply = await withLoading(() => api.getShopDetail(shopId))
-      const data = reply.data as unknown as Record<string, unknown> | null
+      const data = reply.data
       if (data) {
         Object.assign(forms, formsFromDetail(data))
         // the state is compared through the shop-state codes, whether it comes as text or number
@@ -138,13 +138,7 @@ export function useShopRegister() {
     const shopId = loadQuery.value.shopId
     const record = applicationRecord(forms, signatureImage, shopId || undefined)
     try {
-      await withLoading(
-        () =>
-          shopId
-            ? api.updateShopInfo(record as Parameters<typeof api.updateShopInfo>[0])
-            : api.shopRegister(record as Parameters<typeof api.shopRegister>[0]),
-        '提交中...',
-      )
+      await withLoading(() => (shopId ? api.updateShopInfo({ ...record, shopId }) : api.shopRegister(record)), '提交中...')
     } catch {
       // the HTTP client has shown why; everything typed stays, and 确定 starts again
       submitting = false

@@ -1,7 +1,12 @@
 // The shop registration wizard without its view: the four form models, their rules in the order
 // the forms check them, the two steps' checks, the application record and the reading of a
 // stored application back into the forms.
+import type { ReplyOf, RequestOf } from '@/utils/api'
 import { PHONE_TEXT, validators } from '@/utils/validators'
+
+type ShopDetail = ReplyOf<'getShopDetail'>
+/** a stored application as it may come: the detail's fields in any form (codes as numbers, picture lists as text) */
+export type StoredShop = { [K in keyof ShopDetail]?: unknown } & Record<string, unknown>
 
 export interface ShopInfoForm {
   shopLogo: string
@@ -122,7 +127,11 @@ export function stepOneError(f: WizardForms): string | null {
 export const MAX_PICTURES = 3
 
 /** the body of shopRegister / updateShopInfo */
-export function applicationRecord(f: WizardForms, signatureImage: string, shopId?: string) {
+export function applicationRecord(
+  f: WizardForms,
+  signatureImage: string,
+  shopId?: string,
+): RequestOf<'shopRegister'> & { shopId?: string } {
   const { region, ...shop } = f.shopInfoForm
   const [provinceCode = '', cityCode = '', districtCode = ''] = region.length === 3 ? region.map(String) : []
   return {
@@ -143,16 +152,16 @@ const pictures = (v: unknown): string[] =>
   Array.isArray(v) ? v.filter((p): p is string => typeof p === 'string' && p !== '') : text(v).split(',').filter(Boolean)
 
 /** the stored region as the region tree's short codes: 330000, 330100, 330106 → 33, 3301, 330106 */
-export function regionOf(data: Record<string, unknown>): string[] {
+export function regionOf(data: StoredShop): string[] {
   const codes = [text(data.provinceCode), text(data.cityCode), text(data.districtCode)]
   if (codes.every(Boolean)) return [codes[0].slice(0, 2), codes[1].slice(0, 4), codes[2]]
   return Array.isArray(data.region) ? data.region.map(text) : []
 }
 
 /** a stored application laid into the forms (the SMS code is not restored) */
-export function formsFromDetail(data: Record<string, unknown>): WizardForms {
+export function formsFromDetail(data: StoredShop): WizardForms {
   const f = emptyForms()
-  const copy = <T extends object>(form: T, fields: Array<keyof T & string>) => {
+  const copy = <T extends object>(form: T, fields: Array<keyof T & keyof ShopDetail & string>) => {
     for (const field of fields) (form as Record<string, unknown>)[field] = text(data[field])
   }
   copy(f.shopInfoForm, ['shopLogo', 'shopName', 'companyName', 'contactPhone', 'detailAddress'])

@@ -1,24 +1,12 @@
 // The product record of the goods detail, what the screen holds before it arrives, and what
 // the screen derives from it.
-import type { SpecGroup } from '@/components/goods/buyDialog/skuTypes'
+import type { ReplyOf } from '@/utils/api'
 
-export interface ProductRecord {
-  id: number
-  shopId: number
-  shopName?: string
-  shopPhone?: string
-  title: string
-  mainImage: string
-  productImages: string[]
-  categoryName: string
-  stock: number
-  description: string
-  salesDisplayType: number
-  hotSales: number
-  estimatePrice: number | string
-  estimateGiveIntegral: number | string
-  productGroupDtoList?: SpecGroup[]
-}
+type ProductDetail = ReplyOf<'goodsDetail'>
+type Later = 'shopName' | 'shopPhone' | 'productGroupDtoList'
+
+/** the goods detail's reply; the shop and the option groups are absent until it has come */
+export type ProductRecord = Omit<ProductDetail, Later> & Partial<Pick<ProductDetail, Later>>
 
 export const placeholderProduct = (): ProductRecord => ({
   id: 0,
@@ -31,7 +19,7 @@ export const placeholderProduct = (): ProductRecord => ({
   description: '',
   salesDisplayType: 0,
   hotSales: 0,
-  estimatePrice: 0,
+  estimatePrice: '0',
   estimateGiveIntegral: 0,
 })
 
