@@ -390,6 +390,15 @@ describe('the catalog and its entries', () => {
     expect(isServed(entry), 'route registered with serve()').toBe(true)
   })
 
+  // every operation but those with an id in the path may be called bare, and then sends no fields
+  it.each(names.filter((n) => n in entries && !entries[n].path.includes(':')))(
+    '%s: called without fields, sends an empty record',
+    async (name) => {
+      const { request } = await call(name, { args: [] })
+      expect(request.data).toEqual({})
+    },
+  )
+
   it.each(names.filter((n) => pending.has(n)))('%s: has no backend route yet', async (name) => {
     const { reply } = await call(name, { args: [{ id: 1 }] })
     expect(reply).toMatchObject({ code: 404, msg: '接口不存在' })

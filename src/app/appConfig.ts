@@ -5,8 +5,6 @@ import { ROUTE } from './routes'
 export const appConfig = {
   appName: '栗橙',
   entry: ROUTE.home,
-  networkTimeout: 60000,
-  pageBackground: '#F1F5F8',
 } as const
 
 export const tabBar: TabBarConfig = {

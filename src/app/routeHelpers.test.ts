@@ -3,7 +3,6 @@ import { bootApp, quietHome, type BootedApp } from '@/testing/bootApp'
 import { navigateTo, switchTab } from './navigation'
 import { refreshCartBelow, toConfirmOrder, toInsertAddress, toSearch, toSelectAddress, toShopHome } from './routeHelpers'
 import { cartPageState } from './stores/pageInit'
-import { useBaseStore } from './stores/base'
 
 let booted: BootedApp | undefined
 afterEach(() => booted?.unmount())
@@ -52,17 +51,5 @@ describe('route helpers', () => {
     await navigateTo({ url: '/pages/login/privacyAgreement' })
     refreshCartBelow(true)
     expect(cartState.value).toBe(true)
-  })
-})
-
-describe('stores', () => {
-  it('records the scene of every show, 0 when it is missing', async () => {
-    booted = await bootApp({ launch: { scene: 1001 }, screens: quietHome })
-    const base = useBaseStore()
-    expect(base.appScene).toBe(1001)
-    booted.phone.control.emitAppShow({ scene: 1036 })
-    expect(base.appScene).toBe(1036)
-    base.setAppScene(undefined)
-    expect(base.appScene).toBe(0)
   })
 })

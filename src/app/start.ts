@@ -8,7 +8,6 @@ import { appConfig, tabBar } from './appConfig'
 import { getApp } from './application'
 import { installNavigationGuard } from './navigation'
 import { preloadScreens, routes, ENTRY_URL } from './routes'
-import { useBaseStore } from './stores/base'
 // shipped in the first chunk: the home opens at once, and the offline screen must open when no
 // code can be loaded (the route table's import() of them then resolves in place)
 import '@/pages/home/index/index.vue'
@@ -29,10 +28,6 @@ export async function startApp(device: Platform, routeTable: RouteDef[] = routes
   const root = defineComponent({ name: 'App', setup: () => () => h(device.screen) })
   const app = createApp(root)
   app.use(pinia)
-
-  const base = useBaseStore(pinia)
-  device.system.onAppShow(({ scene }) => base.setAppScene(scene))
-  base.setAppScene(device.system.getLaunchOptions().scene)
 
   await device.mount(app, ENTRY_URL)
   void networkMonitor.init()

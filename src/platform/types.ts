@@ -83,7 +83,6 @@ export interface PageStackService {
   getCurrentPages(): PageInstance[]
   showTabBar(): void
   hideTabBar(): void
-  removeTabBarBadge(index: number): void
   readonly tabBarVisible: boolean
   setNavigationBarTitle(title: string): void
   stopPullDownRefresh(): void

@@ -14,83 +14,12 @@ afterEach(() => phone.control.requests.splice(0))
 
 const sent = () => phone.control.requests.at(-1) as MemoryHttpCall & { kind: 'request' }
 
-// [operation, verb, address]: the backend contract, one row per operation
-const CATALOG: Array<[keyof typeof api, string, string]> = [
-  ['register', 'POST', '/app/user/register'],
-  ['sendSms', 'GET', '/app/public/sms/send'],
-  ['login', 'POST', '/login'],
-  ['forgotPassword', 'POST', '/app/user/forgotPassword'],
-  ['getUserInfo', 'GET', '/app/user/getCurrentUserDetail'],
-  ['changeUserInfo', 'POST', '/app/user/updateUserInfo'],
-  ['changePassword', 'POST', '/app/user/changePassword'],
-  ['deleteAccount', 'POST', '/app/user/logout'],
-  ['getThemeArea', 'POST', '/app/api/common/home/page/query/theme-area'],
-  ['getSecondThemeArea', 'POST', '/app/api/common/home/page/query/secondary-theme-area'],
-  ['getActiveGoodsList', 'POST', '/app/api/index/queryActionNavigation'],
-  ['homeGoodsList', 'POST', '/app/goods/getAppProductList'],
-  ['goodsDetail', 'POST', '/app/goods/getAppProductDetail'],
-  ['shopGoodsList', 'POST', '/app/goods/getAppProductByShopList'],
-  ['goodsSkuInfo', 'POST', '/app/goods/getSkuBySpecIds'],
-  ['addCart', 'POST', '/app/cart/add'],
-  ['cartList', 'GET', '/app/cart/list'],
-  ['deleteCartGoods', 'POST', '/app/cart/remove'],
-  ['editCounter', 'POST', '/app/cart/updateNum'],
-  ['addressList', 'POST', '/app/user/address/list'],
-  ['insertAddress', 'PUT', '/app/user/address/save'],
-  ['getDefaulAddress', 'GET', '/app/user/address/getDefaultAddress'],
-  ['getDefaultAddressByGoodsId', 'POST', '/app/order/getDefaultAddress'],
-  ['getDefaultAddressIsAbleUse', 'POST', '/app/order/checkAddress'],
-  ['getAddressListHasState', 'POST', '/app/order/userAddressList'],
-  ['editDefaulAddress', 'POST', '/app/user/address/updateDefault'],
-  ['getRegionList', 'GET', '/app/app/busShop/tree'],
-  ['generatePreviewOrder', 'POST', '/app/order/previewOrder'],
-  ['submitOrder', 'POST', '/app/order/submitOrder'],
-  ['payChannel', 'POST', '/app/pay/methods'],
-  ['getShopOrderList', 'POST', '/app/order/pageList'],
-  ['getShopOrderDetail', 'GET', '/app/order/orderDetail'],
-  ['getServiceDate', 'GET', '/app/order/getServiceDate'],
-  ['getExpressTracking', 'GET', '/app/order/trackingList'],
-  ['payOrder', 'POST', '/app/order/payOrder'],
-  ['cancelOrder', 'POST', '/app/order/cancelOrder'],
-  ['confirmReceiptGoods', 'POST', '/app/order/confirmReceiptGoods'],
-  ['applyAfterSale', 'POST', '/app/order/applyAfterSale'],
-  ['cancelAfterSale', 'POST', '/app/order/cancelAfterSale'],
-  ['applyPlatformJoin', 'POST', '/app/order/applyPlatformJoin'],
-  ['getRankGoods', 'POST', '/app/taobao/rank-goods'],
-  ['getSearchGoods', 'POST', '/app/taobao/search-goods'],
-  ['getGoodsDetail', 'POST', '/app/taobao/goods-detail'],
-  ['jumpTaobao', 'POST', '/app/taobao/jump-to-taobao'],
-  ['getActivityList', 'POST', '/app/api/jtk/getActivityList'],
-  ['getActivityLink', 'POST', '/app/api/jtk/getActivityLink'],
-  ['getUnionOrderList', 'POST', '/app/api/jtk/pageQueryOrders'],
-  ['getPhoneLocation', 'POST', '/app/getPhoneLocation'],
-  ['readyFind', 'POST', '/app/readyFind'],
-  ['getPayTypeForPhone', 'POST', '/app/pay/methods'],
-  ['chargeOrder', 'POST', '/app/chargeOrder'],
-  ['createPayment', 'POST', '/app/pay/createPayment'],
-  ['rechargePay', 'POST', '/app/api/rechargePay'],
-  ['myOrder', 'POST', '/app/orderList'],
-  ['getAssets', 'POST', '/app/asset/listAsset'],
-  ['listAsset', 'POST', '/app/asset/listAsset'],
-  ['listAssetLog', 'POST', '/app/asset/listAssetLog'],
-  ['inviteFriend', 'GET', '/app/user/invite/party'],
-  ['getUserInviteBonusStats', 'GET', '/app/asset/getAsset'],
-  ['getUserFriendList', 'POST', '/app/user/friend/list'],
-  ['shopRegister', 'POST', '/app/busShop/apply-complete'],
-  ['updateShopInfo', 'PUT', '/app/busShop/editShop'],
-  ['getShopStatusByUserId', 'GET', '/app/busShop/getStatusByUserId'],
-  ['validateOPTCode', 'POST', '/app/busShop/check'],
-]
-
 describe('api catalog', () => {
-  it.each(CATALOG)('%s is %s %s with an empty record by default', async (name, verb, url) => {
-    await (api[name] as () => Promise<unknown>)()
-    expect(sent()).toMatchObject({ method: verb, url, data: {} })
-  })
-
-  it('getRegionList with noAuth reaches the gateway + /app/busShop/tree', async () => {
+  it('getRegionList with noAuth reaches the gateway + /app/busShop/tree, the main group + /app/busShop/tree without', async () => {
     await api.getRegionList({}, { noAuth: true })
     expect(sent().url).toBe('/app/busShop/tree')
+    await api.getRegionList()
+    expect(sent()).toMatchObject({ method: 'GET', url: '/app/app/busShop/tree', data: {} })
   })
 
   it('addressDetaile(12) and getAddressDetail({id: 12}) request the same path', async () => {

@@ -1,19 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { setPlatform, type PageInstance, type Platform, type SystemInfo } from '@/platform'
+import { setPlatform, type Platform, type SystemInfo } from '@/platform'
 import { util } from './util'
 
 // Only the members util reaches; the timers delegate to the global ones so fake timers drive them.
-function installPlatform(options: { pages?: Partial<PageInstance>[]; url?: string; info?: Partial<SystemInfo> } = {}) {
-  const removeTabBarBadge = vi.fn()
+function installPlatform(options: { info?: Partial<SystemInfo> } = {}) {
   setPlatform({
-    pages: { getCurrentPages: () => options.pages ?? [], removeTabBarBadge },
-    system: { currentUrl: () => options.url ?? '', getSystemInfo: () => options.info ?? {} },
+    system: { getSystemInfo: () => options.info ?? {} },
     timers: {
       setTimeout: (fn: () => void, ms: number) => globalThis.setTimeout(fn, ms),
       clearTimeout: (id: number) => globalThis.clearTimeout(id),
     },
   } as unknown as Platform)
-  return { removeTabBarBadge }
 }
 
 beforeEach(() => {
@@ -69,16 +66,7 @@ describe('safeDecimalCalculation', () => {
   })
 })
 
-describe('number and time texts', () => {
-  it.each([
-    [7, '07'],
-    [0, '00'],
-    [12, '12'],
-    [2024, '2024'],
-  ])('formatNumber(%s) = %s', (n, text) => {
-    expect(util.formatNumber(n)).toBe(text)
-  })
-
+describe('number texts', () => {
   it.each([
     ['12a3.9', '123'],
     [0, '0'],
@@ -175,21 +163,6 @@ describe('debounce', () => {
 
 describe('text helpers', () => {
   it.each([
-    ['both', 'a b'],
-    [undefined, 'a b'],
-    ['left', 'a b \t'],
-    ['right', ' \n a b'],
-    ['all', 'ab'],
-    ['middle', ' \n a b \t'],
-  ])('trim mode %s', (mode, result) => {
-    expect(util.trim(' \n a b \t', mode)).toBe(result)
-  })
-
-  it('trim takes the text of any value', () => {
-    expect(util.trim(12)).toBe('12')
-  })
-
-  it.each([
     ['', []],
     ['http://a.com/1.jpg,https://b.cn/x/2.PNG', ['http://a.com/1.jpg', 'https://b.cn/x/2.PNG']],
     ['HTTPS://IMG.CN/A.JPEG?x=1&y=2 tail', ['HTTPS://IMG.CN/A.JPEG?x=1&y=2']],
@@ -203,22 +176,6 @@ describe('text helpers', () => {
     expect(util.parseImageUrls(text)).toEqual(urls)
   })
 
-  it('formatHtml fits back-office HTML into the screen', () => {
-    const html = '<P class="x">t</P><pre>c</pre><IMG WIDTH="800" src="a.png"/><table><td height=20>1</td></table>'
-    expect(util.formatHtml(html)).toBe(
-      '<P style="max-width:100%;table-layout:fixed;word-break:break-all;max-width:100%;word-break:break-all;" class="x">t</P>' +
-        '<pre>c</pre>' +
-        '<IMG style="max-width:100%;table-layout:fixed;word-break:break-all;max-width:100%;height:auto;margin:0;display:flex;" sss="800" src="a.png"' +
-        ' style="max-width:100%;height:auto;margin:0;display:block;" />' +
-        '<table style="table-layout:fixed;word-break:break-all;">' +
-        '<td cellspacing="0" cellpadding="0" style="border:1px solid #666;margin:0;padding:0;" sss=20>1</td></table>',
-    )
-  })
-
-  it('formatHtml gives nothing for an empty text', () => {
-    expect(util.formatHtml('')).toBeUndefined()
-  })
-
   it('filtersItem compares types loosely and tolerates a missing list', () => {
     const list = [
       { type: 1, text: 'a' },
@@ -230,47 +187,13 @@ describe('text helpers', () => {
     expect(util.filtersItem(3, list)).toBeUndefined()
     expect(util.filtersItem(1, undefined)).toBeUndefined()
   })
-
-  it('checkFileUrl', () => {
-    expect(util.checkFileUrl('http://a/b.png')).toBe('http://a/b.png')
-    expect(util.checkFileUrl()).toBe('')
-  })
 })
 
 describe('platform readings', () => {
-  it.each([
-    ['http://h/p?id=1&name=%E5%BC%A0+%E4%B8%89#top', 'name', '张 三'],
-    ['http://h/p?id=1&name=a', 'id', '1'],
-    ['http://h/p?id=1', 'name', null],
-    ['http://h/p#x?name=a', 'name', null],
-    ['', 'name', null],
-  ])('getUrlKey in %s', (url, name, value) => {
-    installPlatform({ url })
-    expect(util.getUrlKey(name)).toBe(value)
-  })
-
-  it('reads screen metrics, 0 when missing', () => {
-    installPlatform({ info: { statusBarHeight: 44, safeAreaInsets: { top: 44, bottom: 34 } } })
-    expect([util.getNavBarHeightTop(), util.getSafeAreaBottom()]).toEqual([44, 34])
+  it('reads the status-bar height, 0 when missing', () => {
+    installPlatform({ info: { statusBarHeight: 44 } })
+    expect(util.getNavBarHeightTop()).toBe(44)
     installPlatform({ info: {} })
-    expect([util.getNavBarHeightTop(), util.getSafeAreaBottom()]).toEqual([0, 0])
-  })
-
-  it('reads the page stack from the top', () => {
-    const stack = [{ route: 'pages/home/index' }, { route: 'pages/subPackages/order/detail' }]
-    installPlatform({ pages: stack })
-    expect(util.page()).toBe('/pages/subPackages/order/detail')
-    expect(util.pages()).toBe(stack)
-    expect(util.getHistoryPage()).toBe(stack[1])
-    expect(util.getHistoryPage(-1)).toBe(stack[0])
-    expect(util.getHistoryPage(-2)).toBeUndefined()
-    installPlatform({ pages: [] })
-    expect(util.page()).toBe('/')
-  })
-
-  it('removes the badge of the personal-center tab', () => {
-    const { removeTabBarBadge } = installPlatform()
-    util.removeTabBadge()
-    expect(removeTabBarBadge).toHaveBeenCalledWith(3)
+    expect(util.getNavBarHeightTop()).toBe(0)
   })
 })

@@ -1,40 +1,13 @@
-// Shared helpers of the screens: dates, timing, text, screen metrics, two-decimal money,
-// page-stack access and the app type.
-import { platform, type PageInstance, type TimerId } from '@/platform'
+// Shared helpers of the screens: timing, picture addresses in text, screen metrics, two-decimal
+// money arithmetic and the app type.
+import { platform, type TimerId } from '@/platform'
 import { centsText } from './money'
 
 type Operand = number | string
 
-// Rich texts from the back office are laid out for a desktop; these rules squeeze them into the
-// phone's width. A style opening gets the width rules at its start, so inserted and original
-// styles both obey them.
-const HTML_FIXES: ReadonlyArray<[RegExp, string]> = [
-  // "<p" only as a whole tag name, so <pre>, <picture> and <param> stay intact
-  [/<p(?=[\s>/])/gi, '$& style="max-width:100%;word-break:break-all;"'],
-  [/<img/gi, '$& style="max-width:100%;height:auto;margin:0;display:flex;"'],
-  [/style="/gi, '$&max-width:100%;table-layout:fixed;word-break:break-all;'],
-  [/<table/gi, '$& style="table-layout:fixed;word-break:break-all;"'],
-  [/<td/gi, '$& cellspacing="0" cellpadding="0" style="border:1px solid #666;margin:0;padding:0;"'],
-  // fixed sizes of the desktop layout are disabled by renaming the attribute
-  [/width=|height=/gi, 'sss='],
-  [/\/>/g, ' style="max-width:100%;height:auto;margin:0;display:block;" />'],
-]
-
 // Protocol, then a run without white space or commas up to its last picture extension, then an
 // optional "?query" and an optional "~suffix" (image-service processing parameters).
 const IMAGE_URL = /https?:\/\/[^\s,]*\.(?:jpe?g|png|gif|webp|bmp)(?:\?[^\s,]*)?(?:~[^\s,]*)?/gi
-
-const TRIMS: Record<string, RegExp> = {
-  both: /^\s+|\s+$/g,
-  left: /^\s+/,
-  right: /\s+$/,
-  all: /\s+/g,
-}
-
-function formatNumber(n: number): string {
-  const text = n.toString()
-  return text.length === 1 ? '0' + text : text
-}
 
 /** An amount in whole hundredths; further decimals are dropped, not rounded. */
 function toHundredths(value: Operand): number {
@@ -100,30 +73,6 @@ function debounce<A extends unknown[]>(fn: (...args: A) => void, wait = 300, imm
 }
 
 export const util = {
-  formatNumber,
-
-  /** back-office HTML rewritten to fit the screen width; undefined for an empty text */
-  formatHtml(html: string | null | undefined): string | undefined {
-    if (!html) return undefined
-    return HTML_FIXES.reduce((text, [pattern, replacement]) => text.replace(pattern, replacement), html)
-  },
-
-  /** the badge sits on the personal-center tab */
-  removeTabBadge(): void {
-    platform().pages.removeTabBarBadge(3)
-  },
-
-  /** a query parameter of the current web address, decoded; null when absent */
-  getUrlKey(name: string): string | null {
-    const address = platform().system.currentUrl().split('#')[0]
-    const at = address.indexOf('?')
-    return at < 0 ? null : new URLSearchParams(address.slice(at + 1)).get(name)
-  },
-
-  checkFileUrl(url?: string | null): string {
-    return url ?? ''
-  },
-
   /** the first entry of the given type; the backend sends types as numbers or texts */
   filtersItem<T extends { type?: unknown }>(type: unknown, list?: readonly T[] | null): T | undefined {
     // eslint-disable-next-line eqeqeq -- 1 and "1" are the same type
@@ -132,12 +81,6 @@ export const util = {
 
   throttle,
   debounce,
-
-  trim(value: unknown, mode = 'both'): string {
-    const text = String(value)
-    const pattern = TRIMS[mode]
-    return pattern ? text.replace(pattern, '') : text
-  },
 
   parseImageUrls(text: string | null | undefined): string[] {
     return text ? (text.match(IMAGE_URL) ?? []) : []
@@ -148,34 +91,12 @@ export const util = {
     return platform().system.getSystemInfo().statusBarHeight ?? 0
   },
 
-  /** bottom safe-area inset in px, 0 when the system does not tell */
-  getSafeAreaBottom(): number {
-    return platform().system.getSystemInfo().safeAreaInsets?.bottom ?? 0
-  },
-
   /** the digits of the whole part: "12a3.9" gives "123" */
   extractNumbers(value: unknown): string {
     return String(value).split('.')[0].replace(/\D/g, '')
   },
 
   safeDecimalCalculation,
-
-  /** "/" and the route of the top screen */
-  page(): string {
-    const top = util.getHistoryPage()
-    return top ? '/' + top.route : '/'
-  },
-
-  /** the page stack, bottom first */
-  pages(): PageInstance[] {
-    return platform().pages.getCurrentPages()
-  },
-
-  /** 0 is the top screen, -1 the one below it */
-  getHistoryPage(offset = 0): PageInstance | undefined {
-    const stack = util.pages()
-    return stack[stack.length - 1 + offset]
-  },
 
   getAppType(): number {
     return 3

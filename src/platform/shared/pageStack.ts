@@ -303,9 +303,6 @@ export function createPageStack(): PageStack {
     hideTabBar() {
       state.tabBarVisible = false
     },
-    removeTabBarBadge() {
-      // the tab bar carries no badges
-    },
     setNavigationBarTitle(title) {
       const t = top()
       if (t) t.navTitle = title
