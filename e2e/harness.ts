@@ -11,7 +11,8 @@ import { launchChromium, newPhone as newPhoneContext } from '../scripts/chromium
 
 const root = join(import.meta.dirname, '..')
 
-async function freePort(): Promise<number> {
+/** a port nothing listens on now */
+export async function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const probe = createServer()
     probe.once('error', reject)

@@ -27,7 +27,8 @@ export function launchChromium() {
   return chromium.launch({ executablePath: CHROMIUM, args: COMMON_FLAGS })
 }
 
-const IPHONE_UA =
+/** an iPhone's Safari, the phone every journey's browser says it is */
+export const IPHONE_UA =
   'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Mobile/15E148 Safari/604.1'
 
 /** a fresh 375 x 812 phone (empty cache and storage) with an iPhone's user agent; `extra` adds context options */

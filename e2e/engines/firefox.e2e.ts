@@ -1,0 +1,5 @@
+// The shopper's main road in Firefox.
+import { walkMainRoad } from './mainRoad'
+import { launchFirefox } from './firefox'
+
+walkMainRoad(launchFirefox)
