@@ -2,4 +2,4 @@
 import { walkMainRoad } from './mainRoad'
 import { launchFirefox } from './firefox'
 
-walkMainRoad(launchFirefox)
+walkMainRoad('Firefox', launchFirefox)

@@ -38,7 +38,7 @@ interface Order {
 
 const digitsOf = (text: string) => text.replace(/[^\d.]/g, '')
 
-export function walkMainRoad(launch: () => Promise<Engine>): void {
+export function walkMainRoad(engine: string, launch: () => Promise<Engine>): void {
   let backend: Backend
   let walk: Walk
   let token = ''
@@ -83,7 +83,7 @@ export function walkMainRoad(launch: () => Promise<Engine>): void {
       }
     })
 
-  describe('the main road', { concurrency: false }, () => {
+  describe(`the main road in ${engine}`, { concurrency: false }, () => {
     let title = ''
     let shownTotal = ''
     let orderId = 0

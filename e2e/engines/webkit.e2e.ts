@@ -2,4 +2,4 @@
 import { walkMainRoad } from './mainRoad'
 import { launchWebKit } from './webkit'
 
-walkMainRoad(launchWebKit)
+walkMainRoad('WebKit', launchWebKit)
