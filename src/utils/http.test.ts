@@ -57,6 +57,16 @@ describe('http outcomes', () => {
     expect(toasts()).toEqual(['请求失败'])
   })
 
+  it.each([500, 404, 204])('fails a byte reply with status %i, whatever its bytes', async (status) => {
+    await phoneAnswering(() => reply(new Uint8Array([0x7b, 0x7d]).buffer, status))
+    const outcome = await http.get('/x', {}, { responseType: 'arraybuffer' }).then(
+      () => 'success',
+      () => 'failure',
+    )
+    expect(outcome).toBe('failure')
+    expect(toasts()).toEqual(['网络异常'])
+  })
+
   it('accepts a byte reply with status 200', async () => {
     const bytes = new Uint8Array([1, 2, 3]).buffer
     await phoneAnswering(() => reply(bytes))
@@ -148,6 +158,24 @@ describe('http loading indicator', () => {
     expect(booted!.phone.control.loadings.map((l) => l.title)).toEqual(['上传中...'])
     expect(booted!.phone.control.loading).toBeNull()
     expect(http.config.loadingCount).toBe(0)
+  })
+
+  it('stays up over a request of its own when one that did not ask for it ends first', async () => {
+    let finishOwn: () => void = () => {}
+    await phoneAnswering((call) =>
+      call.url.endsWith('/own')
+        ? new Promise((resolve) => (finishOwn = () => resolve(reply({ code: 200 }))))
+        : reply({ code: 200 }),
+    )
+    const own = http.post('/own', {}, { showLoading: true, loadingText: '提交中' })
+    await http.post('/other', {})
+    await http.get('/other', {}, { responseType: 'arraybuffer' })
+    await booted!.settle()
+    expect(booted!.phone.control.loading?.title).toBe('提交中')
+    expect(booted!.phone.control.loadings.map((l) => l.title)).toEqual(['提交中'])
+    finishOwn()
+    await own
+    expect(booted!.phone.control.loading).toBeNull()
   })
 
   it('drops the count also when the request fails without a reply', async () => {
