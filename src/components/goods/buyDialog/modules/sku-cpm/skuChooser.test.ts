@@ -261,6 +261,70 @@ describe('sku chooser: two groups', () => {
   })
 })
 
+describe('sku chooser: edge of stock and lookups', () => {
+  const twoColours = (stock: { blueM: number; blueL: number; whiteM: number; whiteL: number }) =>
+    product(
+      [
+        [
+          1,
+          '颜色',
+          [
+            [11, '蓝'],
+            [12, '白'],
+          ],
+        ],
+        [
+          2,
+          '尺码',
+          [
+            [21, 'M'],
+            [22, 'L'],
+          ],
+        ],
+      ],
+      [
+        [[11, 21], stock.blueM],
+        [[11, 22], stock.blueL],
+        [[12, 21], stock.whiteM],
+        [[12, 22], stock.whiteL],
+      ],
+    )
+
+  it('greys the chosen size when no colour pairs with it, and no colour for it', async () => {
+    const t = open(twoColours({ blueM: 2, blueL: 0, whiteM: 3, whiteL: 0 }))
+    await t.chooser.select(2, 22)
+    expect(t.marks()).toEqual(['蓝(缺货) 白(缺货)', 'M L(缺货)'])
+  })
+
+  it('opens on a product sold out in every pair without failing, choosing nothing it cannot sell', async () => {
+    const t = open(twoColours({ blueM: 0, blueL: 0, whiteM: 0, whiteL: 0 }))
+    await expect(t.chooser.start()).resolves.toBeUndefined()
+    expect(t.marks()).toEqual(['蓝(缺货) 白(缺货)', 'M(缺货) L(缺货)'])
+    expect(t.chosen()).toEqual({ 1: 12 })
+    expect(t.changes.filter((c) => c.ablePay)).toEqual([])
+  })
+
+  it('says a lookup is under way until its reply has come, also when it fails', async () => {
+    const pending: Array<(skus: SkuRecord[] | undefined) => void> = []
+    const chooser = createSkuChooser(
+      capacity.groups,
+      () => new Promise((r) => pending.push(r)),
+      () => {},
+    )
+    expect(chooser.looking).toBe(false)
+    const first = chooser.select(1, 12)
+    expect(chooser.looking).toBe(true)
+    const second = chooser.select(1, 13)
+    pending[0]!(capacity.skus.slice(1, 2))
+    await first
+    // the second is still out
+    expect(chooser.looking).toBe(true)
+    pending[1]!(undefined)
+    await second
+    expect(chooser.looking).toBe(false)
+  })
+})
+
 describe('sku chooser: no groups', () => {
   it('asks nothing and reports nothing', async () => {
     const t = open(product([], []))
