@@ -11,6 +11,8 @@ describe('cn-money', () => {
     [{ money: 12, showZeroDecimal: false }, '¥12'],
     [{ money: 12.5, showZeroDecimal: false }, '¥12.50'],
     [{ money: 1234567, thousandth: true }, '¥1,234,567.00'],
+    // separators only when asked for
+    [{ money: 1234567 }, '¥1234567.00'],
     [{ money: 8, unitPosition: 'right' }, '8.00元'],
     [{ money: 8, unit: '$', unitPosition: 'right' }, '8.00美元'],
     [{ money: 8, showUnit: false }, '8.00'],
