@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { requireNewPassword, requirePhone } from './fields'
+import { requireCode, requireNewPassword, requirePhone } from './fields'
 
 const refusal = (check: () => unknown) => {
   try {
@@ -22,6 +22,27 @@ describe('account fields', () => {
     [13912345678, '请输入正确的手机号码'],
   ])('phone %j: %s', (phone, answer) => {
     expect(refusal(() => requirePhone(phone))).toBe(answer)
+  })
+
+  it.each<[unknown, string]>([
+    ['012345', '012345'],
+    [123456, '123456'],
+    // a number field drops the zeros a code starts with
+    [12345, '012345'],
+    [0, '000000'],
+    ['', '请输入验证码'],
+    [null, '请输入验证码'],
+    [-5, '请输入验证码'],
+    [1.5, '请输入验证码'],
+  ])('code %j reads %j', (code, answer) => {
+    const read = () => {
+      try {
+        return requireCode(code)
+      } catch (error) {
+        return (error as Error).message
+      }
+    }
+    expect(read()).toBe(answer)
   })
 
   it.each([

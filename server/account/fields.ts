@@ -28,8 +28,13 @@ export function requireNewPassword(password: unknown, confirmation: unknown): st
   return checked
 }
 
+/** the sandbox gateway's codes have six digits */
+const CODE_DIGITS = 6
+
 export function requireCode(value: unknown): string {
-  const code = typeof value === 'number' ? String(value) : value
+  // a code typed into a number field arrives as a number, without the zeros it starts with
+  const code =
+    typeof value === 'number' && Number.isSafeInteger(value) && value >= 0 ? String(value).padStart(CODE_DIGITS, '0') : value
   if (typeof code !== 'string' || code === '') throw new Refusal('请输入验证码')
   return code
 }

@@ -124,6 +124,12 @@ describe('login', () => {
     expect(await post('/login', { phone, verifyCode, loginType: 2 })).toMatchObject({ code: 500 })
   })
 
+  it('takes the code sent as a number, as a number field gives it', async () => {
+    const phone = t.app.settings.demoPhone
+    const verifyCode = await codeFor(phone, 2)
+    expect(await post('/login', { phone, verifyCode: Number(verifyCode), loginType: 2 })).toMatchObject({ code: 200 })
+  })
+
   it('does not take a registration code for an SMS login', async () => {
     const verifyCode = await codeFor(NEW_PHONE, 1)
     await post('/app/user/register', {
