@@ -21,7 +21,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { createServer } from '../app'
 import type { Settings } from '../settings'
 import { dataCipher, KEY_FILE } from './dataCipher'
-import { StartupFailure } from './startup'
+import { openCheckedDatabase, StartupFailure } from './startup'
 
 const root = join(import.meta.dirname, '..', '..')
 let dir: string
@@ -94,6 +94,42 @@ describe('start-up checks', () => {
     )
     expect(failure).toMatch(/^cannot start: the database .* is damaged \(.+\); restore a backup/)
     expect(failure).not.toContain('\n')
+  })
+
+  it.each<[string, () => unknown, RegExp | null]>([
+    ['a clean check', () => [{ quick_check: 'ok' }], null],
+    [
+      'one finding',
+      () => [{ quick_check: 'row 12 missing from index goods_by_shop' }],
+      /damaged \(row 12 missing from index goods_by_shop\)/,
+    ],
+    ['ok followed by a finding', () => [{ quick_check: 'ok' }, { quick_check: 'Page 7: never used' }], /damaged \(/],
+    [
+      'a report under a heading',
+      () => [{ quick_check: '*** in database main ***\nPage 3: btreeInitPage() returns error code 11' }],
+      /damaged \(Page 3: btreeInitPage\(\) returns error code 11\)/,
+    ],
+    ['no answer at all', () => [], /damaged \(integrity check failed\)/],
+    [
+      'a check that throws',
+      () => {
+        throw Object.assign(new Error('disk I/O error'), { code: 'SQLITE_IOERR' })
+      },
+      /damaged \(SQLITE_IOERR\)/,
+    ],
+  ])('%s at start: %s', (_case, quickCheck, refusal) => {
+    let closed = false
+    const fake = { pragma: quickCheck, close: () => (closed = true) } as unknown as Database.Database
+    const open = () => openCheckedDatabase('/data/licheng.db', () => fake)
+    if (!refusal) {
+      expect(open()).toBe(fake)
+      expect(closed).toBe(false)
+      return
+    }
+    expect(open).toThrow(StartupFailure)
+    expect(open).toThrow(refusal)
+    // refused with the database closed, on one line
+    expect(closed).toBe(true)
   })
 
   it('open a sound database again', async () => {
