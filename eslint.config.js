@@ -38,6 +38,55 @@ const noRouteText = [
   },
 ]
 
+// Imports point downwards: screens (src/pages) → widgets (src/components) → src/app → src/utils →
+// src/platform. src/app/routes.ts imports nothing but types, so every layer may use its constants;
+// the contract is shared by client and backend and imports neither.
+const layer = (message, ...regexes) => ({
+  'no-restricted-imports': ['error', { patterns: regexes.map((regex) => ({ regex, message })) }],
+})
+const LAYERS = [
+  {
+    files: ['src/platform/**/*.{ts,vue}'],
+    rules: layer(
+      'src/platform is the lowest layer: it imports nothing of the app.',
+      '^@/(?!platform(/|$))',
+      '^@contract',
+      '^(\\.\\./)+(app|utils|components|pages|config)(/|$)',
+    ),
+  },
+  {
+    files: ['src/utils/**/*.ts'],
+    rules: layer(
+      'src/utils sits below src/app, the widgets and the screens (src/app/routes.ts excepted).',
+      '^@/(components|pages)(/|$)',
+      '^@/app(?!/routes$)(/|$)',
+      '^(\\.\\./)+(app|components|pages)(/|$)',
+    ),
+  },
+  {
+    files: ['src/app/**/*.ts'],
+    // the start-up ships the home and the offline screen in the first chunk
+    ignores: ['src/app/start.ts'],
+    rules: layer(
+      'src/app sits below the widgets and the screens.',
+      '^@/(components|pages)(/|$)',
+      '^(\\.\\./)+(components|pages)(/|$)',
+    ),
+  },
+  {
+    files: ['src/components/**/*.{ts,vue}'],
+    rules: layer(
+      'A widget does not reach into a screen: move what both need down to the widget.',
+      '^@/pages(/|$)',
+      '^(\\.\\./)+pages(/|$)',
+    ),
+  },
+  {
+    files: ['contract/**/*.ts'],
+    rules: layer('The contract is shared by client and backend: it imports nothing of src/.', '^@/', '^(\\.\\./)+src(/|$)'),
+  },
+].map((block) => ({ ...block, ignores: [...(block.ignores ?? []), '**/*.test.ts'] }))
+
 export default withVueTs(
   {
     ignores: [
@@ -85,4 +134,5 @@ export default withVueTs(
     files: ['src/app/routes.ts'],
     rules: { 'no-restricted-syntax': 'off' },
   },
+  ...LAYERS,
 )

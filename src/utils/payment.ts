@@ -2,7 +2,6 @@
 // fixed time limit. Each payment is settled exactly once, by the provider's success, its failure
 // or the limit, whichever comes first; what comes later changes nothing on the screen (the
 // order's real state is the backend's, which only the provider's notification changes).
-import { redirectTo } from '@/app/navigation'
 import { PAGE } from '@/app/routes'
 import { platform } from '@/platform'
 import { PayType } from './codes'
@@ -73,11 +72,12 @@ const namesOf = (providers: unknown): string[] =>
   Array.isArray(providers) ? providers.map(String) : typeof providers === 'string' ? providers.split(',') : []
 
 function defaultSuccess(successUrl: string | undefined) {
-  const { timers } = platform()
+  // the page stack's own redirect, which the navigation guard wraps once the shell has started
+  const { timers, pages } = platform()
   toast('支付成功', { icon: 'success', duration: 2000 })
   timers.setTimeout(() => {
     const moved = showLoading('跳转中...')
-    redirectTo({ url: successUrl || PAGE.shopOrders }).then(() => timers.setTimeout(moved, 300), moved)
+    pages.redirectTo({ url: successUrl || PAGE.shopOrders }).then(() => timers.setTimeout(moved, 300), moved)
   }, 1500)
 }
 

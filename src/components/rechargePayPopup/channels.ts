@@ -12,6 +12,16 @@ export interface PayChannel {
   platBalance?: number | string
 }
 
+/** the order under construction, handed to the popup by the recharge screen */
+export interface RechargeOrder {
+  phone: string
+  productId: string
+  province: string
+  tenantId: 1
+  type: 1
+  paymentChannel?: number | string
+}
+
 /** what the popup reports to the recharge screen after a payment */
 export interface RechargeResult {
   type: 2

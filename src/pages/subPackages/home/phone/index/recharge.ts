@@ -32,13 +32,3 @@ export const denominations = (): Denomination[] => [
   { value: '100.00', label: '100元', active: true },
   { value: '200.00', label: '200元', active: false },
 ]
-
-/** the order under construction, handed to the payment popup */
-export interface RechargeOrder {
-  phone: string
-  productId: string
-  province: string
-  tenantId: 1
-  type: 1
-  paymentChannel?: number | string
-}
