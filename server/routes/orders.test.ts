@@ -3,7 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { balanceOf, credit, debit, ledgerMismatches, RED_PACKETS } from '../assets/ledger'
 import { issueToken } from '../auth'
 import { sign } from '../payments/signature'
-import { closeExpiredOrders } from '../orders/close'
+import { closeExpiredOrders, closeOrder } from '../orders/close'
 import { demoToken, demoUserId, startTestServer, type TestServer } from '../testing'
 
 let t: TestServer
@@ -67,7 +67,7 @@ async function saveAddress(fields: object = {}, authorization = token) {
   )
 }
 beforeEach(async () => {
-  for (const table of ['order_lines', 'orders', 'order_submissions', 'order_previews', 'cart_items'])
+  for (const table of ['order_lines', 'orders', 'order_submissions', 'order_previews', 'cart_items', 'addresses'])
     db().prepare(`DELETE FROM ${table}`).run()
   setRedPackets(1880)
   addressId = (await saveAddress()).data
@@ -126,6 +126,8 @@ describe('submitOrder', () => {
     const reply = await submit([item(fruit), item(own)], { isUseRedEnvelope: 1, isCart: 1, remark: '放门口' })
     expect(reply.code).toBe(200)
     const { data } = reply
+    // not paid yet: the client goes on to the payment
+    expect(data.success).toBe(false)
     expect(data.orderIds).toHaveLength(2)
     expect(data.id).toBe(data.orderIds[0])
     expect(data.payData).toMatchObject({
@@ -263,6 +265,69 @@ describe('submitOrder', () => {
   })
 })
 
+describe('submission rules', () => {
+  const counts = () =>
+    db().prepare('SELECT (SELECT COUNT(*) FROM orders), (SELECT COUNT(*) FROM payments WHERE kind = ?)').raw().get('mall')
+
+  it('refuses a paid checkout sent again without its preview, and makes no second order or payment', async () => {
+    const s = sku('栗橙自营旗舰店')
+    const { data } = await submit([item(s)])
+    const paid = await t.app.inject({
+      method: 'POST',
+      url: '/sandbox/pay/confirm',
+      payload: { provider: 'wxpay', orderInfo: wxRequest(data.payData) },
+    })
+    expect(paid.statusCode).toBe(200)
+    const before = counts()
+    expect(await submit([item(s)])).toMatchObject({ code: 500, msg: '该订单已支付，请勿重复提交' })
+    expect(counts()).toEqual(before)
+  })
+
+  it.each([
+    ['other goods', { count: 2 }, 0],
+    ['another red-packet choice', {}, 1],
+  ])('refuses a submission with %s than its preview', async (_case, change, red) => {
+    const s = sku('栗橙自营旗舰店')
+    const { previewId } = (await preview([item(s)])).data
+    const before = counts()
+    const reply = await submit([{ ...item(s), ...change }], { previewId, isUseRedEnvelope: red })
+    expect(reply).toMatchObject({ code: 500, msg: '订单信息已变化，请返回重新确认' })
+    expect(counts()).toEqual(before)
+    expect(redPackets()).toBe(1880)
+  })
+
+  it.each([
+    ['buying at once keeps', 0, 1],
+    ['a cart checkout removes', 1, 0],
+  ])("%s the SKU's cart line", async (_case, isCart, left) => {
+    const s = sku('栗橙自营旗舰店')
+    await post('/app/cart/add', item(s))
+    expect((await submit([item(s)], { isCart })).code).toBe(200)
+    expect(db().prepare('SELECT COUNT(*) FROM cart_items WHERE sku_id = ?').pluck().get(s.skuId)).toBe(left)
+  })
+
+  it.each([
+    ['a deleted address', async () => ({ addressId: await deletedAddress() }), '收货地址不存在'],
+    ['a remark over 200 characters', async () => ({ remark: '好'.repeat(201) }), '订单备注最多200个字'],
+  ])('refuses %s and changes nothing', async (_case, extra, msg) => {
+    const before = counts()
+    expect(await submit([item(sku('栗橙自营旗舰店'))], await extra())).toMatchObject({ code: 500, msg })
+    expect(counts()).toEqual(before)
+  })
+
+  it('takes a remark of exactly 200 characters', async () => {
+    const remark = '好'.repeat(200)
+    const { data } = await submit([item(sku('栗橙自营旗舰店'))], { remark })
+    expect(db().prepare('SELECT remark FROM orders WHERE id = ?').pluck().get(data.id)).toBe(remark)
+  })
+
+  async function deletedAddress() {
+    const id = (await saveAddress({ isDefault: 0 })).data as number
+    db().prepare('UPDATE addresses SET deleted = 1 WHERE id = ?').run(id)
+    return id
+  }
+})
+
 describe('closing unpaid orders', () => {
   it('closes an order after the close time and gives its stock and red packets back, also when it is read', async () => {
     const s = sku('栗橙自营旗舰店')
@@ -301,6 +366,25 @@ const wxRequest = (p: Record<string, string>) => ({
   sign: p.sign,
 })
 const statusOf = (id: number) => db().prepare('SELECT status FROM orders WHERE id = ?').pluck().get(id)
+
+describe('closing one order of a checkout', () => {
+  it('keeps the shared payment open while another order of it waits, and closes it with the last', async () => {
+    const { data } = await submit([item(sku('鲜果时光生鲜馆')), item(sku('栗橙自营旗舰店'))], { isUseRedEnvelope: 1 })
+    const [first, second] = data.orderIds as [number, number]
+    const paymentId = db().prepare('SELECT payment_id FROM orders WHERE id = ?').pluck().get(first) as number
+    const paymentState = () => db().prepare('SELECT state FROM payments WHERE id = ?').pluck().get(paymentId)
+    const providerState = () =>
+      db().prepare('SELECT state FROM sandbox_pay_orders WHERE prepay_id = ?').pluck().get(data.payData.prepayid)
+    const income = balanceOf(db(), userId, RED_PACKETS).total
+    db().transaction(() => closeOrder(db(), first, '超时未支付'))()
+    expect([paymentState(), providerState()]).toEqual([0, 'open'])
+    db().transaction(() => closeOrder(db(), second, '超时未支付'))()
+    expect([paymentState(), providerState()]).toEqual([2, 'closed'])
+    // the red packets came back, and coming back is no new income
+    expect(balanceOf(db(), userId, RED_PACKETS)).toEqual({ current: 1880, total: income })
+    expect(ledgerMismatches(db())).toEqual([])
+  })
+})
 
 describe('payment notifications', () => {
   it('marks the orders paid only through the provider, once, for either provider', async () => {
