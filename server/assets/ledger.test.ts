@@ -68,11 +68,17 @@ describe('ledger functions', () => {
   })
 
   it.each([
-    ['a fraction of a hundredth', 0.5],
-    ['zero', 0],
-    ['a negative amount', -100],
-  ])('refuses %s as an amount', (_case, amount) => {
-    expect(() => credit(t.app.db, { userId: demoUserId(t.app), assetType: POINTS, amount, reason: '签到积分' })).toThrow()
+    ['a fraction of a hundredth', { amount: 0.5 }],
+    ['zero', { amount: 0 }],
+    ['a negative amount', { amount: -100 }],
+    ['an empty reason', { reason: '' }],
+    ['a reason of spaces', { reason: '  ' }],
+  ])('refuses %s and writes nothing', (_case, change) => {
+    const userId = demoUserId(t.app)
+    const lines = () => t.app.db.prepare('SELECT COUNT(*) FROM asset_lines WHERE user_id = ?').pluck().get(userId)
+    const before = lines()
+    expect(() => credit(t.app.db, { userId, assetType: POINTS, amount: 100, reason: '签到积分', ...change })).toThrow()
+    expect(lines()).toBe(before)
   })
 
   it('finds a balance written past the ledger, and refuses to rewrite or drop a line', () => {
@@ -82,6 +88,11 @@ describe('ledger functions', () => {
     db.prepare('UPDATE assets SET current_amount = 5000 WHERE user_id = ?').run(me)
     expect(ledgerMismatches(db)).toEqual([
       { userId: me, assetType: POINTS, balance: { current: 5000, total: 100 }, lines: { current: 100, total: 100 } },
+    ])
+    // the income total is checked too, apart from the balance
+    db.prepare('UPDATE assets SET current_amount = 100, total_amount = 7000 WHERE user_id = ?').run(me)
+    expect(ledgerMismatches(db)).toEqual([
+      { userId: me, assetType: POINTS, balance: { current: 100, total: 7000 }, lines: { current: 100, total: 100 } },
     ])
     expect(() => db.prepare('UPDATE asset_lines SET change = 9999 WHERE user_id = ?').run(me)).toThrow('append-only')
     expect(() => db.prepare('DELETE FROM asset_lines WHERE user_id = ?').run(me)).toThrow('append-only')

@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { balanceOf, credit, RED_PACKETS } from '../assets/ledger'
 import { addShopper, appPost, demoToken, startTestServer, type TestServer } from '../testing'
+import { CLOSE_MS, markPaid } from '../topup/orders'
 
 let t: TestServer
 let token: string
@@ -222,11 +223,13 @@ describe('balance payment', () => {
   it('gives the balance back when the carrier refuses the number', async () => {
     topUp(10000)
     const before = balance()
+    const income = balanceOf(t.app.db, demoId(), RED_PACKETS).total
     await order({ phone: '13912340000', productId: 'CM50', paymentChannel: 104 })
     t.app.db.prepare('UPDATE topup_orders SET paid_at = paid_at - 3600000').run()
     const listed = await post('/orderList', { pageNum: 1, pageSize: 10, status: 2, keyword: '' })
     expect(listed.data.records).toHaveLength(1)
-    expect(balance()).toBe(before)
+    // money coming back is no new income
+    expect(balanceOf(t.app.db, demoId(), RED_PACKETS)).toEqual({ current: before, total: income })
   })
 })
 
@@ -373,6 +376,29 @@ describe('myOrder', () => {
     expect(await list({ keyword: '1351111' })).toEqual(['HF01'])
     expect(await list({ keyword: 'HF05' })).toEqual(['HF05'])
     expect(await list({ keyword: '%' })).toEqual([])
+    expect(await list({ keyword: '  1351111 ' })).toEqual(['HF01'])
+  })
+
+  it.each([
+    // orders, page size, the page asked: its orders, the page count
+    [5, 2, 3, 1, 3],
+    [4, 2, 2, 2, 2],
+    [0, 10, 1, 0, 0],
+  ])('pages %i orders by %i: page %i holds %i, of %i pages', async (count, pageSize, pageNum, onPage, pages) => {
+    for (let i = 0; i < count; i++) insert(demoId(), 3, '13912345678', `HF1${i}`)
+    const reply = await post('/orderList', { pageNum, pageSize, status: '', keyword: '' })
+    expect(reply.data).toMatchObject({ total: count, pages, current: pageNum, size: pageSize })
+    expect(reply.data.records).toHaveLength(onPage)
+  })
+
+  it('never marks an order paid past its time, however it is paid', () => {
+    const me = demoId()
+    const created = Date.now()
+    insert(me, 0, '13912345678', 'HF-late', created)
+    expect(markPaid(t.app.db, 'HF-late', created + CLOSE_MS)).toBe(false)
+    expect(t.app.db.prepare("SELECT status FROM topup_orders WHERE order_num = 'HF-late'").pluck().get()).toBe(0)
+    expect(markPaid(t.app.db, 'HF-late', created + CLOSE_MS - 1)).toBe(true)
+    expect(markPaid(t.app.db, 'HF-late', created + CLOSE_MS - 1)).toBe(false)
   })
 
   it("closes unpaid orders after 15 minutes and delivers paid ones after the carrier's delay", async () => {
