@@ -7,6 +7,7 @@ import { topUpChannels } from '../topup/channels'
 import { serve } from '../validation'
 import { topupOperations } from '../../contract/topup'
 import { ok } from '../envelope'
+import { textToCents } from '../money'
 import type { ServerModule } from '../module'
 import { Channel, markPaid, paymentMigrations, refundMigrations, type PaidOutcome } from '../payments/payments'
 import { installSandboxProvider, sandboxMigrations, sandboxRefundMigrations } from '../payments/sandboxProvider'
@@ -14,13 +15,6 @@ import { verify } from '../payments/signature'
 
 const record = (v: unknown): Record<string, unknown> =>
   v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {}
-
-/** whole cents of a yuan text ("12.30"), or NaN */
-function centsOfYuan(text: unknown): number {
-  if (typeof text !== 'string' || !/^\d+(\.\d{1,2})?$/.test(text)) return Number.NaN
-  const [whole, fraction = ''] = text.split('.')
-  return Number(whole) * 100 + Number(fraction.padEnd(2, '0'))
-}
 
 function answer(reply: FastifyReply, provider: 'wxpay' | 'alipay', outcome: PaidOutcome | 'sign') {
   // the money is settled on our side in each of these: the provider may stop telling us
@@ -67,7 +61,7 @@ function routes(app: FastifyInstance) {
         : body.trade_status === 'TRADE_SUCCESS'
           ? markPaid(app.db, {
               outTradeNo: String(body.out_trade_no ?? ''),
-              amountCents: centsOfYuan(body.total_amount),
+              amountCents: typeof body.total_amount === 'string' ? (textToCents(body.total_amount) ?? Number.NaN) : Number.NaN,
               transactionId: String(body.trade_no ?? ''),
             })
           : 'unknown'
