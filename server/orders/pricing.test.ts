@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { balanceOf, credit, debit, RED_PACKETS } from '../assets/ledger'
 import { demoUserId, startTestServer, type TestServer } from '../testing'
-import { MAX_ITEMS, priceCheckout, type CheckoutItem } from './pricing'
+import { MAX_ITEMS, previewReply, priceCheckout, type CheckoutItem } from './pricing'
 
 let t: TestServer
 let userId: number
@@ -97,6 +97,29 @@ describe('goods, freight and points', () => {
   })
 })
 
+describe('the preview reply', () => {
+  it('carries every line of every shop, and the amounts as yuan texts', () => {
+    setRedPackets(500)
+    const reply = previewReply(price([item(a1, 2), item(a2), item(b1)], true), 'http://img.test', 'p1')
+    expect(reply.shopProductInfoList.map((s) => s.productInfoList.map((l) => [l.skuId, l.count, l.productAmount]))).toEqual([
+      [
+        [a1.skuId, 2, '10.00'],
+        [a2.skuId, 1, '25.50'],
+      ],
+      [[b1.skuId, 1, '40.00']],
+    ])
+    expect(reply).toMatchObject({
+      previewId: 'p1',
+      totalProductAmount: '85.50',
+      totalFrightAmount: '14.00',
+      redEnvelopeAmount: '5.00',
+      totalPayAmount: '94.50',
+      redEnvelopeBalance: '5.00',
+      totalExpectedIntegral: '0.00',
+    })
+  })
+})
+
 describe('red packets', () => {
   it.each([
     // balance, deduction: the balance or goods + freight, whichever is smaller, first shop first
@@ -135,6 +158,19 @@ describe('refusals', () => {
     ['more than the stock', () => [item(a1, 101)], /库存不足$/],
   ])('refuses %s', (_case, items, message) => {
     expect(() => price(items())).toThrow(message)
+  })
+
+  it.each([
+    ['goods taken off sale', 'UPDATE goods SET on_sale = 0 WHERE id = ?', 'productId', /」已下架$/],
+    ['a sold-out SKU', 'UPDATE skus SET stock = 0 WHERE id = ?', 'skuId', /」已售罄$/],
+  ] as const)('refuses %s', (_case, sql, key, message) => {
+    db().prepare(sql).run(b1[key])
+    try {
+      expect(() => price([item(a1), item(b1)])).toThrow(message)
+    } finally {
+      db().prepare('UPDATE goods SET on_sale = 1 WHERE id = ?').run(b1.productId)
+      db().prepare('UPDATE skus SET stock = 100 WHERE id = ?').run(b1.skuId)
+    }
   })
 
   it(`takes exactly ${MAX_ITEMS} kinds`, () => {

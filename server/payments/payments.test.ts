@@ -82,6 +82,20 @@ describe('pay data', () => {
       timestamp: data.timeStamp,
     }
     expect(data.sign).toBe(sign(request, 'unit-secret'))
+    // seconds, as WeChat Pay reads them
+    expect(Math.abs(Number(data.timeStamp) - Date.now() / 1000)).toBeLessThan(5)
+  })
+
+  it.each([
+    ['its subject', '话费充值 13912345678 50元', '话费充值 13912345678 50元'],
+    ['the mall name when it has none', '', '栗橙商城订单'],
+  ])("names the Alipay order by %s, signed over the order's fields", (_case, subject, shown) => {
+    const payment = db().transaction(() =>
+      createPayment(db(), { kind: 'mall', userId, amountCents: 1234, channel: 2, subject }),
+    )()
+    const fields = Object.fromEntries(new URLSearchParams(payDataFor(db(), t.app.settings, payment, 2).orderInfo))
+    expect(fields).toMatchObject({ subject: shown, total_amount: '12.34', out_trade_no: payment.out_trade_no })
+    expect(verify(fields, 'unit-secret')).toBe(true)
   })
 })
 
@@ -96,6 +110,18 @@ describe('notifications', () => {
     expect(markPaid(db(), notice)).toBe('paid')
     expect(markPaid(db(), notice)).toBe('already')
     expect(fresh(payment)).toMatchObject({ state: 1, transaction_id: 'T1' })
+  })
+})
+
+describe('closing', () => {
+  it('leaves a paid payment and its provider record as they are', () => {
+    const payment = newPayment(1, 700)
+    const prepay = payDataFor(db(), t.app.settings, fresh(payment), 1).prepayid
+    db().prepare("UPDATE sandbox_pay_orders SET state = 'paid' WHERE prepay_id = ?").run(prepay)
+    expect(markPaid(db(), { prepayId: prepay, amountCents: 700, transactionId: 'T-close' })).toBe('paid')
+    closePayment(db(), payment.id)
+    expect(fresh(payment).state).toBe(1)
+    expect(providerRecords(payment).map((r) => r.state)).toEqual(['paid'])
   })
 })
 

@@ -446,7 +446,10 @@ describe('refunds and what goes back to the shelf', () => {
       payment_id: number
       red_packet_cents: number
     }
+    const income = balanceOf(db(), userId, RED_PACKETS).total
     for (const share of shares) await refund(id, share)
+    // red packets coming back are no new income
+    expect(balanceOf(db(), userId, RED_PACKETS).total).toBe(income)
     expect({ status: state(id).status, flag: state(id).flag }).toEqual({ status: then.status, flag: then.flag })
     expect(stockOf(s.skuId)).toBe(then.restocked ? 500 : 498)
     expect(balanceOf(db(), userId, RED_PACKETS).current).toBe(red + (then.redBack ? order.red_packet_cents : 0))
@@ -510,6 +513,8 @@ describe('after-sale requests', () => {
 
   it.each([
     ['a refund above the paid amount', { refundAmount: '99999.00' }, '退款金额不能超过实付金额'],
+    ['a refund of nothing', { refundAmount: '0.00' }, '退款金额不正确'],
+    ['an amount that is no amount', { refundAmount: '1.234' }, '退款金额不正确'],
     ['a reason that is not offered', { afterSaleReason: '不想要了' }, '请选择退款原因'],
     ['no refund type', { afterSaleType: '' }, '请选择退款类型'],
     ['six pictures', { imageList: ['a', 'b', 'c', 'd', 'e', 'f'] }, '最多上传5张图片'],
@@ -521,6 +526,47 @@ describe('after-sale requests', () => {
 })
 
 describe('paying again and closing on time', () => {
+  const paymentOf = (orderId: number) => db().prepare('SELECT payment_id FROM orders WHERE id = ?').pluck().get(orderId) as number
+  const paymentState = (paymentId: number) => db().prepare('SELECT state FROM payments WHERE id = ?').pluck().get(paymentId)
+
+  it('pays a one-shop checkout again through its own payment, with the same prepay', async () => {
+    const { id, payData } = await place()
+    const before = db().prepare('SELECT COUNT(*) FROM payments').pluck().get()
+    const reply = await post('/app/order/payOrder', { orderIds: [id], payChannel: 1 })
+    expect(reply.code, reply.msg).toBe(200)
+    expect(reply.data.payData.prepayid).toBe(payData.prepayid)
+    expect(db().prepare('SELECT COUNT(*) FROM payments').pluck().get()).toBe(before)
+  })
+
+  it('cancelling one order of a checkout closes the shared payment; the other gets a payment of its own', async () => {
+    const { orderIds, payData } = await place([sku(OWN), sku('悦己美妆专营店')])
+    const [first, second] = orderIds as [number, number]
+    const shared = paymentOf(first)
+    expect((await post('/app/order/cancelOrder', { orderId: first })).code).toBe(200)
+    expect(paymentState(shared)).toBe(2)
+    // the provider no longer takes the whole checkout's amount
+    const taken = await t.app.inject({
+      method: 'POST',
+      url: '/sandbox/pay/confirm',
+      payload: { provider: 'wxpay', orderInfo: wxRequest(payData) },
+    })
+    expect(taken.statusCode).toBe(409)
+    await pay(second)
+    expect(paymentOf(second)).not.toBe(shared)
+    expect(state(second).status).toBe(2)
+  })
+
+  it('confirming receipt of an order that gives no points credits nothing and succeeds', async () => {
+    credit(db(), { userId, assetType: RED_PACKETS, amount: 100, reason: '测试' })
+    const { id } = await place([sku(OWN)], { isUseRedEnvelope: 1 })
+    await pay(id)
+    await operator(id, 'ship')
+    expect(db().prepare('SELECT give_points FROM orders WHERE id = ?').pluck().get(id)).toBe(0)
+    const points = balanceOf(db(), userId, POINTS)
+    expect((await post('/app/order/confirmReceiptGoods', { orderId: id })).code).toBe(200)
+    expect(balanceOf(db(), userId, POINTS)).toEqual(points)
+  })
+
   it('pays one order of a two-shop checkout on its own, and the other one afterwards', async () => {
     const { orderIds } = await place([sku(OWN), sku('悦己美妆专营店')])
     expect(orderIds).toHaveLength(2)

@@ -321,6 +321,30 @@ describe('submission rules', () => {
     expect(db().prepare('SELECT remark FROM orders WHERE id = ?').pluck().get(data.id)).toBe(remark)
   })
 
+  it('answers a retry with its lines in another order with the same checkout, and says so', async () => {
+    const [a, b] = [sku('栗橙自营旗舰店'), sku('鲜果时光生鲜馆')]
+    const first = await submit([item(a), item(b)])
+    const again = await submit([item(b), item(a)])
+    expect([first.msg, again.msg]).toEqual(['下单成功', '订单已提交'])
+    expect(again.data.orderIds).toEqual(first.data.orderIds)
+  })
+
+  it('makes a new checkout for the same request once the earlier one closed unpaid', async () => {
+    const s = sku('栗橙自营旗舰店')
+    const first = (await submit([item(s)])).data.id
+    expect((await post('/app/order/cancelOrder', { orderId: first })).code).toBe(200)
+    const again = await submit([item(s)])
+    expect(again).toMatchObject({ code: 200, msg: '下单成功' })
+    expect(again.data.id).not.toBe(first)
+  })
+
+  it('refuses a preview with a deleted address', async () => {
+    expect(await preview([item(sku('栗橙自营旗舰店'))], { addressId: await deletedAddress() })).toMatchObject({
+      code: 500,
+      msg: '收货地址不存在',
+    })
+  })
+
   async function deletedAddress() {
     const id = (await saveAddress({ isDefault: 0 })).data as number
     db().prepare('UPDATE addresses SET deleted = 1 WHERE id = ?').run(id)
@@ -368,6 +392,18 @@ const wxRequest = (p: Record<string, string>) => ({
 const statusOf = (id: number) => db().prepare('SELECT status FROM orders WHERE id = ?').pluck().get(id)
 
 describe('closing one order of a checkout', () => {
+  it('closes only orders still waiting, and counts what it closed', async () => {
+    const fruit = sku('鲜果时光生鲜馆')
+    const own = sku('栗橙自营旗舰店')
+    const { data } = await submit([item(fruit), item(own)])
+    const stock = stockOf(own.skuId)
+    db().prepare('UPDATE orders SET status = 2 WHERE id = ?').run(data.orderIds[1])
+    expect(db().transaction(() => closeOrder(db(), data.orderIds[1], '超时未支付'))()).toBe(false)
+    expect([statusOf(data.orderIds[1]), stockOf(own.skuId)]).toEqual([2, stock])
+    expect(closeExpiredOrders(db(), Date.now() + 15 * 60_000)).toBe(1)
+    expect(statusOf(data.orderIds[0])).toBe(-2)
+  })
+
   it('keeps the shared payment open while another order of it waits, and closes it with the last', async () => {
     const { data } = await submit([item(sku('鲜果时光生鲜馆')), item(sku('栗橙自营旗舰店'))], { isUseRedEnvelope: 1 })
     const [first, second] = data.orderIds as [number, number]

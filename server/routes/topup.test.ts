@@ -170,6 +170,14 @@ describe('WeChat Pay and Alipay', () => {
     expect(statusOf(orderNum)).toBe(1)
   })
 
+  it('asked twice for pay data, answers with the same payment and prepay', async () => {
+    const orderNum = (await order()).data.order_num
+    const ask = () => post('/api/rechargePay', { paymentChannel: 1, businessOrderNo: orderNum, payScene: 1 })
+    const [first, second] = [JSON.parse((await ask()).data.payData), JSON.parse((await ask()).data.payData)]
+    expect(second.prepayid).toBe(first.prepayid)
+    expect(t.app.db.prepare("SELECT COUNT(*) FROM payments WHERE kind = 'topup'").pluck().get()).toBe(1)
+  })
+
   it('refuses WeChat pay data for an order created for another channel', async () => {
     const orderNum = (await order({ productId: 'CM50', paymentChannel: 2 })).data.order_num
     expect(await post('/api/rechargePay', { paymentChannel: 1, businessOrderNo: orderNum, payScene: 1 })).toMatchObject({
