@@ -270,6 +270,17 @@ describe('a late mall payment whose orders cannot be taken back is refunded in f
   })
 })
 
+it('refunds a late top-up payment that finds no order left to pay', async () => {
+  const order = await topUp()
+  const deliver = providerTakes(order.orderInfo)
+  sweepFor(15.5)
+  // the order went on without this payment (as an operator's hand could make it)
+  db().prepare('UPDATE topup_orders SET status = 3 WHERE payment_id = ?').run(order.paymentId)
+  expect(await deliver()).toBe(200)
+  expect(refunds(order.paymentId)).toEqual([{ amount_cents: 5000, reason: '订单已关闭，款项原路退回' }])
+  expect(paymentState(order.paymentId)).toBe(1)
+})
+
 it('sweeps on its own every 30 s until the server closes', async () => {
   const order = await topUp()
   vi.advanceTimersByTime(15 * MINUTE - 1)

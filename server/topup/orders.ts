@@ -167,15 +167,17 @@ export function paymentOf(db: Database, order: OrderRow): PaymentRow {
 // once it comes, however late: an order still waiting past its time, or closed for it, is paid
 // and topped up (nothing of it can have run out), so a late payment never leaves the shopper
 // without either the top-up or the money.
-registerPaidHandler('topup', (db, payment) => {
+registerPaidHandler('topup', (db, payment, late) => {
   const paid = db
     .prepare(
       `UPDATE topup_orders SET status = ${Status.charging}, paid_at = ?, settled_at = NULL
        WHERE payment_id = ? AND status IN (${Status.unpaid}, ${Status.closed})`,
     )
     .run(payment.paid_at ?? Date.now(), payment.id).changes
-  if (paid !== 1) throw new Error(`payment ${payment.out_trade_no} pays no open top-up`)
-  return true
+  if (paid === 1) return true
+  // money that came for a closed payment and finds no order to pay goes back to the shopper
+  if (late) return false
+  throw new Error(`payment ${payment.out_trade_no} pays no open top-up`)
 })
 
 /** the carrier sandbox refuses numbers ending in 0000, so that a failed top-up can be tried by hand */
