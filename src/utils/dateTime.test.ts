@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { formatDateTime, momentOf, parseChinaDateTime } from './dateTime'
+import { dottedDate, dottedDateTime, formatDateTime, momentOf, parseChinaDateTime } from './dateTime'
 
 describe('parseChinaDateTime', () => {
   it.each([
@@ -44,5 +44,20 @@ describe('formatDateTime', () => {
     expect(momentOf(1766516700000)).toBe(1766516700000)
     expect(momentOf('2026-1-5 8:07')).toBe(new Date(2026, 0, 5, 8, 7).getTime())
     expect(momentOf('')).toBeNull()
+  })
+})
+
+describe('dotted dates', () => {
+  it.each([
+    ['2026-12-01', '2026.12.01'],
+    ['2026/1/5 10:00', '2026.01.05'],
+    ['2026.12.01 10:00', '2026.12.01'],
+    ['长期有效', '长期有效'],
+  ])('%j is the date %j', (text, shown) => {
+    expect(dottedDate(text)).toBe(shown)
+  })
+
+  it('keeps the time of a moment', () => {
+    expect(dottedDateTime('2026-12-01 10:00:00')).toBe('2026.12.01 10:00:00')
   })
 })

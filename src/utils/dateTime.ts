@@ -46,3 +46,12 @@ export function formatDateTime(value: unknown): string {
 /** a moment of the backend as epoch milliseconds: its China-time text, or a number */
 export const momentOf = (value: unknown): number | null =>
   typeof value === 'number' ? value : (parseChinaDateTime(value) ?? parseDateTime(value)?.getTime() ?? null)
+
+/** "2026-12-01", "2026/12/01" or "2026.12.01 10:00" as "2026.12.01"; other text stays */
+export function dottedDate(text: string): string {
+  const m = /^(\d{4})\D(\d{1,2})\D(\d{1,2})/.exec(text ?? '')
+  return m ? `${m[1]}.${m[2].padStart(2, '0')}.${m[3].padStart(2, '0')}` : (text ?? '')
+}
+
+/** a moment's text with points between the date's parts: "2026-12-01 10:00:00" → "2026.12.01 10:00:00" */
+export const dottedDateTime = (text: string) => (text ?? '').replace(/-/g, '.')

@@ -36,12 +36,6 @@ export function serviceText(detail: Pick<TaobaoDetail, 'yunfeixian' | 'freeshipR
   return [detail.yunfeixian ? '包运费险' : '', detail.freeshipRemoteDistrict ? '偏远地区包邮' : ''].filter(Boolean).join('、')
 }
 
-/** "2026-12-01", "2026/12/01" or "2026.12.01 10:00" as "2026.12.01" */
-export function dottedDate(text: string): string {
-  const m = /^(\d{4})\D(\d{1,2})\D(\d{1,2})/.exec(text ?? '')
-  return m ? `${m[1]}.${m[2].padStart(2, '0')}.${m[3].padStart(2, '0')}` : (text ?? '')
-}
-
 /** the Taobao app's link for a web link: its scheme and "//" replaced by "taobao://" */
 export function taobaoAppLink(webLink: string): string {
   return 'taobao://' + webLink.replace(/^https?:/i, '').replace(/^\/\//, '')

@@ -32,8 +32,6 @@ export function statusOf(status: number): { text: string; style: StatusStyle } {
   return { text: '', style: 'plain' }
 }
 
-export const displayTime = (createTime: string) => (createTime ?? '').replace(/-/g, '.')
-
 /** the whole-number part of the amount paid; 0 when there is none */
 export function displayAmount(actualPrice: TopUpRecord['actualPrice']): string {
   if (actualPrice === null || actualPrice === undefined || actualPrice === '') return '0'
