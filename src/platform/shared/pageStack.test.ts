@@ -1,10 +1,17 @@
 import { flushPromises, mount } from '@vue/test-utils'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref, type Component } from 'vue'
 import { onBackPress, onHide, onLoad, onPageScroll, onShow, onUnload } from '../lifecycle'
 import type { RouteDef } from '../types'
 import { createPageStack } from './pageStack'
 import PageStackView from './view/PageStackView.vue'
+
+// the pull-down refresh's own code: the test says when its fetch fails
+const pullRefreshFetch = vi.hoisted(() => ({ fails: false }))
+vi.mock('./view/pullRefresh', async (original) => {
+  if (pullRefreshFetch.fails) throw new Error('pull-refresh chunk')
+  return original()
+})
 
 function probe(name: string, log: string[], options: { intercept?: () => boolean } = {}) {
   return defineComponent({
@@ -224,6 +231,33 @@ describe('page stack events and services', () => {
     stack.pageScrollTo({ scrollTop: 120 })
     // the same place twice is two requests: the shopper may have scrolled away in between
     expect(stack.top!.scrollRequest).toEqual({ top: 120, seq: 2 })
+  })
+})
+
+describe('the pull-down refresh of a screen', () => {
+  it('is part of its code: a failed fetch shows the code failure, and the retry brings the screen', async () => {
+    const { stack, view, log, settle } = await device()
+    stack.configure(
+      [
+        { path: 'tabs/a', title: '', ownBar: true, tabIndex: 0, load: async () => probe('a', log) },
+        { path: 'pages/pull', title: '', ownBar: false, pullDownRefresh: true, load: async () => probe('pull', log) },
+      ],
+      { color: '', selectedColor: '', backgroundColor: '', items: [] },
+    )
+    pullRefreshFetch.fails = true
+    await stack.navigateTo({ url: '/pages/pull' })
+    await settle()
+    const page = () => view.find('[data-route="pages/pull"]')
+    expect(page().text()).toContain('页面加载失败')
+    expect(log).toEqual(['a hide'])
+
+    pullRefreshFetch.fails = false
+    await page().find('.lc-chunk__retry').trigger('click')
+    expect(page().text()).toContain('加载中...')
+    // Vant's component takes a while to come in the test's module loader
+    await vi.waitFor(() => expect(page().find('.probe-pull').exists()).toBe(true))
+    expect(page().find('.van-pull-refresh').exists()).toBe(true)
+    expect(log).toEqual(['a hide', 'pull load {}', 'pull show'])
   })
 })
 
