@@ -95,6 +95,11 @@ describe('home feed', () => {
       await scrollTo(page, here + dy)
       await page.waitForTimeout(50)
     }
+    // on a busy machine the cards of the last scroll may come a frame or two later
+    await page.waitForFunction(
+      (t) => [...document.querySelectorAll('.goods-card .title')].some((e) => e.textContent === t),
+      title,
+    )
     assert.equal(await where(title), offset)
 
     // scrolling back up finds the first cards where they were
