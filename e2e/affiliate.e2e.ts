@@ -213,6 +213,32 @@ describe('affiliate services and top-up', { concurrency: true }, () => {
     await context.close()
   })
 
+  it('shows bank transfer as a channel that cannot pay a top-up, never as chosen', async () => {
+    const { context, page } = await phone()
+    await page.goto(env.backend.url + '/pages/subPackages/home/phone/index')
+    const recharge = screenOf(page, 'pages/subPackages/home/phone/index')
+    await recharge.getByText('北京移动').waitFor()
+    await recharge.getByText('¥ 100.00 立即支付').click()
+    const popup = recharge.locator('.pay-popup')
+    const transfer = popup.getByRole('radio', { name: '转账汇款' })
+    await transfer.waitFor()
+    // nothing is chosen yet: no row's mark is filled, the transfer row's neither
+    assert.equal(await popup.locator('.channel__radio--on').count(), 0)
+    assert.equal(await transfer.getAttribute('aria-disabled'), 'true')
+    assert.equal(await transfer.locator('.channel__radio').count(), 1, 'drawn with the same mark as the others')
+    await transfer.getByText('暂不支持话费充值').waitFor()
+    await transfer.click()
+    await page.locator('.van-toast', { hasText: '转账汇款暂不支持话费充值' }).waitFor()
+    assert.equal(await transfer.getAttribute('aria-checked'), 'false')
+    assert.equal(await popup.locator('.channel__radio--on').count(), 0)
+    await page.locator('.van-toast:visible').waitFor({ state: 'hidden' })
+    await popup.getByRole('button', { name: '去支付' }).click()
+    await page.locator('.van-toast', { hasText: '请选择支付方式' }).waitFor()
+    await page.locator('.van-toast:visible').waitFor({ state: 'hidden' })
+    await look(page, 'phone-pay-popup-transfer')
+    await context.close()
+  })
+
   it('tops up by balance and the red-packet balance falls by exactly the amount', async () => {
     withDb((db) => credit(db, { userId: demoId(), assetType: RED_PACKETS, amount: 10000, reason: '话费体验红包' }))
     const balance = async () =>

@@ -12,8 +12,6 @@ const MINE = 'pages/mine/index'
 const RED_PACKET = 'pages/subPackages/mine/benefit/redPacket'
 const POINTS = 'pages/subPackages/mine/benefit/integral'
 const SHARE = 'pages/subPackages/share/shareMange'
-// the invitation landing page the client is built with (.env.development)
-const LANDING = 'http://127.0.0.1:8080/invite'
 
 const env = journeyEnvironment()
 
@@ -127,7 +125,8 @@ describe('invitation', () => {
     // read the code back from what the screen shows
     const shot = PNG.sync.read(await qr.screenshot())
     const decoded = jsQR(new Uint8ClampedArray(shot.data), shot.width, shot.height)
-    assert.equal(decoded?.data, `${LANDING}/qrcode?userId=${demo.id}`)
+    // the landing address of this very instance: its host told the app where it is reached
+    assert.equal(decoded?.data, `${env.backend.url}/invite/qrcode?userId=${demo.id}`)
 
     const download = page.waitForEvent('download')
     await share.getByRole('button', { name: '保存到相册' }).click()

@@ -124,13 +124,16 @@ describe('compressed replies', () => {
   })
 })
 
+// an index.html as large as the built one (over the compression threshold)
+const INDEX = '<!doctype html><meta name="lc-public-origin" content="" /><div id="app"></div>' + `<!-- ${'x'.repeat(2000)} -->`
+
 describe('built client', () => {
   let t: TestServer
   let clientDir: string
   beforeAll(async () => {
     clientDir = mkdtempSync(join(tmpdir(), 'licheng-client-'))
     mkdirSync(join(clientDir, 'assets'))
-    writeFileSync(join(clientDir, 'index.html'), '<!doctype html><div id="app"></div>')
+    writeFileSync(join(clientDir, 'index.html'), INDEX)
     writeFileSync(join(clientDir, 'assets', 'index-abc123.js'), 'console.log(1)')
     // the build writes compressed copies beside the text files
     for (const name of ['index.html', 'sw.js']) {
@@ -151,6 +154,14 @@ describe('built client', () => {
     expect(res.headers['content-type']).toMatch(/^text\/html/)
     expect(res.headers['cache-control']).toBe('no-cache')
     expect(res.body).toContain('<div id="app">')
+    // the app learns at run time which instance it came from
+    expect(res.body).toContain('<meta name="lc-public-origin" content="http://localhost:80" />')
+  })
+
+  it('writes the public origin into index.html, compressed too', async () => {
+    const res = await t.app.inject({ url: '/index.html', headers: { 'accept-encoding': 'gzip, br' } })
+    expect(res.headers['content-encoding']).toBe('br')
+    expect(brotliDecompressSync(res.rawPayload).toString()).toBe(INDEX.replace('content=""', 'content="http://localhost:80"'))
   })
 
   it.each([

@@ -123,9 +123,9 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
   installErrorHandler(app, printLine)
   installAuthentication(app)
 
-  if (client) await registerClientFiles(app, client)
+  if (client) await registerClientFiles(app, client, publicOrigin)
   app.setNotFoundHandler((request, reply) => {
-    if (client && isScreenAddress(request)) return sendClientIndex(reply)
+    if (client && isScreenAddress(request)) return sendClientIndex(reply, client, publicOrigin)
     return reply.code(404).send(fail('接口不存在', 404))
   })
 

@@ -1,7 +1,10 @@
 // The built client: its files, and index.html for any screen address, because the client
-// mirrors the open screen in the address bar and a reload must open the app again.
+// mirrors the open screen in the address bar and a reload must open the app again. index.html
+// goes out with this server's public origin in it, so that every address the app hands out
+// (the invitation landing, the merchant back office) names the instance that served it.
 import { existsSync } from 'node:fs'
-import { basename, relative, sep } from 'node:path'
+import { readFile } from 'node:fs/promises'
+import { basename, join, relative, sep } from 'node:path'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 
@@ -12,7 +15,10 @@ export function hasClient(dir: string | undefined): dir is string {
   return !!dir && existsSync(dir)
 }
 
-export async function registerClientFiles(app: FastifyInstance, dir: string): Promise<void> {
+export async function registerClientFiles(app: FastifyInstance, dir: string, publicOrigin: string): Promise<void> {
+  // index.html goes out with the public origin written in, never as the file lies
+  for (const url of ['/', '/index.html'])
+    app.get(url, (_request, reply) => sendClientIndex(reply, dir, publicOrigin))
   await app.register(fastifyStatic, {
     root: dir,
     prefix: '/',
@@ -40,6 +46,19 @@ export function isScreenAddress(request: FastifyRequest): boolean {
   return !basename(path).includes('.')
 }
 
-export function sendClientIndex(reply: FastifyReply) {
-  return reply.code(200).sendFile('index.html')
+const escapeAttribute = (text: string) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;')
+
+/** index.html with the origin in its `lc-public-origin` meta tag (read at each request: a new build needs no restart) */
+export async function clientIndex(dir: string, publicOrigin: string): Promise<string> {
+  const html = await readFile(join(dir, 'index.html'), 'utf8')
+  return html.replace(
+    /(<meta name="lc-public-origin" content=")[^"]*(")/,
+    (_m, head: string, tail: string) => head + escapeAttribute(publicOrigin) + tail,
+  )
+}
+
+/** index.html with this instance's origin in it (compressed on its way out, as every text reply) */
+export async function sendClientIndex(reply: FastifyReply, dir: string, publicOrigin: string) {
+  const html = await clientIndex(dir, publicOrigin)
+  return reply.code(200).header('Cache-Control', 'no-cache').type('text/html; charset=utf-8').send(html)
 }

@@ -194,6 +194,8 @@ export interface SystemService {
   getSystemInfo(): SystemInfo
   /** current address of the app (web only; "" elsewhere) */
   currentUrl(): string
+  /** the address the serving host says it is reached at, told at run time ("" when it told none) */
+  publicOrigin(): string
   /** launch / show options of the app: the launch query and the scene */
   getLaunchOptions(): { path: string; query: Query; scene: number }
   /** the app came to the foreground */

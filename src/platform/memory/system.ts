@@ -14,6 +14,8 @@ export interface SystemControl {
   setLaunchOptions(options: Partial<LaunchOptions>): void
   /** what currentUrl() answers ("" by default, as on a phone) */
   setCurrentUrl(url: string): void
+  /** what publicOrigin() answers ("" by default: no host told one) */
+  setPublicOrigin(origin: string): void
   /** the app comes to the foreground; scene and query default to the launch options' */
   emitAppShow(options?: Partial<Pick<LaunchOptions, 'scene' | 'query'>>): void
   emitAppHide(): void
@@ -46,11 +48,13 @@ export function createMemorySystem(options: { system?: Partial<SystemInfo>; laun
   let info: SystemInfo = { ...DEFAULT_INFO, ...options.system }
   let launch: LaunchOptions = { path: '', query: {}, scene: 1001, ...options.launch }
   let url = ''
+  let origin = ''
   const bus = createEventBus()
 
   const system: SystemService = {
     getSystemInfo: () => ({ ...info, safeAreaInsets: { ...info.safeAreaInsets } }),
     currentUrl: () => url,
+    publicOrigin: () => origin,
     getLaunchOptions: () => ({ ...launch, query: { ...launch.query } }),
     onAppShow: (handler) => subscribe(bus, 'show', handler),
     onAppHide: (handler) => subscribe(bus, 'hide', handler),
@@ -59,6 +63,7 @@ export function createMemorySystem(options: { system?: Partial<SystemInfo>; laun
     setSystemInfo: (next) => void (info = { ...info, ...next }),
     setLaunchOptions: (next) => void (launch = { ...launch, ...next }),
     setCurrentUrl: (next) => void (url = next),
+    setPublicOrigin: (next) => void (origin = next),
     emitAppShow: (show = {}) => bus.emit('show', { scene: launch.scene, query: { ...launch.query }, ...show }),
     emitAppHide: () => bus.emit('hide'),
   }

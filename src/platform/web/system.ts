@@ -52,6 +52,7 @@ export function createWebSystem(): SystemService {
       }
     },
     currentUrl: () => location.href,
+    publicOrigin: () => document.querySelector<HTMLMetaElement>('meta[name="lc-public-origin"]')?.content.trim() ?? '',
     getLaunchOptions: () => ({ ...launchOptions, query: { ...launchOptions.query } }),
     onAppShow: (handler) => onVisibility(true, () => handler({ scene: DEFAULT_SCENE, query: { ...launchOptions.query } })),
     onAppHide: (handler) => onVisibility(false, handler),

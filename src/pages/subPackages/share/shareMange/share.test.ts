@@ -58,6 +58,8 @@ describe('invitation pictures', () => {
 
 let backend: DevBackend
 let app: BootedApp
+const ORIGIN = 'http://192.168.1.20:8081'
+const LANDING = new URL(config.inviteLandingUrl, ORIGIN).href
 beforeAll(async () => {
   backend = await startDevBackend()
 })
@@ -85,7 +87,12 @@ async function openShare(script?: Script) {
   app = await bootApp({
     token: backend.token(),
     http: backend.transport(script),
-    prepare: (phone) => phone.storage.setItem('userInfo', { id: demoUserId(backend.server.app), nickname: '栗橙用户' }),
+    prepare: (phone) => {
+      phone.storage.setItem('userInfo', { id: demoUserId(backend.server.app), nickname: '栗橙用户' })
+      // the page runs at another address than the one its host is reached at: the links follow the host
+      phone.control.setCurrentUrl('http://localhost:5173/pages/subPackages/share/shareMange')
+      phone.control.setPublicOrigin(ORIGIN)
+    },
   })
   const record = recordFrom(app)
   await navigateTo({ url: '/' + ROUTE.shareMange })
@@ -144,7 +151,7 @@ describe('share screen', () => {
     const { s, invite } = await openShare()
     await invite()
     const drawing = app.phone.control.drawings.find((d) => d.width === 800 && d.height === 800)!
-    const address = `${config.inviteLandingUrl}/qrcode?userId=${demoUserId(backend.server.app)}`
+    const address = `${LANDING}/qrcode?userId=${demoUserId(backend.server.app)}`
     expect(decode(rasterize(drawing))).toBe(address)
     // 49 modules of 16 px: the first dark module is the finder's corner at the 8 px margin
     expect(drawing.ops.find((o) => o.op === 'fillRect' && o.args[2] === 16)?.args).toEqual([8, 8, 16, 16])
@@ -216,7 +223,7 @@ describe('share screen', () => {
         title: '邀请您加入栗橙',
         imageUrl: expect.stringMatching(/\/LCAP\/poster_001\.jpg$/),
         type: 0,
-        webUrl: `${config.inviteLandingUrl}/qrcode?userId=${id}`,
+        webUrl: `${LANDING}/qrcode?userId=${id}`,
       },
     ])
     expect(app.phone.control.toasts.at(-1)).toMatchObject({ title: '分享成功', icon: 'success' })
