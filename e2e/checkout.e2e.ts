@@ -284,4 +284,49 @@ describe('checkout', () => {
     await screenshot(page, 'cart-slow-loaded')
     await context.close()
   })
+
+  it('the cart left in manage mode with every line ticked shows nothing ticked when opened again, also while its reload is held', async () => {
+    const second = skuOf('乐活家居生活馆')
+    assert.equal(
+      (await api<{ code: number }>('POST', '/app/cart/add', { productId: second.productId, skuId: second.skuId, count: 1 })).code,
+      200,
+    )
+    const { context, page } = await phone()
+    await page.goto(`${env.backend.url}/${CART}`)
+    const cart = screenOf(page, CART)
+    await cart.locator(`[data-sku="${second.skuId}"]`).waitFor()
+    const lines = await cart.locator('.goods-card').count()
+    assert.ok(lines >= 2)
+    await cart.getByText('管理', { exact: true }).click()
+    await cart.locator('.cart__foot .check-box').click()
+    await cart.getByText(` 删除(${lines})`).waitFor()
+
+    // away to the home tab; back, with the show's reload held while the shopper taps on
+    await page.locator('.lc-tabbar__item', { hasText: '首页' }).click()
+    await screenOf(page, 'pages/home/index').waitFor()
+    let release!: () => void
+    const held = new Promise<void>((resolve) => (release = resolve))
+    await page.route('**/app/cart/list', async (route) => {
+      await held
+      await route.continue()
+    })
+    const reloaded = page.waitForResponse((r) => r.url().endsWith('/app/cart/list'))
+    await page.locator('.lc-tabbar__item', { hasText: '购物车' }).click()
+    await cart.waitFor()
+    for (const box of await cart.locator('.check-box:visible').all()) await box.click({ timeout: 1000 }).catch(() => undefined)
+    release()
+    await reloaded
+    await cart.locator(`[data-sku="${second.skuId}"]`).waitFor()
+    await page.unroute('**/app/cart/list')
+
+    await cart.getByText('退出管理', { exact: true }).waitFor()
+    assert.equal((await cart.locator('.cart__button').textContent())?.trim(), '删除')
+    assert.equal(await cart.locator('.cart__button').isDisabled(), true)
+    assert.equal(await cart.locator('.check-box[aria-checked="true"]').count(), 0)
+    await screenshot(page, 'cart-manage-reopened')
+    await cart.getByText('退出管理', { exact: true }).click()
+    assert.equal((await cart.locator('.cart__button').textContent())?.trim(), '结算')
+    assert.equal((await cart.locator('.cart__total .price-display').textContent())?.replace(/[\s￥¥]/g, ''), '00.00')
+    await context.close()
+  })
 })

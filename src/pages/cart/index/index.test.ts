@@ -171,6 +171,45 @@ describe('cart selection and total', () => {
   })
 })
 
+describe('cart selection at every show', () => {
+  it.each([false, true])(
+    'clears a selection made before a slow reload, also one made while it runs (manage mode: %s)',
+    async (manage) => {
+      let gate: ReturnType<typeof replyGate> | undefined = undefined
+      const { s } = await openCart(() => (gate ? gate.then(() => okReply(CART)) : okReply(CART)))
+      if (manage) await s.tap('管理')
+      await tick(allBox)
+      expect(button().textContent?.trim()).toBe(manage ? '删除(4)' : '结算(3)')
+
+      // away and back: the show's reload is held while the shopper taps on
+      await switchTab({ url: '/' + ROUTE.home })
+      await app.settle()
+      gate = replyGate()
+      await switchTab({ url: '/' + ROUTE.cart })
+      await app.settle()
+      root().querySelector<HTMLElement>(lineBox(21))?.click()
+      root().querySelector<HTMLElement>(allBox)?.click()
+      await app.settle()
+      gate.open()
+      await app.settle()
+
+      expect(s.text()).toContain(manage ? '退出管理' : '管理')
+      expect(button().textContent?.trim()).toBe(manage ? '删除' : '结算')
+      expect(button().disabled).toBe(true)
+      expect([checked(allBox), checked(shopBox(2)), checked(lineBox(21)), checked(lineBox(22))]).toEqual([
+        false,
+        false,
+        false,
+        false,
+      ])
+      if (!manage) expect(total()).toBe('00.00')
+      // a tick after the reply counts again, from nothing
+      await tick(lineBox(22))
+      expect(button().textContent?.trim()).toBe(manage ? '删除(1)' : '结算(1)')
+    },
+  )
+})
+
 describe('cart quantities', () => {
   it('saves a change at once and moves the total; a refused one says 库存不足 and goes back', async () => {
     vi.useFakeTimers()
