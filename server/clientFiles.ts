@@ -17,8 +17,7 @@ export function hasClient(dir: string | undefined): dir is string {
 
 export async function registerClientFiles(app: FastifyInstance, dir: string, publicOrigin: string): Promise<void> {
   // index.html goes out with the public origin written in, never as the file lies
-  for (const url of ['/', '/index.html'])
-    app.get(url, (_request, reply) => sendClientIndex(reply, dir, publicOrigin))
+  for (const url of ['/', '/index.html']) app.get(url, (_request, reply) => sendClientIndex(reply, dir, publicOrigin))
   await app.register(fastifyStatic, {
     root: dir,
     prefix: '/',

@@ -5,6 +5,7 @@ import { closeToast, showLoadingToast, showToast } from 'vant'
 import 'vant/es/toast/style/index'
 import type { FeedbackService, ToastOptions } from '../types'
 import { asStatus } from './announce'
+import { placeToast } from './toastPlacement'
 
 const TOAST_TYPES = { none: 'text', success: 'success', error: 'fail', loading: 'loading' } as const
 
@@ -38,6 +39,8 @@ export function createWebFeedback(): FeedbackService {
         message: options.title,
         duration: options.duration ?? 1500,
         forbidClick: options.mask ?? false,
+        // never over a text field of the screen: the shopper reads the toast and the field alike
+        position: placeToast(document, options.icon && options.icon !== 'none' ? 120 : 64),
         onClose: () => {
           if (showing === 'toast') showing = null
         },
@@ -47,7 +50,7 @@ export function createWebFeedback(): FeedbackService {
     hideToast: () => hide('toast'),
     showLoading(options) {
       showing = 'loading'
-      showLoadingToast({ message: options.title, forbidClick: true, duration: 0 })
+      showLoadingToast({ message: options.title, forbidClick: true, duration: 0, position: placeToast(document, 120) })
       asStatus('.van-toast')
     },
     hideLoading: () => hide('loading'),
