@@ -96,6 +96,17 @@ describe('red-packet ledger', () => {
     ])
   })
 
+  it('shows the shared empty state for a ledger without lines, and not while its first page loads', async () => {
+    let release!: () => void
+    const { s } = await openLedger(ROUTE.redPacket, ledgerOf(0, { page: 1, release: new Promise((r) => (release = r)) }))
+    expect(s.root().querySelector('.empty')).toBeNull()
+    release()
+    await app.settle()
+    expect(s.root().querySelector('.lines .empty__text')?.textContent).toBe('暂无数据')
+    expect(s.root().querySelector('.lines .empty__picture')?.getAttribute('src')).toMatch(/no-data\.png$/)
+    expect(s.text()).not.toContain('没有更多数据了')
+  })
+
   it('ends at once when the first page holds the whole total', async () => {
     const { s, record, bottom } = await openLedger(ROUTE.redPacket, ledgerOf(10))
     expect(s.text()).toContain('没有更多数据了')
