@@ -25,13 +25,15 @@ interface AreaSeed {
 const area = (name: string) => `/LCAP/area/${name}.png`
 const detail = (id: number): ItemSeed => ({ goods: id, type: '124', typeContent: String(id) })
 
+// what these pages promise, the demo does: a new account's points and red packet come with the
+// registration (server/assets/welcomeGift.ts), and the red packet takes the amount off the first order
 const newcomerHtml =
-  '<h3>新人专享福利</h3><p>注册即送<strong>100积分</strong>，首单满49元立减10元。</p>' +
-  '<p>活动时间：即日起至本月底，数量有限，先到先得。</p><p><img src="/LCAP/activity/3.png" alt=""></p>'
+  '<h3>新人专享福利</h3><p>注册即送<strong>100积分</strong>和<strong>10元新人红包</strong>，到账后可在“我的积分”“我的红包”查看明细。</p>' +
+  '<p>首单结算时勾选红包抵扣，立减10元。</p><p><img src="/LCAP/activity/3.png" alt=""></p>'
 
 const brandDayHtml =
-  '<h3>品牌日 · 好物直降</h3><p>精选大牌低至5折，每日10点上新。</p>' +
-  '<ul><li>满199减30</li><li>满299减50</li></ul><p><img src="/LCAP/area/promo-2.png" alt=""></p>'
+  '<h3>品牌日 · 口碑好物</h3><p>各店铺精选口碑好物，下单确认收货后按商品页所示赠送积分。</p>' +
+  '<ul><li>品质好货 正品保障</li><li>48小时内发货</li></ul><p><img src="/LCAP/area/promo-2.png" alt=""></p>'
 
 const capsuleAreas: AreaSeed[] = [
   { pattern: 'box1', items: [{ image: area('banner-1'), type: '124', typeContent: '2' }] },

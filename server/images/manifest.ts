@@ -234,7 +234,7 @@ const lcap: Record<string, Picture> = {
     400,
     promo(p.orange, '#FFB27F', 'parcel', {
       title: '栗橙好物节',
-      line: '精选好货低至5折 · 满199减30',
+      line: '精选好货 · 下单返积分',
       action: '立即抢购',
       titleAt: 0.46,
     }),
@@ -259,13 +259,13 @@ const lcap: Record<string, Picture> = {
       '#FF5A3C',
       '#FFA26B',
       'bag',
-      { title: '新人专享 首单立减10元', line: '注册即送100积分，好礼等你拿', action: '去看看' },
+      { title: '新人专享 首单立减10元', line: '注册即送100积分和10元红包', action: '去看看' },
       16,
     ),
   ),
   'area/capsule-1.png': pic(228, 88, capsule('#FF4D2D', '#FF8A5B', 'device', { title: '话费充值', line: '三网快充' })),
   'area/capsule-2.png': pic(228, 88, capsule('#F5A524', '#FFD36B', 'cart', { title: '购物车', line: '好物去结算' })),
-  'area/capsule-3.png': pic(228, 88, capsule('#16B777', '#5BD6A0', 'flame', { title: '限时秒杀', line: '每日10点开抢' })),
+  'area/capsule-3.png': pic(228, 88, capsule('#16B777', '#5BD6A0', 'flame', { title: '精选专区', line: '每日好物推荐' })),
   'area/promo-1.png': pic(
     346,
     268,
@@ -274,7 +274,7 @@ const lcap: Record<string, Picture> = {
   'area/promo-2.png': pic(
     346,
     268,
-    promoTile('#7B61FF', '#B3A4FF', 'tag', { title: '品牌日', line: '大牌好物直降', action: '查看详情' }),
+    promoTile('#7B61FF', '#B3A4FF', 'tag', { title: '品牌日', line: '口碑好物推荐', action: '查看详情' }),
   ),
   'area/promo-3.png': pic(
     346,
@@ -294,12 +294,12 @@ const lcap: Record<string, Picture> = {
   'area/poster-1.png': pic(
     346,
     512,
-    poster('#FE7922', '#FFC29A', 'parcel', { title: '年终盛典', line: '全场满减 包邮到家', action: '进入会场' }),
+    poster('#FE7922', '#FFC29A', 'parcel', { title: '年终盛典', line: '年度好物 返场回顾', action: '进入会场' }),
   ),
   'activity/1.png': pic(
     346,
     460,
-    poster('#FF4D2D', '#FFA07A', 'device', { title: '数码焕新', line: '5G手机 12期免息', action: '立即抢购' }),
+    poster('#FF4D2D', '#FFA07A', 'device', { title: '数码焕新', line: '5G手机 下单返积分', action: '立即抢购' }),
   ),
   'activity/2.png': pic(
     346,
@@ -309,7 +309,7 @@ const lcap: Record<string, Picture> = {
   'activity/3.png': pic(
     346,
     460,
-    poster('#7B61FF', '#C4B8FF', 'crown', { title: '新人福利', line: '注册即送100积分', action: '领取福利' }),
+    poster('#7B61FF', '#C4B8FF', 'crown', { title: '新人福利', line: '注册送100积分+10元红包', action: '领取福利' }),
   ),
   'activity/4.png': pic(
     346,

@@ -50,6 +50,15 @@ describe('registration', () => {
     expect(t.lines.join('\n')).not.toContain(login.data.token)
   })
 
+  it("gives a new account the newcomer banner's 100 points and 10-yuan red packet, each as a ledger line", async () => {
+    const token = await newUserToken()
+    const lines = async (assetType: number) =>
+      (await post('/app/asset/listAssetLog', { pageNum: 1, pageSize: 10, assetType, amountType: 0 }, token)).data.records
+    expect(await lines(0)).toEqual([expect.objectContaining({ changeAmount: 100, businessFlag: '新人注册赠送积分' })])
+    expect(await lines(1)).toEqual([expect.objectContaining({ changeAmount: 10, remark: '新人首单红包' })])
+    expect((await get('/__dev/ledgers/check')).data).toEqual([])
+  })
+
   it('refuses a registered phone already when the code is asked for', async () => {
     expect(await sendSms(t.app.settings.demoPhone, 1)).toMatchObject({ code: 500, msg: '该手机号已注册' })
     expect(t.app.sms.lastDelivered(t.app.settings.demoPhone)).toBeUndefined()
@@ -264,7 +273,7 @@ describe('profile', () => {
       const token = await newUserToken()
       const userId = (await get('/app/user/getCurrentUserDetail', token)).data.id
       const picture = new URL(await upload(token)).pathname.split('/').pop()!
-      t.app.db.prepare('INSERT INTO assets (user_id, asset_type, current_amount) VALUES (?, 0, 500)').run(userId)
+      // the newcomer's points and red packet are the account's asset rows and ledger lines
       const verifyCode = await codeFor(NEW_PHONE, 4)
 
       const res = await post('/app/user/logout', { phone: NEW_PHONE, verifyCode, reason: ' 不再使用 ' }, token)
@@ -296,14 +305,14 @@ describe('profile', () => {
 })
 
 describe('assets and shop status', () => {
-  it('gives the demo shopper their figures and a new user two zero records', async () => {
+  it("gives the demo shopper their figures and a new user the newcomer's gift", async () => {
     expect((await post('/app/asset/listAsset', {}, demoToken(t.app))).data).toEqual([
       { assetType: 0, currentAmount: 1280, enableAmount: 1280, totalAmount: 2560 },
       { assetType: 1, currentAmount: 18.8, enableAmount: 18.8, totalAmount: 36.5 },
     ])
     expect((await post('/app/asset/listAsset', {}, await newUserToken())).data).toEqual([
-      { assetType: 0, currentAmount: 0, enableAmount: 0, totalAmount: 0 },
-      { assetType: 1, currentAmount: 0, enableAmount: 0, totalAmount: 0 },
+      { assetType: 0, currentAmount: 100, enableAmount: 100, totalAmount: 100 },
+      { assetType: 1, currentAmount: 10, enableAmount: 10, totalAmount: 10 },
     ])
     expect(await post('/app/asset/listAsset', {})).toMatchObject({ status: 401 })
   })

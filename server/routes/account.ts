@@ -7,6 +7,7 @@ import type { Received } from '../../contract/operation'
 import { issueToken, revokeToken, revokeTokens } from '../auth'
 import { requireOwnUpload } from '../uploads/addresses'
 import { deleteUser } from '../account/deleteUser'
+import { grantWelcomeGift } from '../assets/welcomeGift'
 import { requireCode, requireNewPassword, requirePhone } from '../account/fields'
 import { setPasswordHash, userById, userByPhone, userRecord, type UserRow } from '../account/users'
 import { ok, Refusal } from '../envelope'
@@ -89,11 +90,16 @@ export const accountRoutes: ServerModule = {
       if (userByPhone(app.db, phone)) throw new Refusal('该手机号已注册')
       app.sms.verifyCode(phone, 1, requireCode(f.verifyCode))
       const hash = await hashPassword(password)
-      const inserted = app.db
-        .prepare('INSERT OR IGNORE INTO users (phone, password_hash, created_at) VALUES (?, ?, ?)')
-        .run(phone, hash, Date.now())
+      const created = app.db.transaction(() => {
+        const inserted = app.db
+          .prepare('INSERT OR IGNORE INTO users (phone, password_hash, created_at) VALUES (?, ?, ?)')
+          .run(phone, hash, Date.now())
+        // the newcomer's points and red packet come with the account, or not at all
+        if (inserted.changes > 0) grantWelcomeGift(app.db, Number(inserted.lastInsertRowid))
+        return inserted.changes > 0
+      })()
       // a second registration of the same phone may have won the race
-      if (inserted.changes === 0) throw new Refusal('该手机号已注册')
+      if (!created) throw new Refusal('该手机号已注册')
       return ok(null, '注册成功')
     })
 
