@@ -85,6 +85,8 @@ export const goodsOperations = {
         price: MoneyText(),
         stock: Type.Integer(),
         estimateGiveIntegral: Type.Integer(),
+        /** the picture of the SKU's colour or style; '' when the product's main picture shows it */
+        image: Type.String(),
         specValue1: SpecValue,
         specValue2: Type.Union([SpecValue, Type.Null()]),
       }),

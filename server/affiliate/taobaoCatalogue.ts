@@ -1,7 +1,8 @@
 // The affiliate catalogue: Taobao and Tmall goods as the partner's selection service would list
 // them, ranked, with coupons, monthly sales and the reward points a purchase is expected to bring.
-// Deterministic, so a fresh database always holds the same goods. Pictures are the image host's
-// goods pictures, and each title names the product its picture shows.
+// Deterministic, so a fresh database always holds the same goods. Each has pictures of its own
+// (/LCAP/taobao/<n>.png and its views), drawn from the product its title names, with the title's
+// own tag in the corner: never the mall's, and never a badge of the own shop.
 import type { Database } from 'better-sqlite3'
 import { GOODS_COUNT, goodsWords } from '../catalog/goodsCatalogue'
 import { seededRandom } from '../catalog/seedGoods'
@@ -29,7 +30,15 @@ const OTHER_SHOPS = [
   { name: '杭州好物优选', type: 0 },
 ]
 
-const prefixes = ['【官方正品】', '【爆款热卖】', '【限时特惠】', '', '【新品上市】', '【买二送一】']
+const prefixes = ['【官方正品】', '【爆款热卖】', '【限时特惠】', '', '【新品上市】', '【好评如潮】']
+
+/** the i-th Taobao goods item (0-based): the seeded product it sells and its title's tag */
+export function taobaoWords(i: number): { index: number; prefix: string } {
+  return { index: (i * 7 + 3) % GOODS_COUNT, prefix: prefixes[i % prefixes.length] }
+}
+
+/** the k-th picture of the i-th Taobao goods item (0-based): the first is its main picture */
+export const taobaoPicture = (i: number, k: number) => `/LCAP/taobao/${i + 1}${k ? `-${k}` : ''}.png`
 
 export function seedTaobaoGoods(db: Database): void {
   const random = seededRandom(20261223)
@@ -39,25 +48,21 @@ export function seedTaobaoGoods(db: Database): void {
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   )
   for (let i = 0; i < TAOBAO_GOODS_COUNT; i++) {
-    // the image host's goods pictures carry the product's name: the title names the same product
-    const index = (i * 7 + 3) % GOODS_COUNT
+    // the pictures show the product the title names
+    const { index, prefix } = taobaoWords(i)
     const words = goodsWords(index)
     const shops = SHOPS[words.category.name] ?? OTHER_SHOPS
     const shop = shops[i % shops.length]
-    const [low, high] = words.category.yuan
+    const [low, high] = words.yuan
     const original = Math.round(low + random() * (high - low)) * 100 + 90
     // about one goods item in four has no coupon; a coupon takes at most a third of the price
     const coupon = random() < 0.25 ? 0 : Math.max(1, Math.min(Math.floor(original / 300), 3 + Math.floor(random() * 8) * 5)) * 100
     const actual = original - coupon
-    const n = index + 1
-    const pictures = [
-      `/LCAP/goods/${n}.png`,
-      ...Array.from({ length: 1 + (i % GOODS_EXTRA_VIEWS) }, (_, k) => `/LCAP/goods/${n}-${k + 1}.png`),
-    ]
+    const pictures = Array.from({ length: 2 + (i % GOODS_EXTRA_VIEWS) }, (_, k) => taobaoPicture(i, k))
     add.run(
       String(600000000000 + i * 7919 + 13),
       i + 1,
-      `${prefixes[i % prefixes.length]}${words.base} ${words.point}`,
+      `${prefix}${words.base} ${words.point}`,
       shop.type,
       shop.name,
       i % 5 === 4 ? '' : '/QTR_APP/taobao-shop.png',

@@ -18,7 +18,8 @@
 //        spec_value1_id → spec_values, spec_value2_id → spec_values or NULL)
 //       spec_value1_id is a value of the product's first group, spec_value2_id one of its second
 //       group (NULL for a one-group product). A pair without a row does not exist; stock <= 0
-//       is sold out.
+//       is sold out. image: the picture of the SKU's colour or style, a path like main_image;
+//       '' when the product's main picture shows it.
 //
 //   theme_areas(id, block, second_id, pattern, position)
 //       block 'capsule' (upper home block), 'theme' (lower home block) or 'second' (a secondary
@@ -121,4 +122,6 @@ export const catalogMigrations: readonly Migration[] = [
   );
   CREATE INDEX activity_entries_by_type ON activity_entries(nav_type, position);
   `,
+  // a SKU of a colour or style shows that option's picture ('' = the product's main picture)
+  `ALTER TABLE skus ADD COLUMN image TEXT NOT NULL DEFAULT ''`,
 ]

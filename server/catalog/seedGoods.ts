@@ -7,7 +7,8 @@
 //   6  two groups: 星空黑 is sold out in every 内存
 //   8  no spec groups at all (cannot be bought)
 import type { Database } from 'better-sqlite3'
-import { categories, goodsWords, GOODS_COUNT, shops, type CategorySeed } from './goodsCatalogue'
+import { pictureOptions } from '../images/goodsPicture'
+import { categories, goodsWords, GOODS_COUNT, shops, type GoodsWords } from './goodsCatalogue'
 
 /** Deterministic pseudo-random numbers in [0, 1) (mulberry32). */
 export function seededRandom(seed: number): () => number {
@@ -39,9 +40,9 @@ const fixtures: Record<number, StockRule | 'none'> = {
   8: 'none',
 }
 
-/** a shop-like price in cents: whole yuan ending in 9, or .90 / .99 */
-function price(cat: CategorySeed, random: () => number): number {
-  const [low, high] = cat.yuan
+/** a shop-like price in cents within what such a product costs: whole yuan ending in 9, or .90 / .99 */
+function price(words: GoodsWords, random: () => number): number {
+  const [low, high] = words.yuan
   const yuan = low + Math.floor(random() * (high - low + 1))
   const tail = [0, 90, 99, 0][Math.floor(random() * 4)]
   return (yuan - (yuan % 10) + 9) * 100 + tail
@@ -49,6 +50,11 @@ function price(cat: CategorySeed, random: () => number): number {
 
 /** the k-th picture of the index-th product (0-based): the first is its main picture */
 const picture = (index: number, k: number) => `/LCAP/goods/${index + 1}${k ? `-${k}` : ''}.png`
+/** the picture of the index-th product in the colour or style of its first group's k-th value (0-based) */
+const optionPicture = (index: number, k: number) => `/LCAP/goods/${index + 1}-o${k + 1}.png`
+
+/** reward points for buying one piece: one per 10 yuan, at least one */
+const pointsFor = (cents: number) => Math.max(1, Math.floor(cents / 1000))
 
 const descriptionHtml = (name: string, pictures: string[]) =>
   `<p>${name}</p><p>品质保证，放心选购。下单后48小时内发货，支持7天无理由退换。</p>` +
@@ -70,8 +76,8 @@ export function seedGoods(db: Database): void {
   const insertGroup = db.prepare('INSERT INTO spec_groups (goods_id, name, position) VALUES (?, ?, ?)')
   const insertValue = db.prepare('INSERT INTO spec_values (group_id, value, position) VALUES (?, ?, ?)')
   const insertSku = db.prepare(
-    `INSERT INTO skus (goods_id, name, price_cents, stock, estimate_give_integral, spec_value1_id, spec_value2_id)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO skus (goods_id, name, price_cents, stock, estimate_give_integral, spec_value1_id, spec_value2_id, image)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   )
 
   for (let i = 0; i < GOODS_COUNT; i++) {
@@ -79,9 +85,9 @@ export function seedGoods(db: Database): void {
     const cat = words.category
     const random = seededRandom(i * 104729 + 7)
     const name = words.title
-    const base = price(cat, random)
+    const base = price(words, random)
     const pictures = [0, 1, 2, 3].slice(0, 2 + Math.floor(random() * 3)).map((p) => picture(i, p))
-    const integral = i % 11 === 5 ? 0 : Math.floor(base / 1000)
+    const integral = pointsFor(base)
     const salesType = i % 3 === 0 ? 1 : i % 3 === 1 ? 0 : 2
     const hotSales = Math.floor(random() * random() * 20000) + 3
     const goodsId = Number(
@@ -102,20 +108,22 @@ export function seedGoods(db: Database): void {
 
     const rule = fixtures[goodsId] ?? usualStock
     if (rule === 'none') continue
-    const groups = cat.groups.map((g, position) => {
+    const groups = words.groups.map((g, position) => {
       const groupId = Number(insertGroup.run(goodsId, g.name, position).lastInsertRowid)
       return g.values.map((value, p) => Number(insertValue.run(groupId, value, p).lastInsertRowid))
     })
     const [first, second] = groups
-    const last = cat.groups[cat.groups.length - 1].values
+    const last = words.groups[words.groups.length - 1].values
+    const pictured = pictureOptions(words).length > 0
     for (let a = 0; a < first.length; a++) {
       for (let b = 0; b < (second?.length ?? 1); b++) {
         const stock = rule(a, b, random)
         if (stock === undefined) continue
         const step = second ? b : a
-        const cents = base + step * cat.step * 100 + (second ? a * cat.step * 25 : 0)
-        const label = second ? `${cat.groups[0].values[a]} ${last[b]}` : last[a]
-        insertSku.run(goodsId, label, cents, stock, Math.floor(cents / 1000), first[a], second ? second[b] : null)
+        const cents = base + step * words.step * 100 + (second ? a * words.step * 25 : 0)
+        const label = second ? `${words.groups[0].values[a]} ${last[b]}` : last[a]
+        const image = pictured ? optionPicture(i, a) : ''
+        insertSku.run(goodsId, label, cents, stock, pointsFor(cents), first[a], second ? second[b] : null, image)
       }
     }
   }

@@ -46,7 +46,8 @@ function statusOf(row: LineRow): number {
 export function cartGroups(db: Database, userId: number, host: string) {
   const rows = db
     .prepare(
-      `SELECT c.sku_id, c.goods_id, c.count, g.title, g.main_image, g.on_sale, k.name AS sku_name,
+      `SELECT c.sku_id, c.goods_id, c.count, g.title, COALESCE(NULLIF(k.image, ''), g.main_image) AS main_image, g.on_sale,
+              k.name AS sku_name,
               k.price_cents, k.stock, s.id AS shop_id, s.name AS shop_name
        FROM cart_items c
        JOIN goods g ON g.id = c.goods_id

@@ -1,7 +1,9 @@
 // The seeded goods' pictures, drawn from the words of each product's title: the object its base
 // names (a dropper bottle for a serum, a durian for a durian, a foldable for a foldable phone),
 // in colours that change with each product sharing that base, with the shop-window copy a real
-// product picture carries. The main picture and up to three more views per product.
+// product picture carries. The main picture and up to three more views per product, and one
+// picture per colour or style option, drawn in that option's colour. The Taobao goods get
+// pictures of their own: another look, and their own title's tag in the corner.
 import { GOODS_COUNT, goodsWords, type GoodsWords } from '../catalog/goodsCatalogue'
 import { circle, ellipse, esc, fittedText, gradient, palette as p, rect, svg, text } from './svg'
 
@@ -53,6 +55,28 @@ const looks: Record<string, readonly Look[]> = {
     { back: '#FBF5E9', main: '#E6CFA1', accent: '#A5824A' },
     { back: '#F1EEF8', main: '#3C3552', accent: '#8F82B8' },
   ],
+}
+
+/** the colours of a colour or style option, as its picture draws the product */
+const optionLooks: Record<string, Pick<Look, 'main' | 'accent'>> = {
+  雾霾蓝: { main: '#7C9CB8', accent: '#3E5C76' },
+  奶油白: { main: '#F3E6D0', accent: '#B08850' },
+  樱花粉: { main: '#F2B5C6', accent: '#C05A7A' },
+  曜石黑: { main: '#3A3A40', accent: '#9A9AA5' },
+  经典黑: { main: '#2F3338', accent: '#8A9099' },
+  卡其色: { main: '#C49A6C', accent: '#7A5534' },
+  烟灰色: { main: '#8C939C', accent: '#4B5058' },
+  星空黑: { main: '#1F2430', accent: '#5B6476' },
+  冰川蓝: { main: '#7FB6E0', accent: '#2E6E9E' },
+  晨曦金: { main: '#E6CFA1', accent: '#A5824A' },
+  经典款: { main: '#D9392B', accent: '#F5C04A' },
+  豪华款: { main: '#6E1423', accent: '#E8C26A' },
+}
+
+/** the option values of the product's first group that have a picture of their own (colours and styles) */
+export function pictureOptions(w: GoodsWords): readonly string[] {
+  const first = w.groups[0]
+  return first && first.values.every((v) => optionLooks[v]) ? first.values : []
 }
 
 type Draw = (cx: number, cy: number, s: number, look: Look, label: string) => string
@@ -315,41 +339,69 @@ function shortName(w: GoodsWords): string {
   return m ? m[1] : w.base.slice(0, 3)
 }
 
-/** a pill in the top right corner: the top left is where the goods detail floats its back arrow */
-const cornerTag = (copy: string, colour: string) => {
-  const h = 52
+/** the width of a theme-area tile: 2 : 3, as tall as the theme areas' narrow cells draw goods */
+export const GOODS_TILE_WIDTH = 500
+
+/** where the corner tag lies in a picture of the given width: the top right, 36 px in */
+export function cornerTagBox(copy: string, pictureWidth: number) {
   const width = 30 + [...copy].length * 30
-  const x = GOODS_PICTURE_SIZE - 36 - width
+  return { x: pictureWidth - 36 - width, y: 36, width, height: 52 }
+}
+
+/** a pill in the top right corner (the top left is where the goods detail floats its back arrow); it names the title's tag */
+const cornerTag = (copy: string, colour: string, pictureWidth: number) => {
+  const { x, y, width, height } = cornerTagBox(copy, pictureWidth)
   return (
-    rect(x, 36, width, h, h / 2, colour) +
-    text(x + width / 2, 72, copy, { size: 28, weight: 700, fill: p.white, anchor: 'middle' })
+    `<g data-corner-tag="${esc(copy)}">` +
+    rect(x, y, width, height, height / 2, colour) +
+    text(x + width / 2, y + 36, copy, { size: 28, weight: 700, fill: p.white, anchor: 'middle' }) +
+    '</g>'
   )
 }
 
+export interface PictureOptions {
+  /** 1-based position of a colour or style option: the main view drawn in its colours */
+  option?: number
+  /** the title tag in the corner ("【限时特惠】"); default the product's own */
+  tag?: string
+  /** another of the category's looks (the Taobao goods' own pictures) */
+  lookShift?: number
+  /** the main view as a 2 : 3 tile for the theme areas' narrow cells, whose cropping would cut a square's corners */
+  tile?: boolean
+}
+
 /** The SVG source of the index-th product's view (0 = main picture), or null past the catalogue. */
-export function goodsPictureSource(index: number, view: number): string | null {
+export function goodsPictureSource(index: number, view: number, options: PictureOptions = {}): string | null {
   if (!Number.isInteger(index) || index < 0 || index >= GOODS_COUNT || view < 0 || view > GOODS_EXTRA_VIEWS) return null
   const w = goodsWords(index)
+  const choices = pictureOptions(w)
+  const option = options.option === undefined ? undefined : choices[options.option - 1]
+  if ((options.option !== undefined || options.tile) && (view !== 0 || (options.option !== undefined && option === undefined)))
+    return null
   const cat = w.category.name
-  const look = looks[cat][w.round % 4]
+  const base = looks[cat][(w.round + (options.lookShift ?? 0)) % 4]
+  const look = option ? { ...base, ...optionLooks[option] } : base
   const draw = drawings[cat][w.baseIndex]
   const S = GOODS_PICTURE_SIZE
-  const prefix = w.prefix.replace(/[【】]/g, '')
+  const W = options.tile ? GOODS_TILE_WIDTH : S
+  const prefix = (options.tag ?? w.prefix).replace(/[【】]/g, '')
   const defs = gradient('mango', '#F9A825', '#E65100', 1, 1) + gradient('shade', '#FFFFFF00', '#0000000F', 0, 1)
-  let body = rect(0, 0, S, S, 0, look.back) + rect(0, 0, S, S, 0, 'url(#shade)')
-  const objectAt = (cx: number, cy: number, size: number) =>
-    ellipse(cx, cy + size * 0.42, size * 0.34, size * 0.04, '#0000001A') + draw(cx, cy, size, look, shortName(w))
+  let body = rect(0, 0, W, S, 0, look.back) + rect(0, 0, W, S, 0, 'url(#shade)')
+  const objectIn = (l: Look, cx: number, cy: number, size: number) =>
+    ellipse(cx, cy + size * 0.42, size * 0.34, size * 0.04, '#0000001A') + draw(cx, cy, size, l, shortName(w))
+  const objectAt = (cx: number, cy: number, size: number) => objectIn(look, cx, cy, size)
 
   if (view === 0) {
     // the shop window: the object, the product's name and what it promises
-    body += circle(S / 2, 330, 270, '#FFFFFF88') + objectAt(S / 2, 330, 470)
-    if (prefix) body += cornerTag(prefix, p.orange)
-    body += rect(0, S - 170, S, 170, 0, '#FFFFFFE6')
-    body += fittedText(S / 2, S - 98, w.base, S - 80, { size: 50, weight: 700, fill: p.ink, anchor: 'middle' })
-    body += fittedText(S / 2, S - 40, w.point, S - 120, { size: 32, fill: look.accent || p.orange, anchor: 'middle' })
+    const size = options.tile ? 400 : 470
+    body += circle(W / 2, 330, size * 0.57, '#FFFFFF88') + objectAt(W / 2, 330, size)
+    if (prefix) body += cornerTag(prefix, p.orange, W)
+    body += rect(0, S - 170, W, 170, 0, '#FFFFFFE6')
+    body += fittedText(W / 2, S - 98, w.base, W - 80, { size: 50, weight: 700, fill: p.ink, anchor: 'middle' })
+    body += fittedText(W / 2, S - 40, option ?? w.point, W - 120, { size: 32, fill: look.accent || p.orange, anchor: 'middle' })
   } else if (view === 1) {
-    // the detail: a closer look and the selling points of the category
-    const points = w.category.points.filter((x) => x !== w.point).slice(0, 3)
+    // the detail: a closer look and the product's selling points
+    const points = w.points.filter((x) => x !== w.point).slice(0, 3)
     body += circle(220, 375, 230, '#FFFFFF88') + objectAt(220, 360, 380)
     body += text(430, 170, '产品亮点', { size: 40, weight: 700, fill: p.ink })
     ;[w.point, ...points].forEach((line, k) => {
@@ -359,15 +411,16 @@ export function goodsPictureSource(index: number, view: number): string | null {
       if (parts[1]) body += fittedText(468, 300 + k * 110, parts[1], 260, { size: 24, fill: p.grey })
     })
   } else if (view === 2) {
-    // the choices: one small picture per value of the first spec group
-    const group = w.category.groups[0]
+    // the choices: one small picture per value of the first spec group, in its colour where it has one
+    const group = w.groups[0]
     body += text(S / 2, 110, `${group.name}可选`, { size: 44, weight: 700, fill: p.ink, anchor: 'middle' })
     const n = group.values.length
     const cell = Math.min(220, (S - 80) / n)
     group.values.forEach((value, k) => {
       const cx = S / 2 + (k - (n - 1) / 2) * (cell + 16)
       body += rect(cx - cell / 2, 200, cell, cell * 1.5, 24, '#FFFFFFCC')
-      body += objectAt(cx, 200 + cell * 0.62, cell * 0.8)
+      const l = choices.includes(value) ? { ...look, ...optionLooks[value] } : look
+      body += objectIn(l, cx, 200 + cell * 0.62, cell * 0.8)
       body += fittedText(cx, 200 + cell * 1.36, value, cell - 20, { size: 30, weight: 700, fill: p.ink, anchor: 'middle' })
     })
     body += fittedText(S / 2, S - 80, w.base, S - 80, { size: 34, fill: p.grey, anchor: 'middle' })
@@ -382,5 +435,5 @@ export function goodsPictureSource(index: number, view: number): string | null {
       body += text(cx, S - 110, line, { size: 30, weight: 700, fill: p.ink, anchor: 'middle' })
     })
   }
-  return svg(S, S, body, defs).replace('<svg ', `<svg data-title="${esc(w.title)}" `)
+  return svg(W, S, body, defs).replace('<svg ', `<svg data-title="${esc(w.title)}" `)
 }

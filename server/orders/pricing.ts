@@ -83,7 +83,8 @@ export function priceCheckout(
   if (wanted.length === 0) throw new Refusal('请选择要购买的商品')
   if (wanted.length > MAX_ITEMS) throw new Refusal(`一次最多购买${MAX_ITEMS}种商品`)
   const find = db.prepare(
-    `SELECT k.id AS sku_id, k.goods_id, g.title, k.name AS sku_name, g.main_image, k.price_cents, k.stock,
+    `SELECT k.id AS sku_id, k.goods_id, g.title, k.name AS sku_name, COALESCE(NULLIF(k.image, ''), g.main_image) AS main_image,
+            k.price_cents, k.stock,
             k.estimate_give_integral AS points, g.on_sale, s.id AS shop_id, s.name AS shop_name,
             f.freight_cents, f.free_from_cents
      FROM skus k JOIN goods g ON g.id = k.goods_id JOIN shops s ON s.id = g.shop_id

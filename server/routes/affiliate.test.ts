@@ -20,7 +20,7 @@ describe('Taobao goods', () => {
     expect([first.data.length, last.data.length, beyond.data]).toEqual([10, 10, []])
     expect(first.data[0]).toMatchObject({
       goodsId: expect.any(String),
-      mainPic: expect.stringMatching(/^http:\/\/.+\/LCAP\/goods\/\d+\.png$/),
+      mainPic: expect.stringMatching(/^http:\/\/.+\/LCAP\/taobao\/\d+\.png$/),
     })
     for (const g of first.data) expect(g.actualPrice).toBeCloseTo(g.originalPrice - g.couponPrice, 2)
 

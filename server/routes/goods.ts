@@ -17,7 +17,7 @@ function routes(app: FastifyInstance) {
     return ok(product)
   })
 
-  serve(app, goods.goodsSkuInfo, {}, async (request) => ok(skusBySpecValues(app.db, request.body.ids)))
+  serve(app, goods.goodsSkuInfo, {}, async (request) => ok(skusBySpecValues(app.db, request.body.ids, hostOf(request))))
 
   serve(app, cart.addCart, { preHandler: app.authenticate }, async (request) => {
     addToCart(app.db, request.userId, request.body)

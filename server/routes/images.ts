@@ -1,11 +1,14 @@
 // The image host: the pictures of the manifest under /LCAP/, /QTR_APP/ and the top folder, and
-// the seeded goods' pictures under /LCAP/goods/<n>.png and /LCAP/goods/<n>-<k>.png. Each is
+// the seeded goods' pictures under /LCAP/goods/<n>.png, /LCAP/goods/<n>-<k>.png (further views),
+// /LCAP/goods/<n>-o<k>.png (options), /LCAP/goods/<n>-tile.png (theme areas) and the Taobao
+// goods' under /LCAP/taobao/<n>.png and /LCAP/taobao/<n>-<k>.png. Each is
 // rendered from its SVG source on first request, as WebP for browsers that accept it and PNG
 // otherwise, and then kept: later requests (and scrolling back) cost no drawing.
 import { createHash } from 'node:crypto'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import { fail } from '../envelope'
 import { hasChineseFont } from '../images/fonts'
+import { taobaoWords, TAOBAO_GOODS_COUNT } from '../affiliate/taobaoCatalogue'
 import { goodsPictureSource } from '../images/goodsPicture'
 import { pictures, sourceOf } from '../images/manifest'
 import { mimeOf, renderSvg, type PictureFormat } from '../images/render'
@@ -21,8 +24,16 @@ interface Rendered {
 export function pictureSource(path: string): string | null {
   const picture = pictures.get(path)
   if (picture) return sourceOf(picture)
-  const goods = /^LCAP\/goods\/([1-9]\d{0,3})(?:-([1-9]))?\.png$/.exec(path)
-  return goods ? goodsPictureSource(Number(goods[1]) - 1, Number(goods[2] ?? 0)) : null
+  // a product's views (-1 … -3), its options' pictures (-o1 …) and its theme-area tile (-tile)
+  const goods = /^LCAP\/goods\/([1-9]\d{0,3})(?:-([1-9])|-o([1-9])|-(tile))?\.png$/.exec(path)
+  if (goods) {
+    const option = goods[3] === undefined ? undefined : Number(goods[3])
+    return goodsPictureSource(Number(goods[1]) - 1, Number(goods[2] ?? 0), { option, tile: goods[4] !== undefined })
+  }
+  const taobao = /^LCAP\/taobao\/([1-9]\d{0,3})(?:-([1-9]))?\.png$/.exec(path)
+  if (!taobao || Number(taobao[1]) > TAOBAO_GOODS_COUNT) return null
+  const { index, prefix } = taobaoWords(Number(taobao[1]) - 1)
+  return goodsPictureSource(index, Number(taobao[2] ?? 0), { tag: prefix, lookShift: 2 })
 }
 
 /** the narrower copies the host draws on request (?w=480: the widest app column at 1x, so a first frame is never an upscaled picture) */

@@ -24,6 +24,8 @@ export interface SkuRecord {
   price: number | string
   stock: number
   estimateGiveIntegral?: number | string
+  /** the picture of the SKU's colour or style; empty when the product's main picture shows it */
+  image?: string
   specValue1: SkuSpecValue
   specValue2?: SkuSpecValue | null
 }

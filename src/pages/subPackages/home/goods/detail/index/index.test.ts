@@ -86,16 +86,22 @@ const product = {
     },
   ],
 }
-const skuOf = (id: number, stock: number, estimateGiveIntegral: number) => ({
+const skuOf = (id: number, stock: number, estimateGiveIntegral: number, image = '') => ({
   id: 100 + id,
   name: `规格${id}`,
   price: '9.90',
   stock,
   estimateGiveIntegral,
+  image,
   specValue1: { id, groupId: 1 },
   specValue2: null,
 })
-const SKUS: Record<number, ReturnType<typeof skuOf>> = { 11: skuOf(11, 1, 3), 12: skuOf(12, 5, 3), 13: skuOf(13, 0, 0) }
+// 30ml and 50ml have pictures of their own, 100ml shows the product's
+const SKUS: Record<number, ReturnType<typeof skuOf>> = {
+  11: skuOf(11, 1, 3, 'https://img.test/o1.png'),
+  12: skuOf(12, 5, 3, 'https://img.test/o2.png'),
+  13: skuOf(13, 0, 0),
+}
 
 function scripted(record: object = product) {
   return (call: MemoryHttpCall) => {
@@ -185,6 +191,23 @@ describe('buy dialog', () => {
     expect(dialog()!.querySelector('.counter__cover')).not.toBeNull()
     expect(dialogButton().textContent?.trim()).toBe('加入购物车')
     expect(dialogButton().disabled).toBe(false)
+  })
+
+  it("shows the chosen option's picture, and the product's main picture for a SKU without one", async () => {
+    booted = await bootApp({ http: scripted({ ...product, mainImage: 'https://img.test/main.png' }) })
+    const s = await openDetail(7)
+    await s.tap('加入购物车')
+    const picture = () => dialog()!.querySelector('.buy__picture')?.getAttribute('src')
+    expect(picture()).toBe('https://img.test/o1.png')
+    for (const [value, src] of [
+      ['50ml', 'https://img.test/o2.png'],
+      ['100ml', 'https://img.test/main.png'],
+      ['30ml', 'https://img.test/o1.png'],
+    ]) {
+      chip(value).click()
+      await booted.settle()
+      expect([value, picture()]).toEqual([value, src])
+    }
   })
 
   it('a sold-out SKU shows 缺货 and cannot be bought; every chip stays selectable', async () => {
