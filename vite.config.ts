@@ -102,8 +102,10 @@ const deferAppStyle = (): Plugin => ({
 
 const devBackend = process.env.DEV_BACKEND ?? 'http://127.0.0.1:8080'
 
-// Paths the backend answers; the service worker never answers them from its cache
-const BACKEND_PATHS = /^\/(app|login|LCAP|QTR_APP|uploads|__dev)(\/|$)/
+// Paths the backend answers; the service worker never answers them from its cache. Its own pages
+// too (the Taobao sandbox, the invitation landing, the activity pages, the payment notices): a
+// link to one opened in a browser tab the worker controls must reach them, not the app's home
+const BACKEND_PATHS = /^\/(app|login|LCAP|QTR_APP|uploads|__dev|sandbox|invite|activity|pay)(\/|$)/
 
 // The installable app: a web manifest and Workbox's service worker, which keeps every file of the
 // build (one version at a time) and the pictures of the image host. Registered by the web
@@ -196,7 +198,19 @@ export default defineConfig({
     // `npm run dev` beside a running dev backend: the API, the image host (with the pictures of its
     // top folder) and the uploads are the backend's
     proxy: Object.fromEntries(
-      ['/app', '/login', '/LCAP', '/QTR_APP', '/uploads', '/__dev', '^/[^/]+\\.(png|jpg)$'].map((p) => [p, devBackend]),
+      [
+        '/app',
+        '/login',
+        '/LCAP',
+        '/QTR_APP',
+        '/uploads',
+        '/__dev',
+        '/sandbox',
+        '/invite',
+        '/activity',
+        '/pay',
+        '^/[^/]+\\.(png|jpg)$',
+      ].map((p) => [p, devBackend]),
     ),
   },
   test: {

@@ -102,6 +102,36 @@ describe('the installed app', () => {
     await context.close()
   })
 
+  it("opens a Taobao coupon's sandbox page in the browser, not the app's home the worker keeps", async () => {
+    const login = await env.backend.call<{ data: { token: string } }>('/login', {
+      body: { phone: process.env.DEMO_PHONE || '13800138000', password: process.env.DEMO_PASSWORD || 'demo1234', loginType: 1 },
+    })
+    const ranked = await env.backend.call<{ data: Array<{ goodsId: string; couponPrice: number }> }>('/app/taobao/rank-goods', {
+      body: { pageId: 1, pageSize: 10 },
+    })
+    const goods = ranked.data.find((g) => g.couponPrice > 0)
+    assert.ok(goods, 'a ranked goods item with a coupon')
+    const { context, page } = await installedPhone()
+    await context.addInitScript((t) => {
+      if (localStorage.getItem('lc:Token') === null) localStorage.setItem('lc:Token', JSON.stringify(t))
+    }, login.data.token)
+    await page.goto(env.backend.url + '/')
+    await page.evaluate(() => navigator.serviceWorker.ready)
+    await page.goto(`${env.backend.url}/pages/subPackages/home/taobao/productDetail?id=${goods.goodsId}`)
+    const detail = page.locator('.lc-page[data-route="pages/subPackages/home/taobao/productDetail"]:visible')
+    await detail.getByRole('button', { name: '立即领取' }).click()
+    await page.getByText('本机未检测到淘宝客户端，是否打开浏览器访问页面？').waitFor()
+    const tab = context.waitForEvent('page')
+    await page.locator('.van-dialog__confirm').click()
+    const web = await tab
+    await web.waitForLoadState()
+    assert.match(web.url(), new RegExp(`/sandbox/taobao/coupon/${goods.goodsId}\\?tk=`))
+    await web.getByText(`已领取 ${goods.couponPrice} 元优惠券`).waitFor()
+    assert.equal(await web.locator('#app').count(), 0, "the backend's page, not the app")
+    await screenshot(web, 'taobao-sandbox-coupon')
+    await context.close()
+  })
+
   it('keeps the open app on its own files when a new version is deployed, offers it, then runs on the new files only', async () => {
     const a = filesOf(served)
     const { context, page } = await installedPhone()
