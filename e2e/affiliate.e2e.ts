@@ -227,7 +227,8 @@ describe('affiliate services and top-up', { concurrency: true }, () => {
     assert.equal(await transfer.getAttribute('aria-disabled'), 'true')
     assert.equal(await transfer.locator('.channel__radio').count(), 1, 'drawn with the same mark as the others')
     await transfer.getByText('暂不支持话费充值').waitFor()
-    await transfer.click()
+    // a tap on it (it is marked disabled, so the test taps through that) chooses nothing
+    await transfer.click({ force: true })
     await page.locator('.van-toast', { hasText: '转账汇款暂不支持话费充值' }).waitFor()
     assert.equal(await transfer.getAttribute('aria-checked'), 'false')
     assert.equal(await popup.locator('.channel__radio--on').count(), 0)

@@ -200,7 +200,7 @@ describe('activity screens', () => {
 
     await page.locator('img[src$="/LCAP/area/promo-2.png"]').first().click()
     const own = screenOf(page, 'pages/subPackages/home/goods/ownPage/ownPage')
-    await own.getByText('品牌日 · 好物直降').waitFor()
+    await own.getByText('品牌日 · 口碑好物').waitFor()
     assert.equal(await own.locator('.activity-header__floating').count(), 1)
     await screenshot(page, 'activity-own-page')
     await page.goBack()
