@@ -119,21 +119,34 @@ const coupon: Source = (w, h) =>
       text(w * 0.65, h * 0.68, '优惠', { size: h * 0.42, weight: 700, fill: p.white, anchor: 'middle' }),
   )
 
-/** The invitation poster: headline, the gift, and a white card where the QR code goes. */
-const invitePoster: Source = (w, h) =>
-  svg(
-    w,
-    h,
+/**
+ * The invitation poster: headline, the gift, what the invited friend gets and how the invitation
+ * works, in three steps. The QR code and the inviter's line come below it, in the popup and on
+ * the saved poster.
+ */
+const invitePoster: Source = (w, h) => {
+  const steps = ['扫码注册', '好友下单', '你得奖励']
+  let body =
     rect(0, 0, w, h, 0, 'url(#g)') +
-      circle(w * 0.85, h * 0.08, w * 0.3, '#FFFFFF22') +
-      circle(w * 0.1, h * 0.5, w * 0.18, '#FFFFFF1A') +
-      text(w / 2, h * 0.12, '邀请好友 一起赚积分', { size: w * 0.075, weight: 700, fill: p.white, anchor: 'middle' }) +
-      text(w / 2, h * 0.18, '好友下单，你得奖励', { size: w * 0.042, fill: '#FFFFFFE6', anchor: 'middle' }) +
-      circle(w / 2, h * 0.36, w * 0.16, '#FFFFFF30') +
-      glyph('parcel', w / 2 - w * 0.11, h * 0.36 - w * 0.11, w * 0.22, p.white, 1.8) +
-      rect(w * 0.08, h * 0.58, w * 0.84, h * 0.36, w * 0.05, p.white),
-    gradient('g', p.orange, p.orangeLight, 0, 1),
-  )
+    circle(w * 0.85, h * 0.08, w * 0.3, '#FFFFFF22') +
+    circle(w * 0.1, h * 0.5, w * 0.18, '#FFFFFF1A') +
+    text(w / 2, h * 0.12, '邀请好友 一起赚积分', { size: w * 0.075, weight: 700, fill: p.white, anchor: 'middle' }) +
+    text(w / 2, h * 0.18, '好友下单，你得奖励', { size: w * 0.042, fill: '#FFFFFFE6', anchor: 'middle' }) +
+    circle(w / 2, h * 0.36, w * 0.16, '#FFFFFF30') +
+    glyph('parcel', w / 2 - w * 0.11, h * 0.36 - w * 0.11, w * 0.22, p.white, 1.8) +
+    // what the friend gets: the newcomer's gift every new account receives
+    rect(w * 0.14, h * 0.58, w * 0.72, h * 0.09, h * 0.045, '#FFFFFF33') +
+    text(w / 2, h * 0.64, '好友注册即得 100积分 + 10元红包', { size: w * 0.045, weight: 700, fill: p.white, anchor: 'middle' })
+  steps.forEach((step, k) => {
+    const cx = w * (0.2 + k * 0.3)
+    body +=
+      circle(cx, h * 0.78, w * 0.055, p.white) +
+      text(cx, h * 0.78 + w * 0.02, String(k + 1), { size: w * 0.055, weight: 700, fill: p.orange, anchor: 'middle' }) +
+      text(cx, h * 0.88, step, { size: w * 0.04, weight: 700, fill: p.white, anchor: 'middle' })
+    if (k < steps.length - 1) body += rect(cx + w * 0.08, h * 0.78 - 2, w * 0.14, 4, 2, '#FFFFFF80')
+  })
+  return svg(w, h, body, gradient('g', p.orange, p.orangeLight, 0, 1))
+}
 
 const inviteSlogan: Source = (w, h) =>
   svg(
