@@ -3,6 +3,7 @@
 import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
+import { AlignAudit, type RowRule } from './alignment'
 import { AxeAudit } from './axe'
 import { HitAudit } from './hitArea'
 import { journeyEnvironment, screenshot } from './harness'
@@ -109,13 +110,45 @@ async function notch(page: Page): Promise<void> {
   }
 }
 
+/** rows of the member's forms and the top-up amounts whose label and value must read as one line */
+const ALIGNED_ROWS: Record<string, RowRule[]> = {
+  'new address': [
+    {
+      row: '.form-item',
+      label: '.form-item__label',
+      value: '.form-item__field input, .form-item__field textarea, .region-picker__text',
+    },
+  ],
+  'shop registration': [{ row: '.van-field', label: '.van-field__label', value: '.van-field__control' }],
+  'phone top-up': [
+    { row: '.amounts', label: '.amount:nth-child(2)', value: '.amount:nth-child(1)' },
+    { row: '.amounts', label: '.amount:nth-child(2)', value: '.amount:nth-child(3)' },
+  ],
+  cart: [{ row: '.cart__foot', label: '.cart__total-label', value: '.cart__total .integer' }],
+}
+/** forms whose labels (their required marks included) start at one indent */
+const ALIGNED_LABELS: Record<string, string> = {
+  'shop registration': [
+    '.card > .van-field .van-field__label',
+    '.card > .item > .item__label',
+    '.card > .pictures-row > .item:first-child > .item__label',
+    // the other qualifications' first slot starts where the labels do
+    '.card > .pictures > .slot:first-child',
+  ].join(', '),
+}
+
 /** what the audits found apart, then no critical or serious axe finding and no tap target under 44 x 44 px */
-function judge(audit: AxeAudit, hits: HitAudit): void {
+function judge(audit: AxeAudit, hits: HitAudit, align?: AlignAudit): void {
   console.log(`axe over ${audit.states.length} states; brand orange contrast, apart: ${audit.brandOrange.length}`)
   for (const f of audit.brandOrange) console.log(`  ${f.state}: ${f.targets.join(' ')}`)
   console.log(`tap targets: ${hits.judged} judged over ${hits.states.length} states; exempt: ${hits.exemptions.length}`)
   for (const e of hits.exemptions) console.log(`  ${e.state}: ${e.selector} "${e.text}" (${e.reason})`)
-  assert.deepEqual([audit.serious.length, hits.offenders.length], [0, 0], audit.report() + '\n' + hits.report())
+  if (align) console.log(`rows aligned: ${align.rows.length} rows, ${align.indents.length} label indents`)
+  assert.deepEqual(
+    [audit.serious.length, hits.offenders.length, align?.offenders.length ?? 0],
+    [0, 0, 0],
+    audit.report() + '\n' + hits.report() + '\n' + (align?.report() ?? ''),
+  )
 }
 
 // every built screen state, in a visitor's and in a member's phone: axe-core (no critical or serious
@@ -212,6 +245,7 @@ describe('accessibility and touch', { concurrency: true }, () => {
   it("a member's screens", async () => {
     const audit = new AxeAudit()
     const hits = new HitAudit()
+    const align = new AlignAudit()
     const member = await phone({ loggedIn: true })
     const memberStates: Array<[string, string, ((p: Page) => Promise<void>)?]> = [
       ['personal center', '/pages/mine/index'],
@@ -303,6 +337,8 @@ describe('accessibility and touch', { concurrency: true }, () => {
       await audit.check(member.page, state)
       await screenshot(member.page, `look-${slug(state)}`)
       await hits.check(member.page, state)
+      if (ALIGNED_ROWS[state]) await align.check(member.page, state, ALIGNED_ROWS[state])
+      if (ALIGNED_LABELS[state]) await align.checkIndent(member.page, state, ALIGNED_LABELS[state])
     }
     await member.context.close()
 
@@ -315,6 +351,6 @@ describe('accessibility and touch', { concurrency: true }, () => {
       await screenshot(notchedMember.page, `notch-${slug(state)}`)
     }
     await notchedMember.context.close()
-    judge(audit, hits)
+    judge(audit, hits, align)
   })
 })

@@ -372,7 +372,8 @@ const lcap: Record<string, Picture> = {
   'icon_upload_id_back.png': pic(320, 200, cardBack),
   'icon_upload_hand_id.png': pic(320, 200, handheldId),
   'icon_upload_license.png': pic(320, 200, licence),
-  'icon_upload_other_licences.png': pic(320, 200, otherLicences),
+  // square, as the other qualifications' slots are: a wide picture sat offset in its slot
+  'icon_upload_other_licences.png': pic(200, 200, otherLicences),
 }
 
 const qtrApp: Record<string, Picture> = {
