@@ -261,6 +261,59 @@ describe('checkout', () => {
     await context.close()
   })
 
+  it("on a slow network, from the provider's success until the order list is up, 立即支付 takes no tap and the indicator stays", async () => {
+    const own = skuOf('栗橙自营旗舰店', 7)
+    const { context, page } = await phone()
+    await page.goto(env.backend.url + '/')
+    await page.evaluate(
+      (entries) => localStorage.setItem('lc:cartPreviewOrderParams', JSON.stringify(entries)),
+      [{ productId: own.productId, skuId: own.skuId, count: 1 }],
+    )
+    await page.goto(`${env.backend.url}/${CONFIRM}?isCart=0`)
+    const confirm = screenOf(page, CONFIRM)
+    await confirm.getByText('共计1件商品').waitFor()
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 600,
+      downloadThroughput: 40 * 1024,
+      uploadThroughput: 20 * 1024,
+    })
+    await payWith(page, '微信支付')
+    await sandboxSheet(page).waitFor({ timeout: 20000 })
+    // from the provider's answer on, every frame: is 立即支付 off, and does something say the app works?
+    // (a text, not a function: the journey's compiler would name a function the page does not know)
+    await page.evaluate(`(() => {
+      const samples = []
+      window.__paySamples = samples
+      requestAnimationFrame(function sample() {
+        const screen = document.querySelector('.lc-page[data-route="pages/subPackages/cart/confirmOrder"]')
+        const button = screen && screen.querySelector('.confirm-order__pay')
+        if (!button || screen.offsetParent === null) return
+        const toasts = [...document.querySelectorAll('.van-toast')].filter((t) => getComputedStyle(t).display !== 'none')
+        samples.push({ disabled: button.disabled, indicator: toasts.length > 0 })
+        requestAnimationFrame(sample)
+      })
+    })()`)
+    await sandboxSheet(page).getByText('支付成功').click()
+    await toast(page, '支付成功')
+    await screenshot(page, 'pay-success-waiting')
+    await page.locator('.lc-page[data-route="pages/subPackages/order/shopList"]:visible').waitFor({ timeout: 60000 })
+    const samples = (await page.evaluate(() => (window as unknown as { __paySamples: unknown[] }).__paySamples)) as Array<{
+      disabled: boolean
+      indicator: boolean
+    }>
+    // the sheet's own frames come first; from the toast on, nothing on the confirmation takes a tap
+    const after = samples.slice(samples.findIndex((x) => x.indicator))
+    assert.ok(after.length > 10, `sampled the wait (${after.length} frames)`)
+    assert.deepEqual(
+      after.filter((x) => !x.disabled || !x.indicator),
+      [],
+      'the button stays off and the indicator up until the order list shows',
+    )
+    await context.close()
+  })
+
   it('the cart on a slow network shows its skeleton, then its lines', async () => {
     const sku = skuOf('悦己美妆专营店')
     assert.equal(

@@ -74,7 +74,9 @@ const namesOf = (providers: unknown): string[] =>
 function defaultSuccess(successUrl: string | undefined) {
   // the page stack's own redirect, which the navigation guard wraps once the shell has started
   const { timers, pages } = platform()
-  toast('支付成功', { icon: 'success', duration: 2000 })
+  // from the provider's answer until the next screen is up nothing on this one takes a tap: the
+  // success toast blocks touches, then the loading indicator does until the screen is replaced
+  toast('支付成功', { icon: 'success', duration: 2000, mask: true })
   timers.setTimeout(() => {
     const moved = showLoading('跳转中...')
     pages.redirectTo({ url: successUrl || PAGE.shopOrders }).then(() => timers.setTimeout(moved, 300), moved)

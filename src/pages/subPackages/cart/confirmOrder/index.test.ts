@@ -223,6 +223,7 @@ describe('order confirmation: paying', () => {
     await choosePay(s)
     expect(toasts().at(-1)).toBe('支付取消/支付失败,请重试')
     expect(app.routes().at(-1)).toBe(ROUTE.confirmOrder)
+    expect(payButton().disabled).toBe(false)
     await choosePay(s, '支付宝')
     const sent = submissions(record)
     expect(sent.map((b) => [b.payChannel, b.isCart, b.remark])).toEqual([
@@ -232,6 +233,20 @@ describe('order confirmation: paying', () => {
     expect(sent[0].previewId).toBe(sent[1].previewId)
     expect(db().prepare('SELECT COUNT(*) FROM orders').pluck().get()).toBe(1)
     expect(app.phone.control.payments.map((p) => p.provider)).toEqual(['wxpay', 'alipay'])
+  })
+
+  it("from the provider's success until the order list is up, 立即支付 is off and the screen takes no tap", async () => {
+    const { own } = goods()
+    addAddress({ ...BEIJING, isDefault: 1 })
+    const { s, record } = await openConfirm([{ ...own, count: 1 }], 1)
+    await choosePay(s)
+    expect(app.phone.control.toasts.at(-1)).toMatchObject({ title: '支付成功', icon: 'success', mask: true })
+    expect(app.routes().at(-1)).toBe(ROUTE.confirmOrder)
+    expect(payButton().disabled).toBe(true)
+    payButton().click()
+    await app.settle()
+    expect(s.text()).not.toContain('选择支付方式')
+    expect(submissions(record)).toHaveLength(1)
   })
 
   it('after a failed payment, paying with the red packets turned on replaces the unpaid order instead of adding one', async () => {

@@ -41,6 +41,8 @@ export function useConfirmOrder() {
     payChannel: undefined as number | undefined,
     isCart: false,
     busy: false,
+    /** a payment runs or has succeeded: 立即支付 waits until it fails or the next screen is up */
+    paying: false,
   })
   let deferredCheck: (() => Promise<void>) | null = null
   let previewId: string | undefined
@@ -176,6 +178,16 @@ export function useConfirmOrder() {
   }
 
   async function submit(channel: number) {
+    if (state.paying) return
+    state.paying = true
+    const paid = await pay(channel)
+    // a paid order leaves for the order list (or the detail, after the time limit): the button
+    // stays off until the screen is replaced
+    if (!paid) state.paying = false
+  }
+
+  /** submits the order and pays it; false when nothing is paid and the shopper may try again */
+  async function pay(channel: number): Promise<boolean> {
     state.payChannel = channel
     const submitted = showLoading('提交中...')
     const reply = await mallApi
@@ -198,26 +210,36 @@ export function useConfirmOrder() {
         () => null,
       )
       .finally(submitted)
-    if (!reply || !isOk(reply.code) || !reply.data) return
+    if (!reply || !isOk(reply.code) || !reply.data) return false
     submittedPreviewId = previewId
     const data = reply.data
     // another backend may send the pay data as JSON text, or none
     const sent: unknown = data.payData
     if (sent !== undefined && sent !== null && sent !== '') {
       const payData = readPayData(sent)
-      if (payData === undefined) return
+      if (payData === undefined) return false
       const orderId = data.id ?? data.orderId
-      startPayment({
-        payType: channel,
-        paymentData: payData,
-        timeout: () => void redirectTo({ url: orderId ? `${PAGE.orderDetail}?orderId=${orderId}` : PAGE.shopOrders }),
-      })
-      return
+      return new Promise<boolean>((settled) =>
+        startPayment({
+          payType: channel,
+          paymentData: payData,
+          timeout: () => {
+            settled(true)
+            void redirectTo({ url: orderId ? `${PAGE.orderDetail}?orderId=${orderId}` : PAGE.shopOrders })
+          },
+          // a refusal, a cancel or a failure: the shopper stays here and may pay again
+          fail: () => settled(false),
+          complete: () => settled(true),
+        }),
+      )
     }
     if (data.success === true) {
-      toast('支付成功', { icon: 'success' })
+      toast('支付成功', { icon: 'success', mask: true })
       platform().timers.setTimeout(() => void redirectTo({ url: PAGE.shopOrders }), 1500)
-    } else toast('支付失败')
+      return true
+    }
+    toast('支付失败')
+    return false
   }
 
   return {
