@@ -163,7 +163,8 @@ describe('account', { concurrency: true }, () => {
       await screenOf(page)
         .getByText(/^用户ID：\d+$/)
         .waitFor()
-      assert.deepEqual(await screenOf(page).locator('.figure__value').allTextContents(), ['0.00', '0.00', '0.00', '0.00'])
+      // the newcomer's gift: a 10-yuan red packet and 100 points
+      assert.deepEqual(await screenOf(page).locator('.figure__value').allTextContents(), ['10.00', '10.00', '100.00', '100.00'])
       assert.equal(await screenOf(page).locator('.user__nickname').textContent(), '未设置昵称')
       await context.close()
     })
