@@ -1,14 +1,9 @@
 // The four reward figures of the personal center.
+import type { Loose, ReplyOf } from '@/utils/api'
 import { yuanText } from '@/utils/money'
 
-/** an asset record of getAssets: assetType 1 red packets (yuan), 0 points */
-export interface AssetRecord {
-  assetType?: number | string
-  currentAmount?: number | string | null
-  enableAmount?: number | string | null
-  totalAmount?: number | string | null
-  [field: string]: unknown
-}
+/** an asset record of getAssets: assetType 1 red packets (yuan), 0 points; empty until it has come */
+export type AssetRecord = Loose<ReplyOf<'getAssets'>[number]>
 
 export interface RewardFigures {
   redPacketEnable: string

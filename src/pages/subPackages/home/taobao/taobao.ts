@@ -2,30 +2,12 @@
 // type, the detail's service text, and the hand-over of a purchase to the Taobao app.
 import { qtrImage } from '@/app/pictures'
 import { platform } from '@/platform'
-import { api } from '@/utils/api'
+import { api, type ReplyOf } from '@/utils/api'
 import { toast } from '@/utils/toast'
 
-export interface TaobaoGoods {
-  goodsId: string
-  mainPic: string
-  shopType: number
-  title: string
-  estimatedPoints: number
-  couponPrice: number
-  monthSales: number
-  actualPrice: number
-  originalPrice: number
-}
-
-export interface TaobaoDetail extends Omit<TaobaoGoods, 'goodsId' | 'mainPic'> {
-  imgs: string
-  yunfeixian: boolean | number
-  freeshipRemoteDistrict: boolean | number
-  couponStartTime: string
-  couponEndTime: string
-  shopLogo: string
-  shopName: string
-}
+/** one goods item of the Taobao lists */
+export type TaobaoGoods = ReplyOf<'getRankGoods'>[number]
+export type TaobaoDetail = ReplyOf<'getGoodsDetail'>
 
 export const PAGE_SIZE = 10
 

@@ -5,23 +5,13 @@ import { reactive, ref } from 'vue'
 import { useFirstLoad } from '@/components/common/firstLoad'
 import { usePagedList } from '@/components/paged-list/usePagedList'
 import { platform } from '@/platform'
-import { api } from '@/utils/api'
+import { api, type Loose, type ReplyOf } from '@/utils/api'
 import { yuanText } from '@/utils/money'
 import { util } from '@/utils/util'
 
-export interface AssetRecord {
-  assetType?: number | string
-  currentAmount?: number | string
-  totalAmount?: number | string
-}
-
-export interface LedgerRecord {
-  id: number | string
-  changeAmount?: number
-  remark?: string
-  businessFlag?: string
-  createTime?: string
-}
+type ReplyLine = ReplyOf<'listAssetLog'>['records'][number]
+/** one line of the ledger reply: its id, and whatever else it carries */
+type LedgerRecord = Pick<ReplyLine, 'id'> & Loose<ReplyLine>
 
 export interface LedgerKind {
   assetType: 0 | 1

@@ -6,7 +6,7 @@ import { config } from '@/config'
 import { imageUrl } from '@/app/pictures'
 import { ROUTE } from '@/app/routes'
 import { platform, type PickedFile } from '@/platform'
-import { api } from '@/utils/api'
+import { api, type Loose, type ReplyOf } from '@/utils/api'
 import { storage } from '@/utils/storage'
 import { inviteLandingAddress } from '@/utils/siteAddress'
 import { toast } from '@/utils/toast'
@@ -14,13 +14,8 @@ import { showLoading, withLoading } from '@/utils/loading'
 import { drawPoster } from './poster'
 import { generateQrImage } from './qrCode'
 
-export interface FriendRecord {
-  avatarUrl?: string
-  nickname?: string
-  tenant?: boolean
-  toUserCount?: number
-  toUserAmount?: number
-}
+/** one invited friend of the friend list's reply */
+export type FriendRecord = Loose<ReplyOf<'getUserFriendList'>['records'][number]>
 
 const PAGE_SIZE = 10
 

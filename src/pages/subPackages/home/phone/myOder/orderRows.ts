@@ -1,5 +1,6 @@
-// How a top-up order reads in the recharge orders: its status text and style, the time with dots
-// and the amount paid in whole yuan.
+// How a top-up order reads in the recharge orders: its status text and style, and the amount paid
+// in whole yuan.
+import type { ReplyOf } from '@/utils/api'
 
 export const TABS = [
   { name: '全部', value: '' },
@@ -10,17 +11,8 @@ export const TABS = [
 
 export type TabValue = (typeof TABS)[number]['value']
 
-export interface TopUpRecord {
-  orderNum: string
-  operator: string
-  faceValue: number
-  phone: string
-  createTime: string
-  orderNo: string
-  status: number
-  errorMsg: string
-  actualPrice: string | number | null
-}
+/** one top-up order of the order list's reply */
+export type TopUpRecord = ReplyOf<'myOrder'>['records'][number]
 
 export type StatusStyle = 'plain' | 'success' | 'failure'
 
@@ -33,7 +25,7 @@ export function statusOf(status: number): { text: string; style: StatusStyle } {
 }
 
 /** the whole-number part of the amount paid; 0 when there is none */
-export function displayAmount(actualPrice: TopUpRecord['actualPrice']): string {
+export function displayAmount(actualPrice: TopUpRecord['actualPrice'] | null | undefined): string {
   if (actualPrice === null || actualPrice === undefined || actualPrice === '') return '0'
   const whole = Math.trunc(Number(actualPrice))
   return Number.isFinite(whole) ? String(whole) : '0'
