@@ -134,7 +134,7 @@ describe('affiliate services and top-up', { concurrency: true }, () => {
     await detail.locator('.jump').waitFor({ state: 'hidden' })
     await page.waitForTimeout(300)
     await look(page, 'taobao-no-app')
-    await page.locator('.van-dialog__confirm').click()
+    await page.locator('.confirm-dialog__button--ok').click()
     const web = await browser
     await web.waitForLoadState()
     assert.match(web.url(), /\/sandbox\/taobao\/(item|coupon)\/\d+\?tk=/)

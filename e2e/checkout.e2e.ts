@@ -109,7 +109,7 @@ describe('checkout', () => {
     await cart.getByText('管理', { exact: true }).click()
     await cart.locator(`[data-sku="${own2.skuId}"] .check-box`).click()
     await cart.getByText(' 删除(1)').click()
-    await cart.locator('.confirm-dialog').getByText('删除', { exact: true }).click()
+    await page.locator('.confirm-dialog').getByText('删除', { exact: true }).click()
     await toast(page, '商品已移除')
     await cart.getByText('购物车(2)').waitFor()
     await cart.getByText('退出管理').click()

@@ -174,7 +174,7 @@ describe('mall orders', () => {
     const before = await call<Array<{ assetType: number; currentAmount: number }>>('POST', '/app/asset/listAsset', {})
     const points = before.data.find((a) => a.assetType === 0)?.currentAmount ?? 0
     await card(page, id).getByRole('button', { name: '确认收货' }).click()
-    await screenOf(page, LIST).locator('.confirm-dialog').getByRole('button', { name: '确认' }).click()
+    await page.locator('.confirm-dialog').getByRole('button', { name: '确认' }).click()
     await page.getByText('已确认收货').waitFor()
     await card(page, id).waitFor({ state: 'detached' })
 
@@ -219,9 +219,9 @@ describe('mall orders', () => {
     await ask()
     await shot(page, 'orders-after-sale-form')
     await form.getByRole('button', { name: '提交申请' }).click()
-    await form.getByText('退款申请已提交').waitFor()
+    await page.locator('.confirm-dialog').getByText('退款申请已提交').waitFor()
     await shot(page, 'orders-after-sale-sent')
-    await form.getByRole('button', { name: '我知道啦' }).click()
+    await page.locator('.confirm-dialog').getByRole('button', { name: '我知道啦' }).click()
 
     // back on the list: the order has left "待发货"; the after-sale tab holds it
     await screenOf(page, LIST).waitFor()
@@ -236,7 +236,7 @@ describe('mall orders', () => {
     await form.getByText('退款信息').waitFor()
     await ask()
     await form.getByRole('button', { name: '提交申请' }).click()
-    await form.getByRole('button', { name: '我知道啦' }).click()
+    await page.locator('.confirm-dialog').getByRole('button', { name: '我知道啦' }).click()
     assert.equal((await operator(id, 'merchant', { decision: 'refuse' })).code, 200)
 
     await tab(page, '退款/售后')
@@ -247,7 +247,7 @@ describe('mall orders', () => {
     assert.equal(await followUp.locator('.proofs__img').count(), 2)
     await shot(page, 'orders-after-sale-detail-refused')
     await followUp.getByRole('button', { name: '申请平台介入' }).click()
-    await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click()
+    await page.locator('.confirm-dialog').getByRole('button', { name: '确定' }).click()
     await followUp.getByText('平台处理中', { exact: true }).waitFor()
 
     assert.equal((await operator(id, 'platform', { decision: 'approve' })).code, 200)

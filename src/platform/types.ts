@@ -163,6 +163,7 @@ export interface ModalOptions {
   cancelColor?: string
 }
 
+/** OK tapped, cancel tapped, or neither (the dialog closed by the back gesture) */
 export interface ModalResult {
   confirm: boolean
   cancel: boolean

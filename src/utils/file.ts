@@ -4,6 +4,7 @@
 import { config } from '@/config'
 import { platform, type HttpFailure, type HttpReply, type PickedFile } from '@/platform'
 import { withLoading } from './loading'
+import { confirm } from './confirm'
 import { storage } from './storage'
 import { toast } from './toast'
 
@@ -50,15 +51,14 @@ export async function showPermissionSettingsModal(options: {
   showCancel?: boolean
   cancelText?: string
 }): Promise<void> {
-  const { feedback, images } = platform()
-  const answer = await feedback.showModal({
+  const settings = await confirm({
     title: options.title,
-    content: options.content,
-    confirmText: '前往系统设置',
+    message: options.content,
+    okText: '前往系统设置',
     showCancel: options.showCancel ?? false,
-    ...(options.cancelText ? { cancelText: options.cancelText } : {}),
+    cancelText: options.cancelText || undefined,
   })
-  if (answer.confirm) images.openAppSettings()
+  if (settings) platform().images.openAppSettings()
 }
 
 interface PickerError {

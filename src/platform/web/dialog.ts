@@ -1,37 +1,35 @@
-// Modal dialogs through Vant's one dialog of the page.
-import { closeDialog, showConfirmDialog, showDialog } from 'vant'
-import 'vant/es/dialog/style/index'
+// The app's dialog, mounted on demand above the screens. Loaded on first use, not with the first
+// screen.
+import { h, ref, type Ref } from 'vue'
 import type { ModalOptions, ModalResult } from '../types'
-import { named } from './announce'
+import ConfirmView from './ConfirmView.vue'
+import { mountInBody } from './mountInBody'
 
-/** shows the dialog; `onCancellable` receives a function that closes it as a cancel (the back gesture) */
-export async function showWebModal(
-  options: ModalOptions,
-  onCancellable: (cancel: (() => void) | null) => void,
-): Promise<ModalResult> {
-  const open = options.showCancel === false ? showDialog : showConfirmDialog
-  const cancelled = new Promise<'cancel'>((resolve) =>
+/** shows the dialog; `onCancellable` receives a function that closes it unanswered (the back gesture) */
+export function showWebModal(options: ModalOptions, onCancellable: (cancel: (() => void) | null) => void): Promise<ModalResult> {
+  return new Promise((resolve) => {
+    const view: Ref<{ dismiss: () => void } | null> = ref(null)
+    const settle = (result: ModalResult) => {
+      onCancellable(null)
+      resolve(result)
+    }
+    let unmount = () => {}
+    unmount = mountInBody(
+      {
+        render: () =>
+          h(ConfirmView, {
+            ref: view,
+            options,
+            onAnswer: (confirm: boolean) => settle({ confirm, cancel: !confirm }),
+            onClosed: () => unmount(),
+          }),
+      },
+      {},
+    )
+    // the back gesture closes the dialog: neither of its buttons was chosen
     onCancellable(() => {
-      closeDialog()
-      resolve('cancel')
-    }),
-  )
-  try {
-    const dialog = open({
-      closeOnPopstate: false,
-      title: options.title,
-      message: options.content,
-      confirmButtonText: options.confirmText || '确定',
-      cancelButtonText: options.cancelText || '取消',
-      confirmButtonColor: options.confirmColor,
-      cancelButtonColor: options.cancelColor,
+      view.value?.dismiss()
+      settle({ confirm: false, cancel: false })
     })
-    named('.van-dialog', options.title || options.content || '提示')
-    if ((await Promise.race([dialog, cancelled])) === 'cancel') return { confirm: false, cancel: true }
-    return { confirm: true, cancel: false }
-  } catch {
-    return { confirm: false, cancel: true }
-  } finally {
-    onCancellable(null)
-  }
+  })
 }

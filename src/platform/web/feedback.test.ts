@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest'
-import { createWebFeedback } from './feedback'
+import { createWebFeedback, dismissModal } from './feedback'
 
 /** the text of the toast on screen, or null when none shows */
 function shownToast(): string | null {
@@ -64,16 +64,41 @@ describe('web feedback', () => {
     const feedback = createWebFeedback()
     const first = feedback.showModal({ title: '删除地址', content: '确定删除该地址吗？' })
     const second = feedback.showModal({ title: '发现新版本', content: '新版本已准备好', confirmText: '更新', cancelText: '稍后' })
-    const shownTitle = () => document.querySelector<HTMLElement>('.van-dialog__header')?.textContent?.trim()
+    const shownTitle = () => document.querySelector<HTMLElement>('.confirm-dialog__title')?.textContent?.trim()
     await vi.waitFor(() => expect(shownTitle()).toBe('删除地址'), { timeout: 10000 })
     await settle()
     // the second has not taken the first one's place
     expect(shownTitle()).toBe('删除地址')
-    document.querySelector<HTMLElement>('.van-dialog__confirm')!.click()
+    document.querySelector<HTMLElement>('.confirm-dialog__button--ok')!.click()
     await expect(first).resolves.toEqual({ confirm: true, cancel: false })
     await vi.waitFor(() => expect(shownTitle()).toBe('发现新版本'), { timeout: 10000 })
     await settle()
-    document.querySelector<HTMLElement>('.van-dialog__cancel')!.click()
+    document.querySelector<HTMLElement>('.confirm-dialog__button')!.click()
     await expect(second).resolves.toEqual({ confirm: false, cancel: true })
+  }, 60000)
+
+  it('a dialog keeps its mask taps to itself; the back gesture closes it choosing neither button', async () => {
+    const feedback = createWebFeedback()
+    const asked = feedback.showModal({ title: '提示', content: '是否确认申请平台介入？', confirmColor: 'var(--lc-intervene)' })
+    const dialog = () => document.querySelector<HTMLElement>('.confirm-dialog')
+    await vi.waitFor(() => expect(dialog()?.getAttribute('aria-label')).toBe('提示'), { timeout: 10000 })
+    const ok = dialog()!.querySelector<HTMLElement>('.confirm-dialog__button--ok')!
+    expect([ok.textContent?.trim(), ok.style.background]).toEqual(['确定', 'var(--lc-intervene)'])
+    document.querySelector<HTMLElement>('.van-overlay')!.click()
+    await settle()
+    expect(dialog()).not.toBeNull()
+    expect(dismissModal()).toBe(true)
+    await expect(asked).resolves.toEqual({ confirm: false, cancel: false })
+    expect(dismissModal()).toBe(false)
+  }, 60000)
+
+  it('a dialog without cancel offers its one button', async () => {
+    const feedback = createWebFeedback()
+    const told = feedback.showModal({ title: '您确定不同意？', content: '…', showCancel: false, confirmText: '知道了' })
+    await vi.waitFor(() => expect(document.querySelector('[aria-label="您确定不同意？"]')).not.toBeNull(), { timeout: 10000 })
+    const buttons = [...document.querySelectorAll<HTMLElement>('[aria-label="您确定不同意？"] button')]
+    expect(buttons.map((b) => b.textContent?.trim())).toEqual(['知道了'])
+    buttons[0]!.click()
+    await expect(told).resolves.toEqual({ confirm: true, cancel: false })
   }, 60000)
 })

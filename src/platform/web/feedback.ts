@@ -9,10 +9,10 @@ import { placeToast } from './toastPlacement'
 
 const TOAST_TYPES = { none: 'text', success: 'success', error: 'fail', loading: 'loading' } as const
 
-// Vant's dialog is one for the page; the back gesture closes it as a cancel (see dismissModal)
+// the dialog showing now; the back gesture closes it unanswered (see dismissModal)
 let cancelOpenModal: (() => void) | null = null
 
-/** the device's back while a dialog is up closes the dialog, as a cancel, and nothing else */
+/** the device's back while a dialog is up closes the dialog, choosing neither button, and nothing else */
 export function dismissModal(): boolean {
   if (!cancelOpenModal) return false
   const cancel = cancelOpenModal
@@ -55,9 +55,8 @@ export function createWebFeedback(): FeedbackService {
     },
     hideLoading: () => hide('loading'),
 
-    // the dialog is loaded on first use, not with the first screen. Vant has one dialog for the
-    // page: a second call while one is up would take it over and leave the first caller waiting
-    // for ever, so dialogs take turns (an update offer waits behind a screen's question).
+    // the dialog is loaded on first use, not with the first screen. Dialogs take turns: a second
+    // one waits until the first is answered (an update offer waits behind a screen's question).
     showModal(options) {
       const turn = modalTurn.then(async () => {
         const { showWebModal } = await import('./dialog')

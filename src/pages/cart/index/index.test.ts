@@ -145,7 +145,9 @@ describe('cart selection and total', () => {
     expect(total()).toBeUndefined()
     button().click()
     await app.settle()
-    await s.tap('删除', '.confirm-dialog')
+    expect(app.phone.control.modals.map((m) => [m.title, m.cancelText, m.confirmText])).toEqual([
+      ['删除商品', '我再想想', '删除'],
+    ])
     const removal = record.requests().find((r) => r.url.endsWith('/cart/remove')) as { data?: unknown } | undefined
     expect(removal?.data).toEqual({ skuIds: [11, 12, 21, 22] })
     expect(app.phone.control.toasts.at(-1)?.title).toBe('商品已移除')

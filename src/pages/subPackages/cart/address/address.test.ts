@@ -61,8 +61,9 @@ describe('address selection', () => {
     await tapCard(11)
     expect(s.isDisabled('确认更换')).toBe(false)
     await s.tap('确认更换')
-    expect(s.text()).toContain('确认要更换收货地址吗？')
-    await s.tap('确定')
+    expect(app.phone.control.modals).toEqual([
+      { title: '温馨提示', content: '确认要更换收货地址吗？', cancelText: '取消', confirmText: '确定' },
+    ])
     expect(heard).toEqual([expect.objectContaining({ id: 11, name: '收货人11' })])
     expect(heard[0]).not.toHaveProperty('selected')
     expect(app.routes().at(-1)).not.toBe(ROUTE.selectAddress)

@@ -3,6 +3,7 @@
 import { qtrImage } from '@/app/pictures'
 import { platform } from '@/platform'
 import { api, type ReplyOf } from '@/utils/api'
+import { confirm } from '@/utils/confirm'
 import { toast } from '@/utils/toast'
 
 /** one goods item of the Taobao lists */
@@ -49,13 +50,13 @@ export async function goToTaobao(goodsId: string, couponPrice: number): Promise<
 }
 
 async function openPurchase(web: string): Promise<void> {
-  const { apps, feedback } = platform()
+  const { apps } = platform()
   try {
     await apps.openUrl(taobaoAppLink(web))
     return
   } catch {
     // no Taobao app on this phone
   }
-  const answer = await feedback.showModal({ content: '本机未检测到淘宝客户端，是否打开浏览器访问页面？', showCancel: true })
-  if (answer.confirm) await apps.openBrowser(web).catch(() => toast('无法打开浏览器'))
+  const browse = await confirm({ message: '本机未检测到淘宝客户端，是否打开浏览器访问页面？', showCancel: true })
+  if (browse) await apps.openBrowser(web).catch(() => toast('无法打开浏览器'))
 }

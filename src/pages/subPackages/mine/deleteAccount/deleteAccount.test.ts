@@ -98,8 +98,14 @@ describe('verification', () => {
     expect(s.isDisabled('确定')).toBe(true)
     await s.type('请输入短信验证码', code)
     await s.tap('确定')
-    expect(s.text()).toContain('账户注销后，您将无法在使用该账号， 确定注销该账户吗？')
-    await s.tap('确定', '.confirm-popup')
+    expect(app.phone.control.modals).toEqual([
+      {
+        title: '注销验证',
+        content: '账户注销后，您将无法在使用该账号， 确定注销该账户吗？',
+        confirmText: '确定',
+        confirmColor: 'var(--lc-danger)',
+      },
+    ])
     await vi.waitFor(() => expect(app.routes()).toEqual(['pages/login/index']))
 
     expect(record.requests().find((r) => r.url.endsWith('/user/logout'))).toMatchObject({
@@ -111,25 +117,21 @@ describe('verification', () => {
     expect(backend.server.app.db.prepare('SELECT COUNT(*) FROM users WHERE id = ?').pluck().get(shopper.id)).toBe(0)
   })
 
-  it('keeps everything after a wrong code, with the popup closed', async () => {
+  it('keeps everything after a wrong code', async () => {
     const { s, record, code } = await codeSent()
     await s.type('请输入短信验证码', code === '000000' ? '111111' : '000000')
     await s.tap('确定')
-    await s.tap('确定', '.confirm-popup')
     await vi.waitFor(() => expect(record.toasts()).toEqual(['验证码发送成功', '验证码错误']))
     expect(app.phone.storage.getItem('Token')).toEqual(expect.any(String))
     expect(app.phone.storage.getItem('hasApprovedPrivacy')).toBe(1)
     expect(app.routes().at(-1)).toBe(BASE + 'confirm')
-    expect(
-      s.find('账户注销后，您将无法在使用该账号， 确定注销该账户吗？')?.closest('.van-popup')?.getAttribute('style'),
-    ).toContain('display: none')
   })
 
   it('closes the question on "取消" and sends nothing', async () => {
     const { s, record } = await codeSent()
     await s.type('请输入短信验证码', '123456')
+    app.phone.control.queueModal(false)
     await s.tap('确定')
-    await s.tap('取消', '.confirm-popup')
     expect(record.requests().filter((r) => r.url.endsWith('/user/logout'))).toEqual([])
   })
 })

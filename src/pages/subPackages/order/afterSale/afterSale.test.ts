@@ -87,8 +87,10 @@ describe('after-sale request', () => {
         orderId: 8,
       },
     ])
-    expect(s.text()).toContain('退款申请已提交')
-    await s.tap('我知道啦')
+    expect(app.phone.control.modals).toEqual([
+      { title: '退款申请已提交', content: '退款还需审核，请耐心等待…', confirmText: '我知道啦', cancelText: '返回首页' },
+    ])
+    await app.settle()
     expect(app.routes()).toEqual(['pages/home/index', 'pages/subPackages/order/detail'])
   })
 
@@ -97,8 +99,9 @@ describe('after-sale request', () => {
     await s.tap('退款')
     await s.tap('请选择退款原因')
     await s.tap('质量问题')
+    app.phone.control.queueModal(false)
     await s.tap('提交申请')
-    await s.tap('返回首页')
+    await app.settle()
     expect(app.routes()).toEqual(['pages/home/index'])
   })
 

@@ -280,7 +280,7 @@ describe('order detail screen', () => {
   it('confirms receipt through its dialog', async () => {
     const s = await open([{ orderStatus: 3 }, { orderStatus: 4 }])
     await s.tap('确认收货', '.bar')
-    await s.tap('确认', '.confirm-dialog')
+    expect(app.phone.control.modals.map((m) => m.title)).toEqual(['确认收到货了吗？'])
     expect(app.phone.control.requests.filter((r) => r.url.endsWith('/order/confirmReceiptGoods'))).toHaveLength(1)
     expect(app.phone.control.toasts.at(-1)).toMatchObject({ title: '已确认收货', icon: 'success' })
     expect(statusText(s)).toContain('已完成')

@@ -164,9 +164,14 @@ describe('order list card actions', () => {
     ['确认收货', { orderStatus: 3 }, '/order/confirmReceiptGoods', '已确认收货', 'success'],
   ])('"%s" asks first, then calls, toasts and reloads from page 1', async (button, extra, op, toast, icon) => {
     const s = await actions(extra)
+    app.phone.control.queueModal(false)
     await s.tap(button)
     expect(calls(op)).toHaveLength(0)
-    await s.tap('确认', '.confirm-dialog')
+    await s.tap(button)
+    expect(app.phone.control.modals.map((m) => m.content)).toEqual([
+      '温馨提示：确认后，将无法修改！',
+      '温馨提示：确认后，将无法修改！',
+    ])
     expect(calls(op).map((r) => (r.kind === 'request' ? r.data : null))).toEqual([{ orderId: 1 }])
     expect(app.phone.control.toasts.at(-1)).toMatchObject({ title: toast, icon, mask: true })
     expect(listCalls()).toHaveLength(2)
@@ -183,7 +188,6 @@ describe('order list card actions', () => {
   it('a refused action shows only the backend message and keeps the list', async () => {
     const s = await actions({ orderStatus: 3 }, () => envelope(null, 500, '订单状态已变化'))
     await s.tap('确认收货')
-    await s.tap('确认', '.confirm-dialog')
     expect(app.phone.control.toasts.map((t) => t.title)).toEqual(['订单状态已变化'])
     expect(listCalls()).toHaveLength(1)
     expect(cardNames(s)).toEqual(['店铺1'])

@@ -10,6 +10,7 @@ import { api, type Loose, type ReplyOf } from '@/utils/api'
 import { storage } from '@/utils/storage'
 import { inviteLandingAddress } from '@/utils/siteAddress'
 import { toast } from '@/utils/toast'
+import { confirm } from '@/utils/confirm'
 import { showLoading, withLoading } from '@/utils/loading'
 import { drawPoster } from './poster'
 import { generateQrImage } from './qrCode'
@@ -90,13 +91,13 @@ export function useShare() {
         toast('保存失败')
         return
       }
-      const answer = await phone.feedback.showModal({
+      const settings = await confirm({
         title: '保存图片失败',
-        content: '请检查是否开启了相册访问权限！',
+        message: '请检查是否开启了相册访问权限！',
         cancelText: '知道了',
-        confirmText: '去设置',
+        okText: '去设置',
       })
-      if (answer.confirm) phone.images.openAppSettings()
+      if (settings) phone.images.openAppSettings()
       return
     }
     toast('已保存至相册', { icon: 'success' })

@@ -1,17 +1,17 @@
 // Deletion, step 3: the phone proved by an SMS code, one more question, then the account goes
 // and the app is left as on its first start.
-import { reactive, ref } from 'vue'
+import { reactive } from 'vue'
 import { getApp } from '@/app/application'
 import { reLaunch } from '@/app/navigation'
 import { PAGE } from '@/app/routes'
 import { useSmsCountdown } from '@/components/sms-code/useSmsCountdown'
 import { api } from '@/utils/api'
+import { confirm } from '@/utils/confirm'
 import { storage } from '@/utils/storage'
 import { toast } from '@/utils/toast'
 
 export function useDeleteAccount() {
   const form = reactive({ phone: storage.getUserInfo()?.phone ?? '', verifyCode: '', reason: '' })
-  const confirmShown = ref(false)
   const { countdown, sendCode } = useSmsCountdown()
 
   /** the reason is handed over once */
@@ -24,7 +24,13 @@ export function useDeleteAccount() {
   const sendDeletionCode = () => sendCode({ phone: form.phone, smsType: 4 })
 
   async function deleteAccount() {
-    confirmShown.value = false
+    const sure = await confirm({
+      title: '注销验证',
+      message: '账户注销后，您将无法在使用该账号， 确定注销该账户吗？',
+      okText: '确定',
+      okColor: 'var(--lc-danger)',
+    })
+    if (!sure) return
     try {
       await api.deleteAccount({ ...form })
     } catch {
@@ -37,5 +43,5 @@ export function useDeleteAccount() {
     void reLaunch({ url: PAGE.login })
   }
 
-  return { form, confirmShown, countdown, takeReason, sendDeletionCode, deleteAccount }
+  return { form, countdown, takeReason, sendDeletionCode, deleteAccount }
 }
