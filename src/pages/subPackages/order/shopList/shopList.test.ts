@@ -159,38 +159,17 @@ describe('order list card actions', () => {
     open('', (call, body) => (isList(call) ? page([1], 1, 1, extra) : answer(call, body)))
   const calls = (op: string) => app.phone.control.requests.filter((r) => r.url.endsWith(op))
 
-  it.each<[string, Record<string, unknown>, string, string, 'none' | 'success']>([
-    ['取消订单', { orderStatus: 1 }, '/order/cancelOrder', '订单已取消', 'none'],
-    ['确认收货', { orderStatus: 3 }, '/order/confirmReceiptGoods', '已确认收货', 'success'],
-  ])('"%s" asks first, then calls, toasts and reloads from page 1', async (button, extra, op, toast, icon) => {
+  // what each action asks, calls and shows is the order actions' own test; here the card's buttons reach them
+  it.each<[string, Record<string, unknown>, string]>([
+    ['取消订单', { orderStatus: 1 }, '/order/cancelOrder'],
+    ['确认收货', { orderStatus: 3 }, '/order/confirmReceiptGoods'],
+    ['撤销申请', { applyAfterSale: 1, afterSaleStatus: 0 }, '/order/cancelAfterSale'],
+  ])('"%s" acts on the card\'s order and reloads from page 1', async (button, extra, op) => {
     const s = await actions(extra)
-    app.phone.control.queueModal(false)
     await s.tap(button)
-    expect(calls(op)).toHaveLength(0)
-    await s.tap(button)
-    expect(app.phone.control.modals.map((m) => m.content)).toEqual([
-      '温馨提示：确认后，将无法修改！',
-      '温馨提示：确认后，将无法修改！',
-    ])
     expect(calls(op).map((r) => (r.kind === 'request' ? r.data : null))).toEqual([{ orderId: 1 }])
-    expect(app.phone.control.toasts.at(-1)).toMatchObject({ title: toast, icon, mask: true })
-    expect(listCalls()).toHaveLength(2)
-  })
-
-  it('"撤销申请" withdraws at once', async () => {
-    const s = await actions({ applyAfterSale: 1, afterSaleStatus: 0 })
-    await s.tap('撤销申请')
-    expect(calls('/order/cancelAfterSale')).toHaveLength(1)
-    expect(app.phone.control.toasts.at(-1)).toMatchObject({ title: '已撤销售后申请', icon: 'success', mask: true })
-    expect(listCalls()).toHaveLength(2)
-  })
-
-  it('a refused action shows only the backend message and keeps the list', async () => {
-    const s = await actions({ orderStatus: 3 }, () => envelope(null, 500, '订单状态已变化'))
-    await s.tap('确认收货')
-    expect(app.phone.control.toasts.map((t) => t.title)).toEqual(['订单状态已变化'])
-    expect(listCalls()).toHaveLength(1)
-    expect(cardNames(s)).toEqual(['店铺1'])
+    expect(app.phone.control.modals).toHaveLength(button === '撤销申请' ? 0 : 1)
+    expect(listCalls().map((b) => b?.pageNum)).toEqual([1, 1])
   })
 
   it('"查看物流" opens nothing for an order without address; the card opens the detail', async () => {
