@@ -128,7 +128,7 @@ describe('shop registration', () => {
     await wizard.getByRole('button', { name: '下一步' }).click()
     await fillBank(page, '13912340001')
     await wizard.getByText('《栗橙商家用户服务协议》', { exact: false }).waitFor()
-    await wizard.locator('.consent .round-check').click()
+    await wizard.locator('.consent .check-box').click()
     await look(page, 'shop-step-two')
     await signAndSubmit(page, cdp, 'shop-signature')
 
@@ -156,7 +156,7 @@ describe('shop registration', () => {
     await wizard.getByPlaceholder('请填写店铺完整名称').fill('栗橙小店（文三路店）')
     await wizard.getByRole('button', { name: '下一步' }).click()
     await fillBank(page, '13912340002')
-    await wizard.locator('.consent .round-check').click()
+    await wizard.locator('.consent .check-box').click()
     await signAndSubmit(page, cdp)
     const corrected = await env.backend.call<{ data: Array<{ shopId: number; status: string; shopName: string }> }>(
       '/__dev/shops',

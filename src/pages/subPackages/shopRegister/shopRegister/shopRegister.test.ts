@@ -273,7 +273,7 @@ describe('shop registration wizard', () => {
     await s.type('请输入开户银行', '工行')
     await s.type('请填写开户支行', '文三路支行')
     await s.type('请填写短信验证码', '000000')
-    ;(s.root().querySelector('.round-check') as HTMLElement).click()
+    ;(s.root().querySelector('.consent .check-box') as HTMLElement).click()
     await app.settle()
     await s.tap('确定')
     expect(toasts().at(-1)).toBe('验证码错误')
