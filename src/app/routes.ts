@@ -154,8 +154,8 @@ export const routes: RouteDef[] = [
   bar('pages/subPackages/mine/benefit/integral', '我的积分', {
     pullDownRefresh: true,
   }),
-  own('pages/subPackages/order/list', { noPageScroll: true, query: ['type'] }),
-  bar('pages/subPackages/order/shopList', '商城订单', { noPageScroll: true, query: ['state'] }),
+  own('pages/subPackages/order/list', { query: ['type'] }),
+  bar('pages/subPackages/order/shopList', '商城订单', { query: ['state'] }),
   bar('pages/subPackages/order/detail', '订单详情', { query: ['orderId'] }),
   bar('pages/subPackages/order/afterSale', '申请售后', { query: ['orderId'] }),
   bar('pages/subPackages/order/afterSaleDetail', '售后详情', { query: ['orderId'] }),

@@ -73,10 +73,10 @@ describe('union orders', () => {
   it('asks Ele.me orders by activity name and status, and pages on while pages come full', async () => {
     const { s, record } = await open('2', (f) => ({ code: 200, msg: '', rows: affiliate(f.pageNum === 1 ? 10 : 4), total: 14 }))
     expect(s.text()).toContain('饿了么订单')
-    const scroller = s.root().querySelector('.scroller') as HTMLElement
-    scroller.dispatchEvent(new Event('scroll'))
+    const reachBottom = () => app!.phone.pages.top!.hooks.reachBottom.forEach((fn) => fn())
+    reachBottom()
     await app!.settle()
-    scroller.dispatchEvent(new Event('scroll'))
+    reachBottom()
     await app!.settle()
     expect(sent(record).map((f) => [f?.actName, f?.pageNum])).toEqual([
       ['饿了么', 1],

@@ -45,6 +45,8 @@ const listCalls = () =>
 const cardNames = (s: ReturnType<typeof screen>) =>
   [...s.root().querySelectorAll('.order-item__shop-name')].map((e) => e.textContent)
 const isList = (call: MemoryHttpCall) => path(call).endsWith('/order/pageList')
+/** the page scrolled to the end of the list */
+const reachBottom = () => app.phone.pages.top!.hooks.reachBottom.forEach((fn) => fn())
 
 /** a reply the test lets go when it wants */
 function deferred() {
@@ -92,7 +94,7 @@ describe('order list tabs', () => {
       first = false
       return reply
     })
-    const scroll = () => s.root().querySelector('.shop-list__scroll')!.dispatchEvent(new Event('scroll'))
+    const scroll = reachBottom
     scroll()
     await app.settle()
     // a second scroll while the page is on its way asks for nothing more
@@ -117,11 +119,11 @@ describe('order list paging', () => {
       return body.pageNum === 1 ? page([1, 2], 1, 2) : page([3], 2, 2)
     })
     expect(s.text()).not.toContain('没有更多数据了')
-    s.root().querySelector('.shop-list__scroll')!.dispatchEvent(new Event('scroll'))
+    reachBottom()
     await app.settle()
     expect(cardNames(s)).toEqual(['店铺1', '店铺2', '店铺3'])
     expect(s.text()).toContain('没有更多数据了')
-    s.root().querySelector('.shop-list__scroll')!.dispatchEvent(new Event('scroll'))
+    reachBottom()
     await app.settle()
     expect(listCalls()).toHaveLength(2)
   })
