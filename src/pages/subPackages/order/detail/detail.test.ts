@@ -334,21 +334,23 @@ describe('paying from the detail', () => {
 })
 
 describe('an order that cannot be loaded', () => {
-  it('tells the failure apart from a wait, and loads again on request', async () => {
+  it.each([
+    ['a refusal', () => envelope(null, 500, '订单不存在'), '订单不存在'],
+    ['a reply without its order', () => envelope(null), undefined],
+  ])('tells %s apart from a wait, and loads again on request', async (_case, failure, toast) => {
     let refuse = true
     app = await bootApp({
       screens: quietHome,
       token: 'tok',
       http: (call) => {
-        if (path(call).endsWith('/order/orderDetail'))
-          return refuse ? envelope(null, 500, '订单不存在') : envelope(order({ orderStatus: 2 }))
+        if (path(call).endsWith('/order/orderDetail')) return refuse ? failure() : envelope(order({ orderStatus: 2 }))
         return envelope(null)
       },
     })
     await navigateTo({ url: `/${ROUTE}?orderId=8` })
     await app.settle()
     const s = screen(app, ROUTE)
-    expect(app.phone.control.toasts.at(-1)?.title).toBe('订单不存在')
+    expect(app.phone.control.toasts.at(-1)?.title).toBe(toast)
     expect(s.text()).toContain('订单信息加载失败')
     refuse = false
     await s.tap('重新加载')
