@@ -122,7 +122,7 @@ describe('the installed app', () => {
     await detail.getByRole('button', { name: '立即领取' }).click()
     await page.getByText('本机未检测到淘宝客户端，是否打开浏览器访问页面？').waitFor()
     const tab = context.waitForEvent('page')
-    await page.locator('.van-dialog__confirm').click()
+    await page.locator('.confirm-dialog__button--ok').click()
     const web = await tab
     await web.waitForLoadState()
     assert.match(web.url(), new RegExp(`/sandbox/taobao/coupon/${goods.goodsId}\\?tk=`))
