@@ -148,7 +148,7 @@ describe('checkout', () => {
     await select.locator('.address-card', { hasText: '王小明' }).locator('[aria-checked="true"]').waitFor()
     await screenshot(page, 'address-select')
     assert.equal(await select.getByRole('button', { name: '确认更换' }).isDisabled(), true)
-    await select.getByAltText('返回').click()
+    await select.getByRole('button', { name: '返回' }).click()
     await confirm.getByText('王小明 13912345678').waitFor()
     await confirm.getByText('共计2件商品').waitFor()
     const stored = query<{ province_id: string; city_id: string; district_id: string }>(

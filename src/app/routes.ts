@@ -119,11 +119,10 @@ export const routes: RouteDef[] = [
   own('pages/subPackages/home/ele/index', { title: '美食外卖' }),
   own('pages/subPackages/home/didi/index', { title: '滴滴出行' }),
   own('pages/subPackages/home/phone/index', { title: '手机充值' }),
-  own('pages/subPackages/home/phone/phoneSuccess', {
-    title: '支付结果',
+  bar('pages/subPackages/home/phone/phoneSuccess', '支付结果', {
     query: ['phone', 'price', 'redUrl'],
   }),
-  own('pages/subPackages/home/phone/myOder', { title: '我的订单' }),
+  bar('pages/subPackages/home/phone/myOder', '我的订单'),
   own('pages/subPackages/home/goods/detail/index', {
     query: ['id'],
   }),
@@ -154,7 +153,7 @@ export const routes: RouteDef[] = [
   bar('pages/subPackages/mine/benefit/integral', '我的积分', {
     pullDownRefresh: true,
   }),
-  own('pages/subPackages/order/list', { query: ['type'] }),
+  bar('pages/subPackages/order/list', '订单查询', { query: ['type'] }),
   bar('pages/subPackages/order/shopList', '商城订单', { query: ['state'] }),
   bar('pages/subPackages/order/detail', '订单详情', { query: ['orderId'] }),
   bar('pages/subPackages/order/afterSale', '申请售后', { query: ['orderId'] }),
@@ -166,9 +165,9 @@ export const routes: RouteDef[] = [
     query: ['shopId'],
   }),
   bar('pages/subPackages/shopRegister/signAgreement', '栗橙商家用户服务协议', { query: ['readonly'] }),
-  own('pages/subPackages/cart/confirmOrder', { title: '确认订单', query: ['isCart'] }),
-  own('pages/subPackages/cart/address/selectAddress', { title: '地址选择', query: ['addressId', 'fromkey'] }),
-  own('pages/subPackages/cart/address/insertAddress', { title: '新增收货地址', query: ['addressId'] }),
+  bar('pages/subPackages/cart/confirmOrder', '确认订单', { query: ['isCart'] }),
+  bar('pages/subPackages/cart/address/selectAddress', '地址管理', { query: ['addressId', 'fromkey'] }),
+  bar('pages/subPackages/cart/address/insertAddress', '新增地址', { query: ['addressId'] }),
 ]
 
 export const ENTRY_URL = PAGE.home
