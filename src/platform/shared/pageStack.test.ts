@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref, type Component } from 'vue'
 import { onBackPress, onHide, onLoad, onPageScroll, onShow, onUnload } from '../lifecycle'
 import type { RouteDef } from '../types'
-import { createPageStack } from './pageStack'
+import { CODE_TIMEOUT, createPageStack } from './pageStack'
 import PageStackView from './view/PageStackView.vue'
 
 // the pull-down refresh's own code: the test says when its fetch fails
@@ -231,6 +231,38 @@ describe('page stack events and services', () => {
     stack.pageScrollTo({ scrollTop: 120 })
     // the same place twice is two requests: the shopper may have scrolled away in between
     expect(stack.top!.scrollRequest).toEqual({ top: 120, seq: 2 })
+  })
+})
+
+describe('code that hangs', () => {
+  it('counts as failed after the network time-out, and is still taken when it comes late', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    try {
+      const { stack, view, log, settle } = await device()
+      let arrive: (c: Component) => void = () => {}
+      stack.configure(
+        [
+          { path: 'tabs/a', title: '', ownBar: true, tabIndex: 0, load: async () => probe('a', log) },
+          { path: 'pages/hang', title: '', ownBar: true, load: () => new Promise<Component>((r) => (arrive = r)) },
+        ],
+        { color: '', selectedColor: '', backgroundColor: '', items: [] },
+      )
+      await stack.navigateTo({ url: '/pages/hang' })
+      await settle()
+      const page = () => view.find('[data-route="pages/hang"]')
+      vi.advanceTimersByTime(CODE_TIMEOUT - 1)
+      await settle()
+      expect(page().text()).toContain('加载中...')
+      vi.advanceTimersByTime(1)
+      await settle()
+      expect(page().text()).toContain('页面加载失败')
+      arrive(probe('hang', log))
+      await settle()
+      expect(page().find('.probe-hang').exists()).toBe(true)
+      expect(log).toEqual(['a hide', 'hang load {}', 'hang show'])
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })
 

@@ -54,6 +54,9 @@ export interface PageStack extends PageStackService {
 
 const fail = (op: string, why: string): NavResult => ({ errMsg: `${op}:fail ${why}` })
 
+/** the app's network time-out, for the code of a screen as for any request */
+export const CODE_TIMEOUT = 60000
+
 function run<A extends unknown[]>(list: Array<(...args: A) => unknown>, ...args: A): void {
   for (const fn of list) {
     try {
@@ -81,10 +84,17 @@ export function createPageStack(): PageStack {
 
   // A screen opens at once: while its code is on its way the view shows the screen's frame with a
   // way back and a loading state, and a failure to load with a retry (never the waiting state).
+  // A fetch of code has no time-out of its own: one that hangs counts as failed after the network
+  // time-out, and its code is still taken if it comes later.
   function loadChunk(entry: PageEntry): void {
     const def = entry.def
     entry.chunk = 'loading'
     pending++
+    const timer = setTimeout(() => {
+      if (entry.chunk !== 'loading') return
+      console.error(`the code of ${def.path} did not come within ${CODE_TIMEOUT} ms`)
+      entry.chunk = 'failed'
+    }, CODE_TIMEOUT)
     def
       .load()
       .then(
@@ -96,10 +106,13 @@ export function createPageStack(): PageStack {
         },
         (err: unknown) => {
           console.error(err)
-          entry.chunk = 'failed'
+          if (entry.chunk !== 'ready') entry.chunk = 'failed'
         },
       )
-      .finally(() => pending--)
+      .finally(() => {
+        clearTimeout(timer)
+        pending--
+      })
   }
 
   function resolve(url: string | undefined): { def: RouteDef; query: Query } | undefined {

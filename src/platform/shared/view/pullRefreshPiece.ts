@@ -3,6 +3,7 @@
 // code wait, and when it could not be fetched, the code failure with its retry. (A plain async
 // component would leave such a screen blank for good after one lost request.)
 import { markRaw, ref, shallowRef, type Component } from 'vue'
+import { CODE_TIMEOUT } from '../pageStack'
 
 type PieceState = 'idle' | 'loading' | 'ready' | 'failed'
 
@@ -12,16 +13,22 @@ const piece = shallowRef<Component | null>(null)
 function load(): void {
   if (state.value === 'loading' || state.value === 'ready') return
   state.value = 'loading'
-  import('./pullRefresh').then(
-    (mod) => {
-      piece.value = markRaw(mod.default)
-      state.value = 'ready'
-    },
-    (error: unknown) => {
-      console.error(error)
-      state.value = 'failed'
-    },
-  )
+  // as for a screen's code: a fetch that hangs counts as failed, and is taken if it comes late
+  const timer = setTimeout(() => {
+    if (state.value === 'loading') state.value = 'failed'
+  }, CODE_TIMEOUT)
+  import('./pullRefresh')
+    .then(
+      (mod) => {
+        piece.value = markRaw(mod.default)
+        state.value = 'ready'
+      },
+      (error: unknown) => {
+        console.error(error)
+        if (state.value !== 'ready') state.value = 'failed'
+      },
+    )
+    .finally(() => clearTimeout(timer))
 }
 
 export function usePullRefreshPiece() {
