@@ -8,6 +8,7 @@ import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
 import type { BrowserContext, Page } from 'playwright-core'
 import { journeyEnvironment, newPhone, preApprovePrivacy, screenshot } from './harness'
+import { addDefaultAddress, demoShopperToken } from './shopper'
 
 /** what the phones had: 400 ms latency, 50 KB/s down, 20 KB/s up, a 4 x slower CPU */
 const THROTTLE = { latency: 400, downloadThroughput: 50 * 1024, uploadThroughput: 20 * 1024 }
@@ -22,10 +23,7 @@ const TAP_WITHIN = 300
 let token = ''
 let orderId = 0
 const env = journeyEnvironment(async () => {
-  const login = await env.backend.call<{ data: { token: string } }>('/login', {
-    body: { phone: process.env.DEMO_PHONE || '13800138000', password: process.env.DEMO_PASSWORD || 'demo1234', loginType: 1 },
-  })
-  token = login.data.token
+  token = await demoShopperToken(env.backend)
   orderId = await placeOrder()
 })
 
@@ -52,26 +50,9 @@ async function placeOrder(): Promise<number> {
     }
   }
   assert.ok(line, 'a stocked SKU on the first goods page')
-  const saved = await fetch(env.backend.url + '/app/user/address/save', {
-    method: 'PUT',
-    headers: { 'content-type': 'application/json', authorization: token },
-    body: JSON.stringify({
-      name: '张三',
-      phone: '13812345678',
-      provinceId: '11',
-      cityId: '1101',
-      districtId: '110101',
-      provinceName: '北京市',
-      cityName: '北京市',
-      districtName: '东城区',
-      address: '东华门街道1号',
-      isDefault: 1,
-    }),
-  })
-  assert.equal(((await saved.json()) as { code: number }).code, 200)
-  const addresses = await call<Array<{ id: number }>>('/app/user/address/list', {})
+  const addressId = await addDefaultAddress(env.backend, token)
   const order = await call<{ id: number }>('/app/order/submitOrder', {
-    addressId: addresses.data[0].id,
+    addressId,
     payChannel: 1,
     isUseRedEnvelope: 0,
     productInfoList: [line],

@@ -7,6 +7,7 @@ import { AlignAudit, type RowRule } from './alignment'
 import { AxeAudit } from './axe'
 import { HitAudit } from './hitArea'
 import { journeyEnvironment, screenshot } from './harness'
+import { addDefaultAddress } from './shopper'
 import { DETAIL, lookPhone, openScreen } from './screens'
 
 let token = ''
@@ -43,26 +44,9 @@ async function fillLists(): Promise<void> {
   }
   assert.ok(sku, 'a stocked SKU of goods 3')
   const line = { productId: sku.productId, skuId: sku.id, count: 1 }
-  const saved = await fetch(env.backend.url + '/app/user/address/save', {
-    method: 'PUT',
-    headers: { 'content-type': 'application/json', authorization: token },
-    body: JSON.stringify({
-      name: '张三',
-      phone: '13812345678',
-      provinceId: '11',
-      cityId: '1101',
-      districtId: '110101',
-      provinceName: '北京市',
-      cityName: '北京市',
-      districtName: '东城区',
-      address: '东华门街道1号',
-      isDefault: 1,
-    }),
-  })
-  assert.equal(((await saved.json()) as { code: number }).code, 200)
-  const addresses = await call<Array<{ id: number }>>('/app/user/address/list', {})
+  const addressId = await addDefaultAddress(env.backend, token)
   const order = await call<{ id: number }>('/app/order/submitOrder', {
-    addressId: addresses.data[0].id,
+    addressId,
     payChannel: 1,
     isUseRedEnvelope: 0,
     productInfoList: [line],
