@@ -174,13 +174,21 @@ describe('built client', () => {
     const res = await t.app.inject({ url, headers: { 'accept-encoding': encoding } })
     expect(res.statusCode).toBe(200)
     expect(res.headers['cache-control']).toBe('no-cache')
+    expect(res.headers['content-encoding'] ?? 'identity').toBe(encoding)
   })
 
-  it('serves built assets with a long cache', async () => {
-    const res = await t.app.inject({ url: '/assets/index-abc123.js' })
+  it('serves built assets with a long cache, as the build wrote them', async () => {
+    const res = await t.app.inject({ url: '/assets/index-abc123.js', headers: { 'accept-encoding': 'gzip, br' } })
     expect(res.statusCode).toBe(200)
     expect(res.headers['cache-control']).toContain('max-age=31536000')
     expect(res.body).toBe('console.log(1)')
+    // too small for a compressed copy: plain, and so is its 304 (a browser keeps the headers of a 304)
+    expect(res.headers['content-encoding']).toBeUndefined()
+    const again = await t.app.inject({
+      url: '/assets/index-abc123.js',
+      headers: { 'accept-encoding': 'gzip, br', 'if-none-match': String(res.headers.etag) },
+    })
+    expect([again.statusCode, again.headers['content-encoding']]).toEqual([304, undefined])
   })
 
   it.each([

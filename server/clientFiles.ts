@@ -25,6 +25,10 @@ export async function registerClientFiles(app: FastifyInstance, dir: string, pub
     preCompressed: true,
     cacheControl: false,
     setHeaders(reply, path) {
+      // a file goes out as the build compressed it (.br / .gz beside each text file worth it),
+      // never again: a small one goes out plain, and so does its 304, whose headers a browser
+      // keeps for the stored body
+      reply.request.headers['x-no-compression'] = '1'
       // assets/ holds content-hashed bundles; index.html names the current ones, and so do the
       // service worker and the manifest: those are asked again every time (also when a .br or
       // .gz copy is what goes out)

@@ -1,6 +1,7 @@
 // JSON replies go out compressed (br, else gzip) when the phone accepts it and they are worth it:
 // a page of goods or the region tree shrinks to a fifth or less on a slow link. Pictures are
-// compressed already, and the built client's files are served from their .br / .gz copies.
+// compressed already, and the built client's files go out as the build compressed them
+// (server/clientFiles.ts); index.html, written per request, is compressed here.
 import fastifyCompress from '@fastify/compress'
 import type { FastifyInstance } from 'fastify'
 
