@@ -2,5 +2,6 @@ import './styles/base.css'
 import { config } from './config'
 import { createWebPlatform } from './platform/web'
 import { startApp } from './app/start'
+import { routes } from './app/routes'
 
-void startApp(createWebPlatform(config.sandbox))
+void startApp(createWebPlatform(config.sandbox), routes, { askHomeEarly: true })

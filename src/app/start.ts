@@ -7,7 +7,8 @@ import { networkMonitor } from '@/utils/networkMonitor'
 import { appConfig, tabBar } from './appConfig'
 import { getApp } from './application'
 import { installNavigationGuard } from './navigation'
-import { preloadScreens, routes, ENTRY_URL } from './routes'
+import { askHomeContentEarly } from './homeFirstLoad'
+import { preloadScreens, routes, ENTRY_URL, ROUTE } from './routes'
 // shipped in the first chunk: the home opens at once, and the offline screen must open when no
 // code can be loaded (the route table's import() of them then resolves in place)
 import '@/pages/home/index/index.vue'
@@ -16,13 +17,20 @@ import { warnAboutInsecureSettings } from './checkSettings'
 
 const SCREENS_AFTER_FIRST = 1000
 
+export interface StartOptions {
+  /** send the home's first requests before the app mounts, when the app opens on the home */
+  askHomeEarly?: boolean
+}
+
 /** `routeTable` is for tests that put stand-ins in place of some screens */
-export async function startApp(device: Platform, routeTable: RouteDef[] = routes) {
+export async function startApp(device: Platform, routeTable: RouteDef[] = routes, options: StartOptions = {}) {
   setPlatform(device)
   warnAboutInsecureSettings()
   device.configure({ routes: routeTable, tabBar, appName: appConfig.appName })
   installNavigationGuard(device.pages)
   getApp()
+  const launchPath = device.system.getLaunchOptions().path
+  if (options.askHomeEarly && (launchPath === '' || launchPath === ROUTE.home)) askHomeContentEarly()
 
   const pinia = createPinia()
   const root = defineComponent({ name: 'App', setup: () => () => h(device.screen) })

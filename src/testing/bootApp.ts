@@ -1,7 +1,7 @@
 // Starts the whole app on a headless phone, for screen and shell tests.
 import { flushPromises } from '@vue/test-utils'
 import { defineComponent, h, type Component } from 'vue'
-import { startApp } from '@/app/start'
+import { startApp, type StartOptions } from '@/app/start'
 import { routes, ROUTE } from '@/app/routes'
 import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory'
 import type { MemoryOptions } from '@/platform/memory/services'
@@ -29,6 +29,7 @@ export async function bootApp(
     prepare?: (phone: MemoryPlatform) => void
     /** stand-ins for some screens, by route path */
     screens?: Record<string, Component>
+    start?: StartOptions
   } = {},
 ): Promise<BootedApp> {
   resetNetworkMonitor()
@@ -42,7 +43,7 @@ export async function bootApp(
     const standIn = standIns[r.path]
     return standIn ? { ...r, load: async () => standIn } : r
   })
-  const { app } = await startApp(phone, table)
+  const { app } = await startApp(phone, table, options.start)
   // screens load their code asynchronously: wait until none is loading and all have mounted
   const settle = async () => {
     let quiet = 0

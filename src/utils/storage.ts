@@ -16,6 +16,10 @@ export const KEYS = {
   ORDER_TYPE: 'orderType',
   ORDER_NO: 'orderNo',
   REMOVE_ID_DATA: 'removeIdData',
+  /** the home's last theme areas, activity entries and first goods page, drawn at the next start */
+  HOME_THEME_AREA: 'homeThemeArea',
+  HOME_ACTIVITIES: 'homeActivities',
+  HOME_GOODS: 'homeGoods',
 } as const
 
 /** the cached user record of the current-user reply */

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { reLaunch, switchTab } from '@/app/navigation'
-import { bootApp, type BootedApp } from '@/testing/bootApp'
+import type { StartOptions } from '@/app/start'
+import { bootApp, quietHome, type BootedApp } from '@/testing/bootApp'
 import type { MemoryOptions } from '@/platform/memory/services'
 import type { MemoryHttpCall, ScriptedReply } from '@/platform/memory/http'
 import { calledPaths, envelope, goodsPage, goodsRecord, homeBackend, path, type HomeScript } from '@/testing/homeBackend'
@@ -8,7 +9,7 @@ import { calledPaths, envelope, goodsPage, goodsRecord, homeBackend, path, type 
 let booted: BootedApp | undefined
 afterEach(() => booted?.unmount())
 
-type BootOptions = Omit<MemoryOptions, 'http'> & { approvedPrivacy?: boolean; token?: string }
+type BootOptions = Omit<MemoryOptions, 'http'> & { approvedPrivacy?: boolean; token?: string; start?: StartOptions }
 
 async function boot(script: HomeScript = {}, options: BootOptions = {}) {
   booted = await bootApp({ http: homeBackend(script), ...options })
@@ -34,6 +35,56 @@ const tapText = (text: string) =>
   tap([...home().querySelectorAll<HTMLElement>('*')].find((el) => el.textContent?.trim() === text && el.children.length === 0))
 
 const row = (pattern: string) => ({ id: pattern, pattern, areaContentVos: [{ id: 1, image: '/LCAP/area/1.png', type: '123' }] })
+
+describe('home: the last content first, refreshed behind', () => {
+  const KEPT = ['homeThemeArea', 'homeActivities', 'homeGoods']
+  const areas = (n: number) => envelope({ capsuleAreaVos: Array.from({ length: n }, () => row('box1')), themeAreaVos: [] }, '200')
+  const silent = () => new Promise<ScriptedReply>(() => {})
+  const threeTitles = () => titles(home()).sort()
+
+  /** a first start that shows two theme rows and goods 1-3, then what it kept */
+  async function keptByFirstStart(): Promise<Record<string, unknown>> {
+    await boot({ themeArea: () => areas(2), goods: (page) => goodsPage(page, 3) })
+    const kept = Object.fromEntries(KEPT.map((key) => [key, booted!.phone.storage.getItem(key)]))
+    booted!.unmount()
+    return kept
+  }
+
+  it.each([
+    ['no reply comes', { themeArea: silent, goods: silent }, ['商品1', '商品2', '商品3'], 2],
+    [
+      'the backend is unreachable (offline)',
+      { themeArea: () => ({ errMsg: 'request:fail' }), goods: () => ({ errMsg: 'request:fail' }) },
+      ['商品1', '商品2', '商品3'],
+      2,
+    ],
+    ['fresh replies come', { themeArea: () => areas(1), goods: () => envelope({ records: [goodsRecord(7)] }) }, ['商品7'], 1],
+  ])('draws what the last start showed at once, and keeps it when %s', async (_case, script, goods, rows) => {
+    const kept = await keptByFirstStart()
+    booted = await bootApp({
+      http: homeBackend(script as HomeScript),
+      prepare: (phone) => Object.entries(kept).forEach(([key, value]) => phone.storage.setItem(key, value)),
+    })
+    expect(home().querySelector('.home-skeleton')).toBeNull()
+    expect(threeTitles()).toEqual(goods)
+    expect(home().querySelectorAll('.dynamic-container .dynamic-child')).toHaveLength(rows)
+  })
+
+  it('sends its first requests before the home asks, and the home takes them instead of asking again', async () => {
+    // a stand-in home that asks for nothing: the requests still go out, with the entry script
+    booted = await bootApp({ http: homeBackend(), screens: quietHome, start: { askHomeEarly: true } })
+    expect(calledPaths(requests())).toEqual([
+      '/app/api/common/home/page/query/theme-area',
+      '/app/api/index/queryActionNavigation',
+      '/app/goods/getAppProductList',
+    ])
+    booted.unmount()
+    await boot({ goods: (page) => goodsPage(page, 3) }, { start: { askHomeEarly: true } })
+    expect(bodies('/goods/getAppProductList')).toEqual([{ pageNum: 1, pageSize: 20, title: '' }])
+    expect(bodies('/theme-area')).toHaveLength(2)
+    expect(threeTitles()).toEqual(['商品1', '商品2', '商品3'])
+  })
+})
 
 describe('home: first display', () => {
   it('loads page 1, and the areas and activities at build and again after the page', async () => {
