@@ -69,6 +69,9 @@ describe('image host routes', () => {
     ['/LCAP/goods/1.png', 750, 750],
     ['/LCAP/goods/240-3.png', 750, 750],
     ['/LCAP/banner.png?w=480', 480, 256],
+    ['/LCAP/goods/1.png?w=240', 240, 240],
+    ['/LCAP/goods/9.png?w=360', 360, 360],
+    ['/LCAP/goods/9.png?w=540', 540, 540],
   ])('serves %s at its size, as WebP or PNG as the browser accepts', async (url, width, height) => {
     for (const [headers, mime, format] of [
       [webp, 'image/webp', 'webp'],

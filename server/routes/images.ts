@@ -36,8 +36,12 @@ export function pictureSource(path: string): string | null {
   return goodsPictureSource(index, Number(taobao[2] ?? 0), { tag: prefix, lookShift: 2 })
 }
 
-/** the narrower copies the host draws on request (?w=480: the widest app column at 1x, so a first frame is never an upscaled picture) */
-export const PICTURE_WIDTHS: readonly number[] = [480]
+/**
+ * the narrower copies the host draws on request: a list's pictures at the width they are drawn
+ * (the client's srcset picks one by the screen's density), and ?w=480, the widest app column at
+ * 1x, so that a first frame is never an upscaled picture
+ */
+export const PICTURE_WIDTHS: readonly number[] = [240, 360, 480, 540]
 
 /** WebP when the request's Accept names it (every current phone browser does), else PNG. */
 export function formatFor(accept: string | undefined): PictureFormat {
