@@ -211,6 +211,15 @@ export interface NetworkStatus {
   networkType: string
 }
 
+/** work that only saves a later wait (fetching code of screens not opened yet) */
+export interface PrefetchService {
+  /**
+   * runs the tasks one after another while the network is idle, pausing whenever the shopper
+   * taps; on a slow or data-saving connection it runs none
+   */
+  whenIdle(tasks: Array<() => Promise<unknown>>): void
+}
+
 export interface NetworkService {
   /** rejects when the platform cannot answer */
   getNetworkType(): Promise<{ networkType: string }>
@@ -394,6 +403,7 @@ export interface Platform {
   feedback: FeedbackService
   system: SystemService
   network: NetworkService
+  prefetch: PrefetchService
   payment: PaymentService
   wechat: WechatService
   apps: AppLauncher

@@ -14,7 +14,13 @@ import { createMemoryNetwork, createMemorySystem, type LaunchOptions, type Netwo
 
 export type MemoryServices = WebServices
 
+export interface PrefetchControl {
+  /** what the app handed over to be fetched while the phone is idle; the memory phone runs none */
+  readonly idleTasks: Array<() => Promise<unknown>>
+}
+
 export type MemoryControl = FeedbackControl &
+  PrefetchControl &
   HttpControl &
   StorageControl &
   SystemControl &
@@ -51,6 +57,7 @@ export function createMemoryServices(options: MemoryOptions = {}): {
   const images = createMemoryImages()
   const canvas = createMemoryCanvas()
   const { control: appsControl, ...otherApps } = createMemoryOtherApps()
+  const prefetch = { idleTasks: [] as Array<() => Promise<unknown>> }
 
   const services: MemoryServices = {
     storage: storage.storage,
@@ -58,6 +65,7 @@ export function createMemoryServices(options: MemoryOptions = {}): {
     feedback: feedback.feedback,
     system: system.system,
     network: network.network,
+    prefetch: { whenIdle: (tasks) => void prefetch.idleTasks.push(...tasks) },
     images: images.images,
     canvas: canvas.canvas,
     qr: qrEncoder,
@@ -77,6 +85,7 @@ export function createMemoryServices(options: MemoryOptions = {}): {
     images.control,
     canvas.control,
     appsControl,
+    prefetch,
   ]
   for (const part of parts) {
     for (const key of Object.keys(part)) {

@@ -16,6 +16,11 @@ function replyHeaders(headers: Headers): Record<string, string> {
   return out
 }
 
+let inFlight = 0
+
+/** the app's requests on their way now (the idle prefetch waits for none) */
+export const requestsInFlight = () => inFlight
+
 async function exchange(
   op: string,
   url: string,
@@ -32,6 +37,7 @@ async function exchange(
           abort.abort()
         }, timeout)
       : undefined
+  inFlight++
   try {
     // the time limit covers the body too: a server may send headers and then stall
     const reply = await fetch(absolute(url), { ...init, signal: abort.signal })
@@ -40,6 +46,7 @@ async function exchange(
   } catch (err) {
     throw timedOut ? failure(op, 'timeout') : failure(op, err instanceof Error ? err.message : String(err))
   } finally {
+    inFlight--
     clearTimeout(timer)
   }
 }

@@ -6,11 +6,12 @@ import { createWebApps } from './apps'
 import { createWebCanvas } from './canvas'
 import { createWebClipboard } from './clipboard'
 import { createWebFeedback } from './feedback'
-import { createWebHttp } from './http'
+import { createWebHttp, requestsInFlight } from './http'
 import { createWebImages } from './images'
 import { createWebNetwork } from './network'
 import { createWebPayment } from './payment'
 import { createWebPhone } from './phone'
+import { createWebPrefetch } from './prefetch'
 import type { WebSandboxOptions } from './sandbox'
 import { createWebStorage } from './storage'
 import { createWebSystem } from './system'
@@ -26,6 +27,7 @@ export function createWebServices(options: WebSandboxOptions): WebServices {
     feedback: createWebFeedback(),
     system: createWebSystem(),
     network: createWebNetwork(),
+    prefetch: createWebPrefetch(requestsInFlight),
     payment: createWebPayment(options),
     wechat: createWebWechat(options),
     apps: createWebApps(options),
