@@ -100,6 +100,51 @@ const deferAppStyle = (): Plugin => ({
   },
 })
 
+// What the service worker keeps at install: the shell, enough to start and to tell the shopper
+// they are offline: index.html, the entry script and its stylesheet, the icon font (the offline
+// toasts draw its icons), the offline screen's picture, the tab icons, what the entry loads on
+// first use (dialogs, sheets, the screen list, the worker's registration) and the two other
+// tabs' code (they open at once). Every other screen's code and every other picture is
+// kept when first fetched (runtime caching): a first start does not download the whole app while
+// the shopper's own first requests share the link.
+const SHELL_SCREENS = ['src/app/screens.ts', 'src/pages/cart/index/index.vue', 'src/pages/mine/index/index.vue']
+const SHELL_STATIC = /^(index\.html|static\/images\/noNetwork\.png|static\/images\/tabbar\/.+\.png)$/
+const shellFiles = new Set<string>()
+const shellList = (): Plugin => ({
+  name: 'shell-list',
+  apply: 'build',
+  generateBundle(_options, bundle) {
+    shellFiles.clear()
+    const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
+    const take = (fileName: string) => {
+      if (shellFiles.has(fileName)) return
+      shellFiles.add(fileName)
+      const chunk = chunks.find((c) => c.fileName === fileName)
+      if (!chunk) return
+      for (const css of chunk.viteMetadata?.importedCss ?? []) shellFiles.add(css)
+      for (const asset of chunk.viteMetadata?.importedAssets ?? []) shellFiles.add(asset)
+      for (const imported of chunk.imports) take(imported)
+    }
+    for (const chunk of chunks) {
+      const source =
+        chunk.facadeModuleId && relative(fileURLToPath(new URL('.', import.meta.url)), chunk.facadeModuleId).replaceAll('\\', '/')
+      if (source && SHELL_SCREENS.includes(source)) take(chunk.fileName)
+      if (!chunk.isEntry) continue
+      take(chunk.fileName)
+      // what the entry loads on first use: the phone's dialogs, sheets and pickers, the screen
+      // list, the worker's registration (an open page must still have them after a deploy)
+      for (const later of chunk.dynamicImports) take(later)
+    }
+    for (const asset of Object.values(bundle)) if (/vant-icon.*\.woff2$/.test(asset.fileName)) shellFiles.add(asset.fileName)
+  },
+})
+
+/** the precache list: the shell only */
+const shellOnly = <Entry extends { url: string }>(entries: Entry[]) => ({
+  manifest: entries.filter((e) => shellFiles.has(e.url) || SHELL_STATIC.test(e.url)),
+  warnings: shellFiles.size ? [] : ['no shell files were listed: is the shell-list plugin missing?'],
+})
+
 const devBackend = process.env.DEV_BACKEND ?? 'http://127.0.0.1:8080'
 
 // Paths the backend answers; the service worker never answers them from its cache. Its own pages
@@ -107,14 +152,18 @@ const devBackend = process.env.DEV_BACKEND ?? 'http://127.0.0.1:8080'
 // link to one opened in a browser tab the worker controls must reach them, not the app's home
 const BACKEND_PATHS = /^\/(app|login|LCAP|QTR_APP|uploads|__dev|sandbox|invite|activity|pay)(\/|$)/
 
-// The installable app: a web manifest and Workbox's service worker, which keeps every file of the
-// build (one version at a time) and the pictures of the image host. Registered by the web
-// platform (src/platform/web/serviceWorker.ts); a new version waits until no old page is open.
+// The installable app: a web manifest and Workbox's service worker, which keeps the shell at
+// install and the rest of the version's files on first use (one version at a time: a new version
+// starts without the old one's, see public/sw-version-caches.js), and the pictures of the image
+// host. Registered by the web platform (src/platform/web/serviceWorker.ts); a new version waits
+// until no old page is open.
 const pwa = () =>
   VitePWA({
     registerType: 'prompt',
     injectRegister: false,
     includeAssets: [],
+    // the home-screen icons are fetched by the browser when the app is installed, not by the worker
+    includeManifestIcons: false,
     manifest: {
       name: '栗橙',
       short_name: '栗橙',
@@ -135,6 +184,8 @@ const pwa = () =>
     },
     workbox: {
       globPatterns: ['**/*.{js,css,html,png,svg,woff2}'],
+      manifestTransforms: [shellOnly],
+      importScripts: ['/sw-version-caches.js'],
       navigateFallback: '/index.html',
       navigateFallbackDenylist: [BACKEND_PATHS],
       cleanupOutdatedCaches: true,
@@ -142,6 +193,18 @@ const pwa = () =>
       // later screens come from the kept files too; a newer worker still waits to be let in
       clientsClaim: true,
       runtimeCaching: [
+        {
+          // the rest of this version's files (names change with their content)
+          urlPattern: ({ url, sameOrigin }) => sameOrigin && /^\/assets\//.test(url.pathname),
+          handler: 'CacheFirst',
+          options: { cacheName: 'code', cacheableResponse: { statuses: [200] } },
+        },
+        {
+          // the app's own pictures besides the shell's (empty states, steps): same names across versions
+          urlPattern: ({ url, sameOrigin }) => sameOrigin && /^\/static\//.test(url.pathname),
+          handler: 'CacheFirst',
+          options: { cacheName: 'static', cacheableResponse: { statuses: [200] } },
+        },
         {
           // the image host may be another origin; its pictures change only with their names
           urlPattern: ({ url }) => /^\/(LCAP|QTR_APP)\//.test(url.pathname),
@@ -166,6 +229,7 @@ export default defineConfig({
     AutoImport({ resolvers: [VantResolver()], dts: false, include: [/\.vue$/, /\.vue\?vue/] }),
     Components({ resolvers: [VantResolver()], dts: false }),
     iconFontFile(),
+    shellList(),
     pwa(),
     deferAppStyle(),
     precompress(),

@@ -9,7 +9,7 @@ import { cpSync, mkdtempSync, realpathSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { Page } from 'playwright-core'
-import { deploy, filesOf, writeNextVersion } from './newVersion'
+import { deploy, filesOf, screenFilesOf, writeNextVersion } from './newVersion'
 import { journeyEnvironment, newPhone, preApprovePrivacy, screenshot, topRoute } from './harness'
 
 // version A is the build; B says something else in the search screen's box
@@ -140,6 +140,20 @@ describe('the installed app', () => {
     await page.locator('#splash').waitFor({ state: 'detached' })
     // the worker installs once the first screen is up and takes this page over
     await page.waitForFunction(() => !!navigator.serviceWorker.controller, null, { timeout: 30_000 })
+    // it keeps the shell at install, and the other screens' code once fetched ahead while the
+    // phone is idle (a fast connection here): wait until it holds every file a screen needs
+    const screenFiles = screenFilesOf(served)
+    for (let waited = 0; ; waited += 500) {
+      const missing = await page.evaluate(async (files) => {
+        const kept = new Set<string>()
+        for (const name of await caches.keys())
+          for (const r of await (await caches.open(name)).keys()) kept.add(new URL(r.url).pathname)
+        return files.filter((f) => !kept.has(f))
+      }, screenFiles)
+      if (missing.length === 0) break
+      assert.ok(waited < 60_000, `the phone has not kept ${missing.join(', ')}`)
+      await page.waitForTimeout(500)
+    }
     await page.waitForTimeout(300)
     assert.equal(
       loads.filter((l) => l.path === '/index.html').length,
@@ -154,19 +168,21 @@ describe('the installed app', () => {
     const entryA = entryOf(await plainPage.content())
 
     const next = join(work, 'next')
-    writeNextVersion(served, next, OLD_TEXT, NEW_TEXT)
+    // the first file renamed is the one whose text changed: the search screen's code
+    const [searchOfA] = writeNextVersion(served, next, OLD_TEXT, NEW_TEXT).keys()
     const b = filesOf(next)
     const onlyA = new Set([...a].filter((f) => !b.has(f)))
     const onlyB = new Set([...b].filter((f) => !a.has(f)))
     deploy(next, served)
 
-    // 1. the open app opens a screen it has not loaded yet: its code is version A's, from the phone
+    // 1. the open app opens a screen it has not opened yet: its code is version A's, fetched
+    // ahead from the phone's worker (the server no longer has it)
     let seen = loads.length
     assert.equal(await openSearch(page), OLD_TEXT)
     const afterDeploy = loads.slice(seen)
     assert.ok(
-      afterDeploy.some((l) => onlyA.has(l.path)),
-      'the search screen comes as a file of version A only',
+      loads.some((l) => l.path === searchOfA && l.fromServiceWorker && l.status === 200),
+      'the search screen comes as a file of version A only, from the worker',
     )
     assert.deepEqual(
       afterDeploy.filter((l) => l.status >= 400 || onlyB.has(l.path) || !l.fromServiceWorker),
@@ -190,13 +206,10 @@ describe('the installed app', () => {
     // drawn by the screen's own code (its frame shows before the code has come)
     await page.locator(`.lc-page[data-route="${LOGIN}"]:visible [role="tablist"]`).waitFor()
     const putOff = loads.slice(seen)
-    assert.ok(
-      putOff.some((l) => onlyA.has(l.path)),
-      'the login screen comes as a file of version A only',
-    )
     assert.deepEqual(
-      putOff.filter((l) => l.status >= 400 || onlyB.has(l.path)),
+      putOff.filter((l) => l.status >= 400 || onlyB.has(l.path) || !l.fromServiceWorker),
       [],
+      'the login screen comes from version A, kept on the phone',
     )
 
     // 3. asked again when the app comes back to the front; after 更新 the page reloads into B

@@ -19,6 +19,16 @@ export function filesOf(dir: string): Set<string> {
   )
 }
 
+/** every file the screens' code needs, as named by the module that lists the screens */
+export function screenFilesOf(dir: string): string[] {
+  const list = readdirSync(join(dir, 'assets')).find((f) => /^screens-.*\.js$/.test(f))
+  if (!list) throw new Error('no screens-*.js in the build')
+  const code = readFileSync(join(dir, 'assets', list), 'utf8')
+  // the screens' own chunks (import("./x.js")) and what each needs beside (its list of "assets/y.css", ...)
+  const named = [...code.matchAll(/["`]\.\/([^"`]+\.js)["`]/g), ...code.matchAll(/"assets\/([^"]+\.(?:js|css))"/g)]
+  return [...new Set(named.map((m) => '/assets/' + m[1]))]
+}
+
 const HASHED = /^(.*)-([A-Za-z0-9_-]{8})\.(js|css)$/
 
 function dropCompressed(file: string) {
