@@ -85,7 +85,7 @@ describe('the installed app', () => {
       icons: unknown[]
     }
     assert.deepEqual([manifest.name, manifest.start_url, manifest.icons.length > 0], ['栗橙', '/', true])
-    // the worker registers once the first screen is up, then keeps every file of this version
+    // the worker registers once the first screen is up, then keeps this version's shell
     await page.evaluate(() => navigator.serviceWorker.ready)
 
     const loads = watchLoads(page)

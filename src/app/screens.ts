@@ -1,7 +1,7 @@
 // The code of every screen but the shell's own two (the home and the offline screen), each in
 // a chunk of its own. Kept apart from the route table: the first chunk then carries neither
-// these loaders nor the lists of the files each screen needs. This module is loaded a second
-// after the first screen is up (src/app/start.ts), or by the first open of such a screen.
+// these loaders nor the lists of the files each screen needs. This module is loaded as soon as
+// the first screen is up (src/app/start.ts), or by the first open of such a screen.
 import type { RouteDef } from '@/platform'
 import type { LazyScreen } from './routes'
 

@@ -1,6 +1,7 @@
-// The installable app. Workbox's service worker (built by vite-plugin-pwa) keeps every file of one
-// version, so a second start draws the home from the phone, and an open page keeps getting the
-// files of its own version after a new one has been deployed. A new version is fetched in the
+// The installable app. Workbox's service worker (built by vite-plugin-pwa) keeps the files of one
+// version (the shell at install, the other screens' code once fetched, see vite.config.ts), so a
+// second start draws the home from the phone, and an open page keeps getting the files of its own
+// version after a new one has been deployed. A new version is fetched in the
 // background and waits: the app offers it ("发现新版本") and switches only when the user says so,
 // or once no page of the old version is open any more. A running app never mixes old and new
 // files. It registers once the first screen is up, so the first start fetches the first screen
