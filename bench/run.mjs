@@ -9,6 +9,7 @@ import { ensureLighthouse, lighthouseMedians } from './benchmarks/lighthouse.mjs
 import { measureHomeFeed } from './benchmarks/homeFeedScroll.mjs'
 import { measureDetailOpens } from './benchmarks/detailOpen.mjs'
 import { measurePwaStart } from './benchmarks/pwaStart.mjs'
+import { measureSlowTour } from './benchmarks/slowTour.mjs'
 import { startApp } from './support/appServer.mjs'
 import { buildApp, buildYardstick } from './support/builds.mjs'
 import { OUT, ROOT, YARDSTICK_DIST } from './support/paths.mjs'
@@ -244,7 +245,46 @@ async function pwa() {
   return result
 }
 
-const BENCHMARKS = { bytes, lighthouse, feed, detail, pwa }
+const SLOW_WARM_P95_GOAL_MS = 3000
+const SLOW_FIRST_P95_GOAL_MS = 6000
+const SLOW_MAX_GOAL_MS = 10_000
+
+async function slow() {
+  const result = await measureSlowTour({ log: (line) => console.log(`  ${line}`) })
+  const s = (ms) => (ms / 1000).toFixed(2)
+  printTable(
+    `A member's tour of ${Object.keys(result.first).length} screens on a Slow 3G link (400 ms, 400 kbit/s) with ${result.profile.cpuSlowdown}x CPU: tap to the screen's own content, s`,
+    ['screen', 'first visit', 'warm'],
+    [
+      ...Object.keys(result.first).map((name) => [name, s(result.first[name]), s(result.warm[name])]),
+      ['p50', s(result.firstSummary.p50), s(result.warmSummary.p50)],
+      ['p95', s(result.firstSummary.p95), s(result.warmSummary.p95)],
+      ['max', s(result.firstSummary.max), s(result.warmSummary.max)],
+    ],
+  )
+  console.log(
+    `a new shopper's first start: home's goods after ${s(result.newShopperHomeMs)} s; ${kb(result.firstStartBytes)} KB down the link in its first 15 s (the worker's included)`,
+  )
+  console.log(
+    `the home's goods after its frame: first start ${s(result.homeFrameToGoodsMs.first)} s, second start ${s(result.homeFrameToGoodsMs.warm)} s`,
+  )
+  const max = Math.max(result.firstSummary.max, result.warmSummary.max)
+  result.goal = {
+    warmP95AtMostMs: SLOW_WARM_P95_GOAL_MS,
+    firstP95AtMostMs: SLOW_FIRST_P95_GOAL_MS,
+    noneOverMs: SLOW_MAX_GOAL_MS,
+    met:
+      result.warmSummary.p95 <= SLOW_WARM_P95_GOAL_MS &&
+      result.firstSummary.p95 <= SLOW_FIRST_P95_GOAL_MS &&
+      max <= SLOW_MAX_GOAL_MS,
+  }
+  console.log(
+    `goal (warm p95 <= ${s(SLOW_WARM_P95_GOAL_MS)} s, first visit p95 <= ${s(SLOW_FIRST_P95_GOAL_MS)} s, none over ${s(SLOW_MAX_GOAL_MS)} s): ${result.goal.met ? 'met' : 'not met'}`,
+  )
+  return result
+}
+
+const BENCHMARKS = { bytes, lighthouse, feed, detail, pwa, slow }
 
 const args = process.argv.slice(2)
 const chosen = args.filter((a) => !a.startsWith('--'))

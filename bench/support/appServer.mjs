@@ -8,13 +8,14 @@ import { APP_DIST, ROOT } from './paths.mjs'
 
 const START_TIMEOUT_MS = 60_000
 
-export async function startApp() {
+/** `env`: settings over the environment's (PUBLIC_ORIGIN, say) */
+export async function startApp({ env = {} } = {}) {
   const port = await freePort()
   const dataDir = mkdtempSync(join(tmpdir(), 'lc-bench-'))
   let output = ''
   const child = spawn(process.execPath, [join(ROOT, 'scripts', 'start.mjs'), '--no-build'], {
     cwd: ROOT,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, CLIENT_DIR: APP_DIST },
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, CLIENT_DIR: APP_DIST, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   child.stdout.on('data', (d) => (output += d))
@@ -49,5 +50,5 @@ export async function startApp() {
     }
     await new Promise((r) => setTimeout(r, 150))
   }
-  return { url, stop }
+  return { url, port, stop }
 }
