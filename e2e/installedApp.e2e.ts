@@ -132,6 +132,36 @@ describe('the installed app', () => {
     await context.close()
   })
 
+  it('starts offline with the offline screen over the shop it showed last, and shows that shop when it closes', async () => {
+    const { context, page } = await installedPhone()
+    const home = page.locator('.lc-page[data-route="pages/home/index"]')
+    await page.goto(env.backend.url + '/')
+    await home.locator('.goods-card .title').first().waitFor()
+    await page.waitForLoadState('networkidle')
+    const titles = async () => (await home.locator('.goods-card .title').allTextContents()).sort()
+    const shown = await titles()
+    await page.waitForFunction(() => !!navigator.serviceWorker.controller, null, { timeout: 30_000 })
+
+    await context.setOffline(true)
+    await page.reload()
+    await page.getByText('网络连接失败', { exact: true }).waitFor()
+    // behind it, the home already holds what it showed last
+    await home.locator('.goods-card .title').first().waitFor({ state: 'attached' })
+    const behind = await titles()
+    assert.ok(
+      shown.length > 0 && shown.every((title) => behind.includes(title)),
+      `the goods it showed (${shown.join(', ')}) are behind the offline screen (${behind.join(', ')})`,
+    )
+    await screenshot(page, 'pwa-offline-start')
+
+    await context.setOffline(false)
+    await page.getByText('网络已恢复', { exact: true }).waitFor()
+    await page.locator('.lc-page[data-route="pages/noNetwork/nowNetworkPage"]').waitFor({ state: 'detached' })
+    await home.locator('.goods-card .title').first().waitFor()
+    await screenshot(page, 'pwa-offline-closed')
+    await context.close()
+  })
+
   it('keeps the open app on its own files when a new version is deployed, offers it, then runs on the new files only', async () => {
     const a = filesOf(served)
     const { context, page } = await installedPhone()
