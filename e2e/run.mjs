@@ -48,9 +48,11 @@ try {
   process.exit(1)
 }
 
+// the time-out also bounds each journey file as a whole: the throttled early-tap walks and the
+// other engines' main road take a minute or more on a busy machine
 const run = spawnSync(
   process.execPath,
-  ['--import', 'tsx', '--test', '--test-concurrency=4', '--test-timeout=120000', ...files],
+  ['--import', 'tsx', '--test', '--test-concurrency=4', '--test-timeout=240000', ...files],
   { cwd: root, stdio: 'inherit' },
 )
 process.exit(run.status ?? 1)
