@@ -75,7 +75,7 @@ async function redrawn(from: string, to: string, type: PictureType): Promise<num
         .autoOrient()
       const encoded =
         type.mime === 'image/jpeg'
-          ? image.jpeg({ quality: 90, mozjpeg: true })
+          ? image.jpeg({ quality: 90 })
           : type.mime === 'image/png'
             ? image.png()
             : type.mime === 'image/webp'
