@@ -134,6 +134,15 @@ describe('network monitor', () => {
     await booted.settle()
     // going back would have closed the shopper's own screen
     expect(booted.routes()).toEqual(['pages/home/index', OFFLINE_ROUTE, 'pages/login/privacyAgreement'])
+    // the return is announced only from the offline screen
+    expect(toasts().filter((t) => t === '网络已恢复')).toHaveLength(when === 'before' ? 0 : 1)
+  })
+
+  it('a recheck without the offline screen announces nothing', async () => {
+    booted = await boot()
+    await networkMonitor.recheck()
+    await booted.settle()
+    expect(toasts()).toEqual([])
   })
 
   it('listens once however often it is started', async () => {

@@ -203,6 +203,13 @@ describe('page stack events and services', () => {
     expect(log).toEqual(['a hide', 'x load {}', 'x show', 'x unload', 'a show'])
   })
 
+  it('shows the tab bar again after a relaunch', async () => {
+    const { stack } = await device()
+    stack.hideTabBar()
+    await stack.reLaunch({ url: '/tabs/b' })
+    expect(stack.tabBarVisible).toBe(true)
+  })
+
   it('closes the screen that goes, and keeps the one of the same route below it', async () => {
     const { stack, view, log, settle } = await device()
     await stack.navigateTo({ url: '/pages/x?n=1' })
