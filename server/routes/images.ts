@@ -66,6 +66,8 @@ const FIRST_SCREEN = [
   'LCAP/area/promo-2.png',
   ...Array.from({ length: 5 }, (_, i) => `LCAP/activity/${i + 1}.png`),
   ...Array.from({ length: 20 }, (_, i) => `LCAP/goods/${i + 1}.png`),
+  // the products the theme areas show, as their tiles
+  ...Array.from({ length: 12 }, (_, i) => `LCAP/goods/${i + 10}-tile.png`),
 ]
 
 export const imageRoutes: ServerModule = {
