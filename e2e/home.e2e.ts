@@ -51,6 +51,21 @@ describe('home feed', () => {
     await page.getByRole('button', { name: '滴滴出行', exact: true }).waitFor()
     await picturesShown(page)
     await screenshot(page, 'home-top')
+    // a theme-area picture is drawn whole (a product's corner tag with it), at any column width
+    for (const width of [320, 375, 480]) {
+      await page.setViewportSize({ width, height: 812 })
+      const cropped = await page.$$eval('.dynamic-child .picture', (pictures) =>
+        (pictures as HTMLImageElement[])
+          .filter((img) => img.naturalWidth > 0 && getComputedStyle(img).objectFit !== 'contain')
+          .filter((img) => {
+            const r = img.getBoundingClientRect()
+            return Math.abs(r.width / r.height - img.naturalWidth / img.naturalHeight) > 0.05
+          })
+          .map((img) => img.src),
+      )
+      assert.deepEqual(cropped, [], `cropped at ${width} px`)
+    }
+    await page.setViewportSize({ width: 375, height: 812 })
     assert.equal(await page.locator('.nav--solid').count(), 0)
 
     await scrollTo(page, 99)

@@ -3,7 +3,6 @@
 // agree with; no two goods of one shop share a picture.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { taobaoWords } from '../affiliate/taobaoCatalogue'
-import { cornerTagBox, GOODS_PICTURE_SIZE, GOODS_TILE_WIDTH } from '../images/goodsPicture'
 import { pictureSource } from '../routes/images'
 import { startTestServer, type TestServer } from '../testing'
 import { categories, goodsWords, shops } from './goodsCatalogue'
@@ -95,18 +94,5 @@ describe('seeded mall', () => {
     expect(new Set(bag).size).toBe(3)
     expect(bag[1]).toContain('#C49A6C')
     expect(bag[0]).not.toContain('#C49A6C')
-  })
-
-  it('keeps every corner tag whole in the theme areas, whose narrow cells crop tiles to 3 : 5 at most', () => {
-    const longest = Math.max(...categories.flatMap((c) => c.prefixes.map((p) => [...p].length - 2)))
-    const box = cornerTagBox('字'.repeat(longest), GOODS_TILE_WIDTH)
-    // cover-cropping a 500 × 750 tile to 3 : 5 keeps 450 px of its width, 25 px off each side
-    const kept = (GOODS_PICTURE_SIZE * 3) / 5
-    const margin = (GOODS_TILE_WIDTH - kept) / 2
-    expect(box.x).toBeGreaterThanOrEqual(margin)
-    expect(box.x + box.width).toBeLessThanOrEqual(GOODS_TILE_WIDTH - margin)
-    const areas = all<{ image: string }>("SELECT image FROM area_items WHERE image LIKE '/LCAP/goods/%'")
-    expect(areas.length).toBeGreaterThan(0)
-    for (const { image } of areas) expect(image).toMatch(/^\/LCAP\/goods\/\d+-tile\.png$/)
   })
 })

@@ -8,7 +8,7 @@ export const ACTIVITY_NAV_TYPE = 73
 export const ACTIVITY_RULES_PATH = '/activity/rules'
 
 interface ItemSeed {
-  /** a picture path, or `goods`: the theme-area tile of that product's main picture */
+  /** a picture path, or `goods`: the main picture of that product */
   image?: string
   goods?: number
   type: string
@@ -95,9 +95,7 @@ export function seedHomeContent(db: Database): void {
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
   )
   const mainImage = db.prepare('SELECT main_image FROM goods WHERE id = ?').pluck()
-  // a product in a theme area shows its 2 : 3 tile: the areas' narrow cells would crop a square
-  // main picture's sides, its corner tag with them
-  const picture = (item: ItemSeed) => item.image ?? String(mainImage.get(item.goods) ?? '').replace(/\.png$/, '-tile.png')
+  const picture = (item: ItemSeed) => item.image ?? String(mainImage.get(item.goods) ?? '')
   const addBlock = (block: string, secondId: number | null, areas: AreaSeed[]) =>
     areas.forEach((a, position) => {
       const areaId = insertArea.run(block, secondId, a.pattern, position).lastInsertRowid

@@ -339,9 +339,6 @@ function shortName(w: GoodsWords): string {
   return m ? m[1] : w.base.slice(0, 3)
 }
 
-/** the width of a theme-area tile: 2 : 3, as tall as the theme areas' narrow cells draw goods */
-export const GOODS_TILE_WIDTH = 500
-
 /** where the corner tag lies in a picture of the given width: the top right, 36 px in */
 export function cornerTagBox(copy: string, pictureWidth: number) {
   const width = 30 + [...copy].length * 30
@@ -366,8 +363,6 @@ export interface PictureOptions {
   tag?: string
   /** another of the category's looks (the Taobao goods' own pictures) */
   lookShift?: number
-  /** the main view as a 2 : 3 tile for the theme areas' narrow cells, whose cropping would cut a square's corners */
-  tile?: boolean
 }
 
 /** The SVG source of the index-th product's view (0 = main picture), or null past the catalogue. */
@@ -376,29 +371,26 @@ export function goodsPictureSource(index: number, view: number, options: Picture
   const w = goodsWords(index)
   const choices = pictureOptions(w)
   const option = options.option === undefined ? undefined : choices[options.option - 1]
-  if ((options.option !== undefined || options.tile) && (view !== 0 || (options.option !== undefined && option === undefined)))
-    return null
+  if (options.option !== undefined && (view !== 0 || option === undefined)) return null
   const cat = w.category.name
   const base = looks[cat][(w.round + (options.lookShift ?? 0)) % 4]
   const look = option ? { ...base, ...optionLooks[option] } : base
   const draw = drawings[cat][w.baseIndex]
   const S = GOODS_PICTURE_SIZE
-  const W = options.tile ? GOODS_TILE_WIDTH : S
   const prefix = (options.tag ?? w.prefix).replace(/[【】]/g, '')
   const defs = gradient('mango', '#F9A825', '#E65100', 1, 1) + gradient('shade', '#FFFFFF00', '#0000000F', 0, 1)
-  let body = rect(0, 0, W, S, 0, look.back) + rect(0, 0, W, S, 0, 'url(#shade)')
+  let body = rect(0, 0, S, S, 0, look.back) + rect(0, 0, S, S, 0, 'url(#shade)')
   const objectIn = (l: Look, cx: number, cy: number, size: number) =>
     ellipse(cx, cy + size * 0.42, size * 0.34, size * 0.04, '#0000001A') + draw(cx, cy, size, l, shortName(w))
   const objectAt = (cx: number, cy: number, size: number) => objectIn(look, cx, cy, size)
 
   if (view === 0) {
     // the shop window: the object, the product's name and what it promises
-    const size = options.tile ? 400 : 470
-    body += circle(W / 2, 330, size * 0.57, '#FFFFFF88') + objectAt(W / 2, 330, size)
-    if (prefix) body += cornerTag(prefix, p.orange, W)
-    body += rect(0, S - 170, W, 170, 0, '#FFFFFFE6')
-    body += fittedText(W / 2, S - 98, w.base, W - 80, { size: 50, weight: 700, fill: p.ink, anchor: 'middle' })
-    body += fittedText(W / 2, S - 40, option ?? w.point, W - 120, { size: 32, fill: look.accent || p.orange, anchor: 'middle' })
+    body += circle(S / 2, 330, 270, '#FFFFFF88') + objectAt(S / 2, 330, 470)
+    if (prefix) body += cornerTag(prefix, p.orange, S)
+    body += rect(0, S - 170, S, 170, 0, '#FFFFFFE6')
+    body += fittedText(S / 2, S - 98, w.base, S - 80, { size: 50, weight: 700, fill: p.ink, anchor: 'middle' })
+    body += fittedText(S / 2, S - 40, option ?? w.point, S - 120, { size: 32, fill: look.accent || p.orange, anchor: 'middle' })
   } else if (view === 1) {
     // the detail: a closer look and the product's selling points
     const points = w.points.filter((x) => x !== w.point).slice(0, 3)
@@ -435,5 +427,5 @@ export function goodsPictureSource(index: number, view: number, options: Picture
       body += text(cx, S - 110, line, { size: 30, weight: 700, fill: p.ink, anchor: 'middle' })
     })
   }
-  return svg(W, S, body, defs).replace('<svg ', `<svg data-title="${esc(w.title)}" `)
+  return svg(S, S, body, defs).replace('<svg ', `<svg data-title="${esc(w.title)}" `)
 }

@@ -1,6 +1,6 @@
 // The image host: the pictures of the manifest under /LCAP/, /QTR_APP/ and the top folder, and
 // the seeded goods' pictures under /LCAP/goods/<n>.png, /LCAP/goods/<n>-<k>.png (further views),
-// /LCAP/goods/<n>-o<k>.png (options), /LCAP/goods/<n>-tile.png (theme areas) and the Taobao
+// /LCAP/goods/<n>-o<k>.png (options) and the Taobao
 // goods' under /LCAP/taobao/<n>.png and /LCAP/taobao/<n>-<k>.png. Each is
 // rendered from its SVG source on first request, as WebP for browsers that accept it and PNG
 // otherwise, and then kept: later requests (and scrolling back) cost no drawing.
@@ -24,11 +24,11 @@ interface Rendered {
 export function pictureSource(path: string): string | null {
   const picture = pictures.get(path)
   if (picture) return sourceOf(picture)
-  // a product's views (-1 … -3), its options' pictures (-o1 …) and its theme-area tile (-tile)
-  const goods = /^LCAP\/goods\/([1-9]\d{0,3})(?:-([1-9])|-o([1-9])|-(tile))?\.png$/.exec(path)
+  // a product's views (-1 … -3) and its options' pictures (-o1 …)
+  const goods = /^LCAP\/goods\/([1-9]\d{0,3})(?:-([1-9])|-o([1-9]))?\.png$/.exec(path)
   if (goods) {
     const option = goods[3] === undefined ? undefined : Number(goods[3])
-    return goodsPictureSource(Number(goods[1]) - 1, Number(goods[2] ?? 0), { option, tile: goods[4] !== undefined })
+    return goodsPictureSource(Number(goods[1]) - 1, Number(goods[2] ?? 0), { option })
   }
   const taobao = /^LCAP\/taobao\/([1-9]\d{0,3})(?:-([1-9]))?\.png$/.exec(path)
   if (!taobao || Number(taobao[1]) > TAOBAO_GOODS_COUNT) return null
@@ -66,8 +66,6 @@ const FIRST_SCREEN = [
   'LCAP/area/promo-2.png',
   ...Array.from({ length: 5 }, (_, i) => `LCAP/activity/${i + 1}.png`),
   ...Array.from({ length: 20 }, (_, i) => `LCAP/goods/${i + 1}.png`),
-  // the products the theme areas show, as their tiles
-  ...Array.from({ length: 12 }, (_, i) => `LCAP/goods/${i + 10}-tile.png`),
 ]
 
 export const imageRoutes: ServerModule = {
