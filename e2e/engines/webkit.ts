@@ -13,17 +13,41 @@ const MINIBROWSER = process.env.WEBKIT_MINIBROWSER || '/usr/lib/x86_64-linux-gnu
 /** the phone's screen; WebKitGTK keeps its window at least 447 px wide, so the width is what it allows */
 const PHONE = { width: 375, height: 812 }
 
+/** ends the process and everything it started (its own process group): asked first, killed after 3 s */
 function stop(child: ChildProcess | undefined): Promise<void> {
-  if (!child || child.exitCode !== null || child.signalCode !== null) return Promise.resolve()
+  if (!child?.pid || child.exitCode !== null || child.signalCode !== null) return Promise.resolve()
+  const group = (signal: NodeJS.Signals) => {
+    try {
+      process.kill(-child.pid!, signal)
+    } catch {
+      // gone already
+    }
+  }
   return new Promise((resolve) => {
-    child.once('exit', () => resolve())
-    child.kill('SIGTERM')
+    const kill = setTimeout(() => group('SIGKILL'), 3000)
+    child.once('exit', () => {
+      clearTimeout(kill)
+      // the browser and its web processes are in the group too
+      group('SIGKILL')
+      resolve()
+    })
+    group('SIGTERM')
   })
+}
+
+/** `work`, or a failure saying `what` did not come within `ms` */
+function within<T>(work: Promise<T>, ms: number, what: string): Promise<T> {
+  let timer: NodeJS.Timeout | undefined
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${what} did not come within ${ms} ms`)), ms)
+  })
+  return Promise.race([work, late]).finally(() => clearTimeout(timer))
 }
 
 /** Xvfb on the first free display, which it reports once it accepts clients */
 async function startDisplay(): Promise<{ display: string; process: ChildProcess }> {
   const xvfb = spawn('/usr/bin/Xvfb', ['-displayfd', '3', '-screen', '0', '1024x1024x24', '-nolisten', 'tcp'], {
+    detached: true,
     stdio: ['ignore', 'ignore', 'pipe', 'pipe'],
   })
   let said = ''
@@ -40,7 +64,7 @@ async function listening(url: string, child: ChildProcess): Promise<void> {
   for (;;) {
     if (child.exitCode !== null) throw new Error('WebKitWebDriver exited')
     try {
-      if ((await fetch(url + '/status')).ok) return
+      if ((await fetch(url + '/status', { signal: AbortSignal.timeout(2000) })).ok) return
     } catch {
       // not yet
     }
@@ -49,21 +73,28 @@ async function listening(url: string, child: ChildProcess): Promise<void> {
   }
 }
 
-export async function launchWebKit(): Promise<Engine> {
+/** one display, one driver, one browser; everything it started is stopped again when it fails */
+async function session(): Promise<{ driver: WebDriver; close: () => Promise<void> }> {
   const xvfb = await startDisplay()
   const port = await freePort()
-  const env = { ...process.env, DISPLAY: xvfb.display }
-  const driverProcess = spawn(WEBKIT_WEBDRIVER, [`--port=${port}`, '--host=127.0.0.1'], { env, stdio: 'ignore' })
+  let said = ''
+  const driverProcess = spawn(WEBKIT_WEBDRIVER, [`--port=${port}`, '--host=127.0.0.1'], {
+    env: { ...process.env, DISPLAY: xvfb.display },
+    detached: true,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  })
+  driverProcess.stdout?.on('data', (d) => (said += d))
+  driverProcess.stderr?.on('data', (d) => (said += d))
   let driver: WebDriver | undefined
   const close = async () => {
-    await driver?.quit().catch(() => undefined)
+    if (driver) await within(driver.quit(), 10000, 'the browser quitting').catch(() => undefined)
     await stop(driverProcess)
     await stop(xvfb.process)
   }
   try {
     const server = `http://127.0.0.1:${port}`
     await listening(server, driverProcess)
-    driver = await new Builder()
+    const starting = new Builder()
       .usingServer(server)
       .withCapabilities({
         browserName: 'MiniBrowser',
@@ -72,16 +103,34 @@ export async function launchWebKit(): Promise<Engine> {
         'webkitgtk:browserOptions': { binary: MINIBROWSER, args: ['--automation', `--user-agent=${IPHONE_UA}`] },
       })
       .build()
+    // the request fails once the driver is stopped; that failure is the timeout's, already reported
+    starting.catch(() => undefined)
+    driver = await within(Promise.resolve(starting), 15000, 'the WebKit browser')
     // the window's frame takes part of its height: grow it until the page has the phone's height
     const window = driver.manage().window()
     await window.setRect({ x: 0, y: 0, ...PHONE })
     const inner = (await driver.executeScript('return innerHeight')) as number
     const rect = await window.getRect()
     await window.setRect({ x: 0, y: 0, width: rect.width, height: rect.height + PHONE.height - inner })
+    return { driver, close }
   } catch (error) {
     await close()
-    throw error
+    throw new Error(`${(error as Error).message}${said ? `\nWebKitWebDriver: ${said.trim()}` : ''}`, { cause: error })
   }
+}
+
+export async function launchWebKit(): Promise<Engine> {
+  // now and then the browser does not come up for its driver (a loaded machine with several
+  // walks at once): a fresh display and driver are tried before the walk gives up
+  let started: Awaited<ReturnType<typeof session>> | undefined
+  for (let attempt = 1; !started; attempt++) {
+    try {
+      started = await session()
+    } catch (error) {
+      if (attempt === 3) throw error
+    }
+  }
+  const { driver, close } = started
   const d = driver
   const width = (await d.executeScript('return innerWidth')) as number
   return {
