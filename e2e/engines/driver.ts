@@ -212,7 +212,7 @@ export class Walk {
   }
 
   /**
-   * the end of a step: every picture on the screen arrived, no error was thrown, and the screen is
+   * the end of a step: every picture on the screen and every font arrived, no error was thrown, and the screen is
    * kept as `e2e/.screenshots/<engine>/NN-name.png`
    */
   async step(name: string): Promise<void> {
@@ -225,6 +225,15 @@ export class Walk {
       10000,
     ).catch(() => this.call<string[]>('return window.__walk.brokenPictures()'))
     if (broken.length > 0) throw new Error(`${this.engine.name} ${name}: pictures missing:\n${broken.join('\n')}`)
+    const fonts = await this.until(
+      'the fonts',
+      async () => {
+        const list = await this.call<string[]>('return window.__walk.brokenFonts()')
+        return list.some((f) => f.endsWith('(still loading)')) ? null : list
+      },
+      10000,
+    ).catch(() => this.call<string[]>('return window.__walk.brokenFonts()'))
+    if (fonts.length > 0) throw new Error(`${this.engine.name} ${name}: fonts that did not load: ${fonts.join(', ')}`)
     // toasts and popups settle before the picture is taken
     await new Promise((r) => setTimeout(r, 350))
     const file = `${String(++this.shots).padStart(2, '0')}-${name}.png`

@@ -82,6 +82,15 @@
         .filter((p) => !p.done || p.width === 0)
         .map((p) => `${p.src}${p.done ? '' : ' (still loading)'}`)
     },
+    /** web fonts that failed to load, and the icon font while icons are shown without it */
+    brokenFonts() {
+      const broken = [...document.fonts].filter((f) => f.status === 'error').map((f) => f.family)
+      const icons = [...document.querySelectorAll('.van-icon')].some(shown)
+      const iconFont = [...document.fonts].find((f) => f.family.replace(/"/g, '') === 'vant-icon')
+      if (icons && iconFont && iconFont.status !== 'loaded' && iconFont.status !== 'error')
+        broken.push('vant-icon (still loading)')
+      return broken
+    },
     /** the top screen's scrolling body moved by `dy` */
     scrollBy(dy) {
       const body = top()?.querySelector('.lc-page__body')
