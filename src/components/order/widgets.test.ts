@@ -190,12 +190,21 @@ describe('express popup', () => {
     expect(booted.phone.control.toasts.map((t) => t.title)).toEqual(['地址不存在'])
   })
 
-  it('keeps the spinner when the tracking cannot be loaded', async () => {
-    await boot((call) => (path(call).includes('/user/address/detail/') ? envelope(ADDRESS) : envelope(null, 500, '查询失败')))
+  it('says the tracking could not be loaded, and loads it again on the retry', async () => {
+    let fail = true
+    await boot((call) => {
+      if (path(call).includes('/user/address/detail/')) return envelope(ADDRESS)
+      return fail ? envelope(null, 500, '查询失败') : envelope(TRACKING)
+    })
     mount(Express, { props: { addressId: 55, trackingNo: 'SF100', show: true }, attachTo: booted.phone.host! })
     await booted.settle()
     const popup = document.body.querySelector('.express')!
-    expect(popup.querySelector('.tracking__loading')).not.toBeNull()
-    expect(popup.textContent).not.toContain('物流信息')
+    expect(popup.querySelector('.tracking__loading')).toBeNull()
+    expect(popup.textContent).toContain('物流信息加载失败')
+    fail = false
+    popup.querySelector<HTMLElement>('.load-failed__retry')!.click()
+    await booted.settle()
+    expect(popup.textContent).not.toContain('物流信息加载失败')
+    expect(popup.querySelector('.tracking__entry--latest')?.textContent).toContain('已签收')
   })
 })
