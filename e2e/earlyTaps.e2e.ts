@@ -192,8 +192,11 @@ async function onFreshPhones(name: string, tap: EarlyTap): Promise<void> {
   )
 }
 
+/** twenty throttled phones take their time on a busy machine: more than the runner's default per test */
+const TWENTY_PHONES = { timeout: 5 * 60000 }
+
 describe('an early tap on a throttled fresh phone', () => {
-  it('a home goods card opens a goods detail that leaves its placeholder', async () => {
+  it('a home goods card opens a goods detail that leaves its placeholder', TWENTY_PHONES, async () => {
     await onFreshPhones('goods-detail', {
       start: '/',
       loggedIn: false,
@@ -204,7 +207,7 @@ describe('an early tap on a throttled fresh phone', () => {
     })
   })
 
-  it('a Taobao card opens a Taobao detail that leaves its wait', async () => {
+  it('a Taobao card opens a Taobao detail that leaves its wait', TWENTY_PHONES, async () => {
     await onFreshPhones('taobao-detail', {
       start: '/pages/subPackages/home/taobao/index',
       loggedIn: true,
@@ -214,7 +217,7 @@ describe('an early tap on a throttled fresh phone', () => {
     })
   })
 
-  it('the region field of the address form opens a sheet of provinces', async () => {
+  it('the region field of the address form opens a sheet of provinces', TWENTY_PHONES, async () => {
     await onFreshPhones('region-picker', {
       start: '/pages/subPackages/cart/address/insertAddress?addressId=',
       loggedIn: true,
@@ -224,7 +227,7 @@ describe('an early tap on a throttled fresh phone', () => {
     })
   })
 
-  it('a mall order card opens an order detail that leaves its wait', async () => {
+  it('a mall order card opens an order detail that leaves its wait', TWENTY_PHONES, async () => {
     assert.ok(orderId > 0)
     await onFreshPhones('order-detail', {
       start: '/pages/subPackages/order/shopList',
