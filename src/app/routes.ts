@@ -4,7 +4,8 @@
 //
 // This module imports no screen, so any screen may import it. The home and offline screens ship
 // with the shell because start.ts imports them statically; their `import()` below then resolves
-// inside the first chunk. Every other screen's `import()` is in ./screens, loaded on first use.
+// inside the first chunk. The other two tabs' `import()` is here too (start.ts fetches them with
+// the first screen); every other screen's is in ./screens.
 import type { RouteDef } from '@/platform'
 
 /** every screen's route path, without the leading slash, by name */
@@ -64,14 +65,21 @@ export const PAGE = Object.fromEntries(Object.entries(ROUTE).map(([name, path]) 
 
 type Loader = RouteDef['load']
 
-/** the screens that ship with the shell; every other one is loaded through ./screens */
-type ShellScreen = 'home' | 'noNetwork'
+/**
+ * the screens that ship with the shell, and the other two tabs, whose code start.ts fetches with
+ * the first screen (the three tabs open at once); every other one is loaded through ./screens
+ */
+type ShellScreen = 'home' | 'noNetwork' | 'cart' | 'mine'
 export type LazyScreen = Exclude<RouteName, ShellScreen>
 
 const SHELL_SCREENS: Record<ShellScreen, Loader> = {
   home: () => import('@/pages/home/index/index.vue'),
   noNetwork: () => import('@/pages/noNetwork/nowNetworkPage/index.vue'),
+  cart: () => import('@/pages/cart/index/index.vue'),
+  mine: () => import('@/pages/mine/index/index.vue'),
 }
+
+const isShellScreen = (name: RouteName): name is ShellScreen => name in SHELL_SCREENS
 
 const NAME_OF = Object.fromEntries(Object.entries(ROUTE).map(([name, path]) => [path, name])) as Record<RoutePath, RouteName>
 
@@ -81,7 +89,7 @@ export const preloadScreens = () => import('./screens')
 /** a screen's code: the shell's own at once, any other through the module that names them all */
 function loader(path: RoutePath): Loader {
   const name = NAME_OF[path]
-  if (name === 'home' || name === 'noNetwork') return SHELL_SCREENS[name]
+  if (isShellScreen(name)) return SHELL_SCREENS[name]
   return () => preloadScreens().then(({ screens }) => screens[name]())
 }
 

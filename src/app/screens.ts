@@ -1,13 +1,11 @@
-// The code of every screen but the shell's own two (the home and the offline screen), each in
+// The code of every screen but the shell's own (the three tabs and the offline screen), each in
 // a chunk of its own. Kept apart from the route table: the first chunk then carries neither
-// these loaders nor the lists of the files each screen needs. This module is loaded as soon as
-// the first screen is up (src/app/start.ts), or by the first open of such a screen.
+// these loaders nor the lists of the files each screen needs. This module is loaded a second
+// after the first screen is up (src/app/start.ts), or by the first open of such a screen.
 import type { RouteDef } from '@/platform'
 import type { LazyScreen } from './routes'
 
 export const screens: Record<LazyScreen, RouteDef['load']> = {
-  cart: () => import('@/pages/cart/index/index.vue'),
-  mine: () => import('@/pages/mine/index/index.vue'),
   login: () => import('@/pages/login/index/index.vue'),
   forgetPwd: () => import('@/pages/login/forgetPwd/index.vue'),
   smsLogin: () => import('@/pages/login/smsLogin/index.vue'),

@@ -8,14 +8,15 @@ import { appConfig, tabBar } from './appConfig'
 import { getApp } from './application'
 import { installNavigationGuard } from './navigation'
 import { askHomeContentEarly } from './homeFirstLoad'
-import { preloadScreens, routes, ENTRY_URL, ROUTE, type LazyScreen } from './routes'
+import { preloadScreens, routes, ENTRY_URL, ROUTE } from './routes'
 // shipped in the first chunk: the home opens at once, and the offline screen must open when no
 // code can be loaded (the route table's import() of them then resolves in place)
 import '@/pages/home/index/index.vue'
 import '@/pages/noNetwork/nowNetworkPage/index.vue'
 import { warnAboutInsecureSettings } from './checkSettings'
 
-const TABS_AT_ONCE: LazyScreen[] = ['cart', 'mine']
+const TABS_AT_ONCE = [ROUTE.cart, ROUTE.mine]
+const SCREENS_AFTER_FIRST = 1000
 
 export interface StartOptions {
   /** send the home's first requests before the app mounts, when the app opens on the home */
@@ -39,13 +40,18 @@ export async function startApp(device: Platform, routeTable: RouteDef[] = routes
 
   await device.mount(app, ENTRY_URL)
   void networkMonitor.init()
-  // the three tabs open at once: the other two tabs' code (and the list of every screen's) comes
-  // with the first screen; every other screen's once the phone is idle, so that a tap waits for
-  // no code. A failure here is retried by the tap itself.
-  const later = preloadScreens().then(({ screens }) => {
-    void Promise.all(TABS_AT_ONCE.map((name) => screens[name]())).catch(() => undefined)
-    return Object.entries(screens).flatMap(([name, load]) => (TABS_AT_ONCE.includes(name as LazyScreen) ? [] : [load]))
-  })
-  later.then((loads) => device.prefetch.whenIdle(loads)).catch(() => undefined)
+  // the three tabs open at once: the other two tabs' code comes with the first screen. The list
+  // of every other screen's code comes a second later, and their code once the phone is idle, so
+  // that a tap waits for no code. A failure here is retried by the tap itself.
+  for (const path of TABS_AT_ONCE)
+    void routeTable
+      .find((r) => r.path === path)
+      ?.load()
+      .catch(() => undefined)
+  device.timers.setTimeout(() => {
+    preloadScreens()
+      .then(({ screens }) => device.prefetch.whenIdle(Object.values(screens)))
+      .catch(() => undefined)
+  }, SCREENS_AFTER_FIRST)
   return { app, pinia }
 }
