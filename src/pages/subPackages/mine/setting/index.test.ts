@@ -63,6 +63,24 @@ describe('settings', () => {
     expect(app.phone.control.toasts).toEqual([])
   })
 
+  it('says the logout is under way until the server answers, and sends it once', async () => {
+    let answer: () => void = () => {}
+    const s = await openSettings(
+      answering(
+        /session\/logout/,
+        () => new Promise((resolve) => (answer = () => resolve({ statusCode: 200, data: { code: 200 } }))),
+      ),
+    )
+    await s.tap('退出登录')
+    await s.tap('退出登录')
+    expect(s.root().querySelector('.logout')?.classList.contains('van-button--loading')).toBe(true)
+    expect(app.routes().at(-1)).toBe(ROUTE)
+    answer()
+    await app.settle()
+    expect(app.routes()).toEqual(['pages/login/index'])
+    expect(app.phone.control.requests.filter((r) => r.url.endsWith('/session/logout'))).toHaveLength(1)
+  })
+
   it.each([
     ['the device back', () => app.phone.pages.backButton()],
     ['a go-back call', () => navigateBack()],
