@@ -43,6 +43,7 @@ interface Fixture {
   orderInfo: ReturnType<typeof wechatOrderInfo>
   skuId?: number
   count?: number
+  orderIds?: number[]
 }
 
 function setRedPackets(hundredths: number) {
@@ -54,15 +55,19 @@ function setRedPackets(hundredths: number) {
 const redPackets = () => balanceOf(db(), userId, RED_PACKETS).current
 const stockOf = (skuId: number) => db().prepare('SELECT stock FROM skus WHERE id = ?').pluck().get(skuId) as number
 
-/** a mall checkout of two pieces of one SKU, with 5.00 of red packets off, waiting for WeChat Pay */
-async function mallCheckout(): Promise<Fixture> {
-  setRedPackets(500)
-  const sku = db()
+/**
+ * a mall checkout of two pieces of a SKU from each of `shops` shops, with `red` hundredths of red
+ * packets off, waiting for WeChat Pay
+ */
+async function mallCheckout(options: { red?: number; shops?: number } = {}): Promise<Fixture> {
+  const { red = 500, shops = 1 } = options
+  setRedPackets(red)
+  const skus = db()
     .prepare(
-      `SELECT k.id AS skuId, k.goods_id AS productId FROM skus k JOIN goods g ON g.id = k.goods_id
-       WHERE g.on_sale = 1 AND k.stock >= 5 AND k.price_cents > 1000 ORDER BY k.id LIMIT 1`,
+      `SELECT MIN(k.id) AS skuId, k.goods_id AS productId FROM skus k JOIN goods g ON g.id = k.goods_id
+       WHERE g.on_sale = 1 AND k.stock >= 5 AND k.price_cents > 1000 GROUP BY g.shop_id ORDER BY g.shop_id LIMIT ?`,
     )
-    .get() as { skuId: number; productId: number }
+    .all(shops) as Array<{ skuId: number; productId: number }>
   const addressId = (
     await t.app
       .inject({
@@ -82,17 +87,23 @@ async function mallCheckout(): Promise<Fixture> {
       .then((r) => r.json())
   ).data as number
   const submitted = await post('/order/submitOrder', {
-    productInfoList: [{ ...sku, count: 2 }],
+    productInfoList: skus.map((sku) => ({ ...sku, count: 2 })),
     addressId,
     payChannel: 1,
-    isUseRedEnvelope: 1,
+    isUseRedEnvelope: red > 0 ? 1 : 0,
     remark: '',
     isCart: false,
   })
   expect(submitted).toMatchObject({ code: 200, data: { success: false } })
   expect(redPackets()).toBe(0)
   const paymentId = db().prepare('SELECT payment_id FROM orders WHERE id = ?').pluck().get(submitted.data.orderId) as number
-  return { paymentId, orderInfo: wechatOrderInfo(submitted.data.payData), skuId: sku.skuId, count: 2 }
+  return {
+    paymentId,
+    orderInfo: wechatOrderInfo(submitted.data.payData),
+    skuId: skus[0]!.skuId,
+    count: 2,
+    orderIds: submitted.data.orderIds,
+  }
 }
 
 /** a top-up of 50 yuan waiting for WeChat Pay */
@@ -234,24 +245,43 @@ describe.each([
   })
 })
 
+it('takes back a late checkout of two shops paid without red packets', async () => {
+  const order = await mallCheckout({ red: 0, shops: 2 })
+  const deliver = providerTakes(order.orderInfo)
+  clockTo(15)
+  sweepFor(0.5)
+  expect(await deliver()).toBe(200)
+  expect(refunds(order.paymentId)).toEqual([])
+  expect(db().prepare('SELECT status FROM orders WHERE payment_id = ?').pluck().all(order.paymentId)).toEqual([2, 2])
+  expect(moneyMismatches()).toEqual([])
+})
+
 describe('a late mall payment whose orders cannot be taken back is refunded in full', () => {
+  const cancel = (orderId: number) => post('/order/cancelOrder', { orderId }).then((r) => expect(r.code).toBe(200))
   it.each([
+    // what happens, the checkout's shops, before or after the sweep closes it, the orders left on the payment
     [
       'the last pieces were sold after the close',
+      1,
       (o: Fixture) => db().prepare('UPDATE skus SET stock = 1 WHERE id = ?').run(o.skuId),
       'after',
+      [-2],
     ],
-    ['the red packets were spent after the close', () => setRedPackets(300), 'after'],
+    ['the red packets were spent after the close', 1, () => setRedPackets(300), 'after', [-2]],
+    ['the shopper cancelled it before', 1, (o: Fixture) => cancel(o.orderIds![0]!), 'before', [-2]],
+    ['the shopper cancelled one of its two orders before', 2, (o: Fixture) => cancel(o.orderIds![1]!), 'before', [-2, -2]],
     [
-      'the shopper cancelled it before',
+      'its orders went to payments of their own before',
+      2,
       async (o: Fixture) => {
-        const orderId = db().prepare('SELECT id FROM orders WHERE payment_id = ?').pluck().get(o.paymentId)
-        expect(await post('/order/cancelOrder', { orderId })).toMatchObject({ code: 200 })
+        for (const orderId of o.orderIds!)
+          expect((await post('/order/payOrder', { orderIds: [orderId], payChannel: 1 })).code).toBe(200)
       },
       'before',
+      [],
     ],
-  ] as const)('when %s', async (_case, meanwhile, when) => {
-    const order = await mallCheckout()
+  ] as const)('when %s', async (_case, shops, meanwhile, when, left) => {
+    const order = await mallCheckout({ shops })
     const deliver = providerTakes(order.orderInfo)
     if (when === 'before') await meanwhile(order)
     clockTo(15)
@@ -261,7 +291,7 @@ describe('a late mall payment whose orders cannot be taken back is refunded in f
     const red = redPackets()
     expect(await deliver()).toBe(200)
     expect(refunds(order.paymentId)).toEqual([{ amount_cents: amountOf(order.paymentId), reason: '订单已关闭，款项原路退回' }])
-    expect(db().prepare('SELECT status FROM orders WHERE payment_id = ?').pluck().all(order.paymentId)).toEqual([-2])
+    expect(db().prepare('SELECT status FROM orders WHERE payment_id = ?').pluck().all(order.paymentId)).toEqual(left)
     // nothing of the attempt to take it back stays behind
     expect([stockOf(order.skuId!), redPackets()]).toEqual([stock, red])
     expect(await deliver()).toBe(200)
