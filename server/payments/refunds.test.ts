@@ -58,7 +58,7 @@ async function paidPayment(channel: 1 | 2, productId = 'CM50'): Promise<number> 
 
 const providerRefunds = () =>
   t.app.db
-    .prepare('SELECT provider, out_trade_no, out_refund_no, amount_cents FROM sandbox_refunds ORDER BY created_at, refund_id')
+    .prepare('SELECT provider, out_trade_no, out_refund_no, amount_cents FROM sandbox_refunds ORDER BY rowid')
     .all() as Array<{
     provider: string
     out_trade_no: string
