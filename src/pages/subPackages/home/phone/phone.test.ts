@@ -4,7 +4,7 @@ import { PAGE, ROUTE } from '@/app/routes'
 import type { HttpTransport } from '@/platform'
 import { bootApp, type BootedApp } from '@/testing/bootApp'
 import { recordFrom, screen } from '@/testing/screen'
-import { answering, okReply, startDevBackend, type DevBackend, type Script } from '@/testing/scriptedBackend'
+import { answering, okReply, replyGate, startDevBackend, type DevBackend, type Script } from '@/testing/scriptedBackend'
 import { balanceOf, credit, RED_PACKETS } from '../../../../../server/assets/ledger'
 import { demoUserId } from '../../../../../server/testing'
 
@@ -143,6 +143,25 @@ describe('recharge payment popup', () => {
     await choose(s, '微信支付')
     expect(s.text()).not.toContain('金额已超出限制金额！')
     expect(sent(record, '/chargeOrder')).toEqual([])
+  })
+
+  it('orders the amount shown when 立即支付 is tapped before the check of a new amount has answered', async () => {
+    const held = replyGate()
+    const script: Script = (call) =>
+      call.kind === 'request' && call.url.endsWith('/readyFind') && (call.data as { productId?: string }).productId === 'CM50'
+        ? held.then(() => undefined)
+        : payData(call)
+    const { s, record } = await openRecharge('13912345678', script)
+    await s.tap('50元')
+    await s.tap('¥ 50.00 立即支付')
+    await wait(550)
+    await app.settle()
+    expect(s.find('去支付')).toBeUndefined()
+    held.open()
+    await until(() => s.find('去支付') !== undefined, 'the payment popup')
+    await choose(s, '微信支付')
+    await tapAndWait(s, '去支付')
+    expect(sent(record, '/chargeOrder').map((o) => o?.productId)).toEqual(['CM50'])
   })
 
   it('creates one order for two quick taps, pays it by WeChat Pay with the mapped fields and opens the result', async () => {
