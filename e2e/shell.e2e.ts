@@ -71,6 +71,30 @@ describe('first start', () => {
   })
 })
 
+describe('start screen', () => {
+  it('its banner counts as drawn before it goes, on every fresh phone: the page paints nothing larger later', async () => {
+    for (let phone = 1; phone <= 5; phone++) {
+      const context = await newPhone(env.browser)
+      await context.addInitScript(() => {
+        const w = window as unknown as { largest: { id: string; url: string }[] }
+        w.largest = []
+        new PerformanceObserver((list) => {
+          for (const e of list.getEntries() as LargestContentfulPaint[]) w.largest.push({ id: e.id, url: e.url })
+        }).observe({ type: 'largest-contentful-paint', buffered: true })
+      })
+      const page = await context.newPage()
+      await page.goto(env.backend.url + '/')
+      await page.locator('#splash').waitFor({ state: 'detached' })
+      await page.waitForLoadState('networkidle')
+      const largest = await page.evaluate(() => (window as unknown as { largest: { id: string; url: string }[] }).largest)
+      assert.ok(largest.length > 0, `phone ${phone}: a largest paint`)
+      assert.equal(largest[0].id, 'splash-banner', `phone ${phone}: the start screen's banner is the first largest paint`)
+      assert.equal(largest.length, 1, `phone ${phone}: nothing larger afterwards: ${JSON.stringify(largest)}`)
+      await context.close()
+    }
+  })
+})
+
 describe('page stack in the address bar', () => {
   it('a reload on a secondary screen comes back to it, with home below', async () => {
     const { context, page } = await openFresh()

@@ -13,20 +13,71 @@ import { warmUp } from './warmUp'
 
 /** the longest the start screen waits for its own picture once the first screen is there */
 const START_PICTURE_WAIT = 1000
+/** the longest the rest of the start waits for the first screen's frame (frames stop in a hidden tab) */
+const FIRST_FRAME_WAIT = 500
+/** the longest the start screen's picture stays over the first screen, waiting to be reported drawn */
+const PICTURE_SHOWN_WAIT = 500
+/** the start screen picture's `elementtiming` name in index.html */
+const PICTURE_TIMING_NAME = 'splash-banner'
+
+function twoFrames(): Promise<void> {
+  return new Promise((done) => {
+    requestAnimationFrame(() => requestAnimationFrame(() => done()))
+    setTimeout(done, FIRST_FRAME_WAIT)
+  })
+}
+
+/**
+ * Resolves once the browser has reported the start screen's picture on the glass (Element Timing,
+ * where the browser has it), at most PICTURE_SHOWN_WAIT later. A picture taken out of the page
+ * while the report of its frame is still on its way counts as never drawn: the browser then takes
+ * the first screen's own banner, drawn after the code, as the page's largest paint.
+ */
+function pictureReported(picture: HTMLImageElement): Promise<void> {
+  const types = typeof PerformanceObserver === 'undefined' ? [] : (PerformanceObserver.supportedEntryTypes ?? [])
+  if (!types.includes('element') || picture.naturalWidth === 0) return Promise.resolve()
+  return new Promise((done) => {
+    const finish = () => {
+      observer.disconnect()
+      clearTimeout(timer)
+      done()
+    }
+    const observer = new PerformanceObserver((list) => {
+      if (
+        list
+          .getEntries()
+          .some((entry) => (entry as PerformanceEntry & { identifier?: string }).identifier === PICTURE_TIMING_NAME)
+      )
+        finish()
+    })
+    const timer = setTimeout(finish, PICTURE_SHOWN_WAIT)
+    observer.observe({ type: 'element', buffered: true })
+  })
+}
 
 /**
  * The start screen stays up until the first screen has rendered. When it shows a picture of that
  * screen (the home's banner), it goes only once the picture has been drawn, so the user never sees
- * the place of the picture empty in between.
+ * the place of the picture empty in between. Resolves once the first screen's frame is on the
+ * glass, so that what comes after (other tabs' code, the worker) does not compete with that frame.
+ * The first screen then shows at once; only the picture stays above the same picture of the home
+ * until the browser has reported it drawn.
  */
 async function closeStartScreen() {
   const splash = document.getElementById('splash')
   if (!splash) return
   const picture = splash.querySelector('img')
-  if (picture && picture.getClientRects().length > 0 && !picture.complete) {
+  const showsPicture = picture !== null && picture.getClientRects().length > 0
+  if (showsPicture && !picture.complete) {
     await Promise.race([picture.decode().catch(() => undefined), new Promise((done) => setTimeout(done, START_PICTURE_WAIT))])
   }
-  requestAnimationFrame(() => requestAnimationFrame(() => splash.remove()))
+  await twoFrames()
+  if (!showsPicture) {
+    splash.remove()
+    return
+  }
+  splash.classList.add('lc-leaving')
+  void pictureReported(picture).then(() => splash.remove())
 }
 
 export function createWebPlatform(sandbox: WebSandboxOptions): Platform {
