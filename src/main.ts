@@ -1,7 +1,7 @@
 import './styles/base.css'
 import { config } from './config'
-import { createWebPlatform } from './platform/web'
+import { afterStartFrame, createWebPlatform } from './platform/web'
 import { startApp } from './app/start'
 import { routes } from './app/routes'
 
-void startApp(createWebPlatform(config.sandbox), routes, { askHomeEarly: true })
+void startApp(createWebPlatform(config.sandbox), routes, { askHomeEarly: true, whenHomeAsked: afterStartFrame })

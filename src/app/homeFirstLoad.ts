@@ -33,18 +33,29 @@ const KEPT_KEY: Record<HomeContentKind, string> = {
 /** requests sent ahead of the home, each handed over once */
 const early: { [K in HomeContentKind]?: Promise<Envelope<Replies[K]>> } = {}
 
-/** sends the home's first requests now (the first screen is the home) */
-export function askHomeContentEarly(): void {
-  for (const kind of Object.keys(ASK) as HomeContentKind[]) {
-    const pending = ASK[kind]()
-    // nobody may be listening yet; the home sees the same failure when it takes the request
-    pending.catch(() => undefined)
-    early[kind] = pending as never
+/** the first requests, until they are sent */
+let unsent: (() => void) | null = null
+
+/**
+ * sends the home's first requests (the first screen is the home) when `when` calls back, or at once
+ * if the home asks first
+ */
+export function askHomeContentEarly(when: (send: () => void) => void = (send) => send()): void {
+  unsent = () => {
+    unsent = null
+    for (const kind of Object.keys(ASK) as HomeContentKind[]) {
+      const pending = ASK[kind]()
+      // nobody may be listening yet; the home sees the same failure when it takes the request
+      pending.catch(() => undefined)
+      early[kind] = pending as never
+    }
   }
+  when(() => unsent?.())
 }
 
 /** the home's request of `kind`: the one sent ahead if it has not been taken yet, else a new one */
 export function askHomeContent<K extends HomeContentKind>(kind: K): Promise<Envelope<Replies[K]>> {
+  unsent?.()
   const pending = early[kind]
   if (pending) {
     delete early[kind]

@@ -21,6 +21,8 @@ const SCREENS_AFTER_FIRST = 1000
 export interface StartOptions {
   /** send the home's first requests before the app mounts, when the app opens on the home */
   askHomeEarly?: boolean
+  /** when the requests sent ahead leave (web: once the start screen's frame is drawn); default at once */
+  whenHomeAsked?: (send: () => void) => void
 }
 
 /** `routeTable` is for tests that put stand-ins in place of some screens */
@@ -31,7 +33,7 @@ export async function startApp(device: Platform, routeTable: RouteDef[] = routes
   installNavigationGuard(device.pages)
   getApp()
   const launchPath = device.system.getLaunchOptions().path
-  if (options.askHomeEarly && (launchPath === '' || launchPath === ROUTE.home)) askHomeContentEarly()
+  if (options.askHomeEarly && (launchPath === '' || launchPath === ROUTE.home)) askHomeContentEarly(options.whenHomeAsked)
 
   const pinia = createPinia()
   const root = defineComponent({ name: 'App', setup: () => () => h(device.screen) })

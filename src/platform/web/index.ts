@@ -80,6 +80,15 @@ async function closeStartScreen() {
   void pictureReported(picture).then(() => splash.remove())
 }
 
+/**
+ * Calls `work` once the start screen's first frame has been drawn (at most FIRST_FRAME_WAIT later,
+ * as frames stop in a hidden tab): requests that the start screen does not need leave after it.
+ */
+export function afterStartFrame(work: () => void): void {
+  requestAnimationFrame(() => setTimeout(work, 0))
+  setTimeout(work, FIRST_FRAME_WAIT)
+}
+
 export function createWebPlatform(sandbox: WebSandboxOptions): Platform {
   const device = createDevice()
   const { stack } = device

@@ -84,6 +84,16 @@ describe('home: the last content first, refreshed behind', () => {
     expect(bodies('/theme-area')).toHaveLength(2)
     expect(threeTitles()).toEqual(['商品1', '商品2', '商品3'])
   })
+
+  it('when the home asks before the requests sent ahead have left, each request still leaves once', async () => {
+    let held: (() => void) | undefined
+    await boot({ goods: (page) => goodsPage(page, 3) }, { start: { askHomeEarly: true, whenHomeAsked: (send) => (held = send) } })
+    held?.()
+    await booted!.settle()
+    expect(bodies('/goods/getAppProductList')).toEqual([{ pageNum: 1, pageSize: 20, title: '' }])
+    expect(bodies('/theme-area')).toHaveLength(2)
+    expect(threeTitles()).toEqual(['商品1', '商品2', '商品3'])
+  })
 })
 
 describe('home: first display', () => {
