@@ -66,6 +66,17 @@ async function phone(sandbox?: Record<string, unknown>): Promise<{ context: Brow
   return { context, page: await context.newPage() }
 }
 
+/** the confirmation of one piece bought at once, as the goods detail's 立即购买 leaves it */
+async function confirmBoughtAtOnce(page: Page, sku: { productId: number; skuId: number }) {
+  await page.goto(env.backend.url + '/')
+  await page.evaluate(
+    (entries) => localStorage.setItem('lc:cartPreviewOrderParams', JSON.stringify(entries)),
+    [{ productId: sku.productId, skuId: sku.skuId, count: 1 }],
+  )
+  await page.goto(`${env.backend.url}/${CONFIRM}?isCart=0`)
+  return screenOf(page, CONFIRM)
+}
+
 const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text }).waitFor()
 const sandboxSheet = (page: Page) => page.locator('[data-sandbox-sheet]')
 
@@ -193,13 +204,7 @@ describe('checkout', () => {
   it('a cancelled payment stays on the confirmation; paying again with a silent provider opens the order detail after 10 s', async () => {
     const own = skuOf('栗橙自营旗舰店', 2)
     const { context, page } = await phone()
-    await page.goto(env.backend.url + '/')
-    await page.evaluate(
-      (entries) => localStorage.setItem('lc:cartPreviewOrderParams', JSON.stringify(entries)),
-      [{ productId: own.productId, skuId: own.skuId, count: 1 }],
-    )
-    await page.goto(`${env.backend.url}/${CONFIRM}?isCart=0`)
-    const confirm = screenOf(page, CONFIRM)
+    const confirm = await confirmBoughtAtOnce(page, own)
     await confirm.getByText('共计1件商品').waitFor()
     const ordersBefore = query<{ n: number }>('SELECT COUNT(*) AS n FROM orders')[0].n
 
@@ -244,13 +249,7 @@ describe('checkout', () => {
     })
     assert.equal(saved.code, 200)
     const { context, page } = await phone()
-    await page.goto(env.backend.url + '/')
-    await page.evaluate(
-      (entries) => localStorage.setItem('lc:cartPreviewOrderParams', JSON.stringify(entries)),
-      [{ productId: fresh.productId, skuId: fresh.skuId, count: 1 }],
-    )
-    await page.goto(`${env.backend.url}/${CONFIRM}?isCart=0`)
-    const confirm = screenOf(page, CONFIRM)
+    const confirm = await confirmBoughtAtOnce(page, fresh)
     await toast(page, '当前地址不可用，请选择新地址')
     await confirm.getByText('请选择收货地址').waitFor()
     assert.equal(await confirm.locator('.confirm-order__pay').isDisabled(), true)
@@ -264,13 +263,7 @@ describe('checkout', () => {
   it("on a slow network, from the provider's success until the order list is up, 立即支付 takes no tap and the indicator stays", async () => {
     const own = skuOf('栗橙自营旗舰店', 7)
     const { context, page } = await phone()
-    await page.goto(env.backend.url + '/')
-    await page.evaluate(
-      (entries) => localStorage.setItem('lc:cartPreviewOrderParams', JSON.stringify(entries)),
-      [{ productId: own.productId, skuId: own.skuId, count: 1 }],
-    )
-    await page.goto(`${env.backend.url}/${CONFIRM}?isCart=0`)
-    const confirm = screenOf(page, CONFIRM)
+    const confirm = await confirmBoughtAtOnce(page, own)
     await confirm.getByText('共计1件商品').waitFor()
     const cdp = await context.newCDPSession(page)
     await cdp.send('Network.emulateNetworkConditions', {
