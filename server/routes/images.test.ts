@@ -72,6 +72,9 @@ describe('image host routes', () => {
     ['/LCAP/goods/1.png?w=240', 240, 240],
     ['/LCAP/goods/9.png?w=360', 360, 360],
     ['/LCAP/goods/9.png?w=540', 540, 540],
+    // never wider than the picture itself: a narrow one comes at its own size
+    ['/LCAP/area/capsule-1.png?w=240', 228, 88],
+    ['/QTR_APP/taobao.png?w=540', 140, 148],
   ])('serves %s at its size, as WebP or PNG as the browser accepts', async (url, width, height) => {
     for (const [headers, mime, format] of [
       [webp, 'image/webp', 'webp'],
