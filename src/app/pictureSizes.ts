@@ -13,6 +13,12 @@ export const DRAWN = {
   thumbnail: '(min-width: 480px) 116px, 24vw',
 } as const
 
+/** the drawn size of a picture that takes `share` of a home block's row (the column less 10 px each side) */
+export function blockRowShare(share: number): string {
+  const part = (n: number) => Math.round(n * share * 100) / 100
+  return `(min-width: 480px) ${Math.round(460 * share)}px, calc(${part(100)}vw - ${part(20)}px)`
+}
+
 /** an address in the image host's folders that carries no query of its own */
 const onImageHost = (src: string) => /^(https?:\/\/[^/?#]+)?\/(LCAP|QTR_APP)\/[^?#]+$/.test(src)
 

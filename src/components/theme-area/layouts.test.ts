@@ -4,7 +4,7 @@ import { bootApp, type BootedApp } from '@/testing/bootApp'
 import { homeBackend } from '@/testing/homeBackend'
 import DynamicContainer from './DynamicContainer.vue'
 import DynamicChild from './DynamicChild.vue'
-import { containerHeight, imageBox } from './layouts'
+import { containerHeight, imageBox, imageShare } from './layouts'
 
 enableAutoUnmount(afterEach)
 let booted: BootedApp | undefined
@@ -60,6 +60,31 @@ describe('theme-area image boxes', () => {
     ['horizontal', 0, { width: '100%', height: '100%' }],
   ])('%s image %i', (pattern, index, box) => {
     expect(imageBox(pattern, index)).toEqual(box)
+  })
+
+  // the picture's drawn width on a 375 px phone, from the share and the row of 355 px (measured in Chromium)
+  it.each([
+    ['box1', 0, 1, 355],
+    ['box2', 1, 2, 178],
+    ['box3', 0, 3, 118],
+    ['box4', 2, 3, 178],
+    ['box5', 0, 3, 170],
+    ['box5', 2, 3, 82],
+    ['box7', 1, 3, 114],
+    ['box8', 3, 4, 85],
+  ])('%s image %i of %i is drawn about %i px wide', (pattern, index, count, px) => {
+    expect(Math.abs(imageShare(pattern, index, count) * 355 - px)).toBeLessThan(3)
+  })
+
+  it('asks for each picture at its drawn width, after what the shopper taps for', () => {
+    const img = mount(DynamicChild, { props: { layout: 'box8', images: [item(1), item(2), item(3), item(4)] } }).find('img')
+    expect(img.attributes()).toMatchObject({
+      src: '/LCAP/area/1.png',
+      srcset: expect.stringContaining('/LCAP/area/1.png?w=240 240w'),
+      sizes: '(min-width: 480px) 110px, calc(24vw - 4.8px)',
+      loading: 'lazy',
+      fetchpriority: 'low',
+    })
   })
 
   it('box4 holds image 0 on the left and stacks images 1 and 2 only where they have a picture', () => {

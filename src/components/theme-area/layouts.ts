@@ -48,3 +48,10 @@ export function imageBox(pattern: string, index: number): ImageBox {
       return FULL
   }
 }
+
+/** the part of its row's width image `index` of `count` is drawn at, at most (for its `sizes`) */
+export function imageShare(pattern: string, index: number, count: number): number {
+  if (pattern === 'box4') return 0.5
+  const box = imageBox(pattern, index)
+  return box.grow ? 1 / Math.max(1, count) : Number.parseFloat(box.width) / 100
+}
