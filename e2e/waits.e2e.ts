@@ -42,6 +42,12 @@ describe('a slow connection', () => {
     await open(page, '/')
     const card = await firstCard(page)
     const cdp = await throttle(page)
+    // the product's reply leaves with the tap, beside the screen's code: held back here, so that
+    // the screen is seen waiting for it
+    await page.route('**/app/goods/getAppProductDetail', async (route) => {
+      await new Promise((r) => setTimeout(r, 3000))
+      await route.continue()
+    })
 
     await card.click()
     const detail = screenOf(page, DETAIL)

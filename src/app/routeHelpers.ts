@@ -4,6 +4,7 @@ import { navigateBack, navigateTo, switchTab } from './navigation'
 import { cartPageState } from './stores/pageInit'
 import { platform } from '@/platform'
 import { PAGE, ROUTE } from './routes'
+import { askAhead } from './askedAhead'
 
 export const pagePaths = {
   cart: ROUTE.cart,
@@ -49,7 +50,11 @@ export const toShopHome = (shopId: string | number, shopName = '', shopPhone = '
     ])}`,
   })
 
-export const toGoodsDetail = (id: string | number) => navigateTo({ url: `${PAGE.goodsDetail}?${query([['id', id]])}` })
+/** the product's reply leaves with the tap, beside the screen's code */
+export function toGoodsDetail(id: string | number) {
+  askAhead('goodsDetail', { id: String(id) })
+  return navigateTo({ url: `${PAGE.goodsDetail}?${query([['id', id]])}` })
+}
 
 /** tells the cart to reload when the screen right below the top one is the cart */
 export function refreshCartBelow(value: boolean): void {

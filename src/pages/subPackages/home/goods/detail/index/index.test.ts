@@ -1,6 +1,7 @@
 import '@/testing/happyDomFixes'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import { navigateTo, switchTab } from '@/app/navigation'
+import { navigateBack, navigateTo, switchTab } from '@/app/navigation'
+import { toGoodsDetail } from '@/app/routeHelpers'
 import { cartPageState } from '@/app/stores/pageInit'
 import type { MemoryHttpCall } from '@/platform/memory/http'
 import { createInjectTransport } from '@/platform/memory/injectTransport'
@@ -112,6 +113,36 @@ function scripted(record: object = product) {
     return { statusCode: 200, data: { code: 500, msg: '未准备', data: null } }
   }
 }
+
+describe('goods detail opened by a tap', () => {
+  it("asks for the product with the tap, beside the screen's code, and takes that reply: one request per opening", async () => {
+    // each detail request, and whether its screen was already on the stack when it left
+    const asked: string[] = []
+    const answer = scripted()
+    booted = await bootApp({
+      http: (call) => {
+        if (call.url.endsWith('/goods/getAppProductDetail')) {
+          const screenThere = booted!.phone.pages.getCurrentPages().some((p) => p.route === DETAIL)
+          asked.push(
+            `${JSON.stringify(call.kind === 'request' ? call.data : null)} ${screenThere ? 'from the screen' : 'with the tap'}`,
+          )
+        }
+        return answer(call)
+      },
+    })
+    await toGoodsDetail(7)
+    await booted.settle()
+    expect(screen(booted, DETAIL).root().querySelector('.gallery__counter')?.textContent).toBe('1/2')
+    expect(asked).toEqual(['{"id":"7"} with the tap'])
+
+    // a second opening asks again (a reply is handed over once), and a screen opened otherwise asks itself
+    await navigateBack()
+    await toGoodsDetail(7)
+    await booted.settle()
+    await openDetail(8)
+    expect(asked).toEqual(['{"id":"7"} with the tap', '{"id":"7"} with the tap', '{"id":"8"} from the screen'])
+  })
+})
 
 describe('goods detail', () => {
   it('shows the product: slides without a main picture, hot sales, points, shop and a safe description', async () => {
