@@ -1,5 +1,6 @@
 /// <reference types="vitest/config" />
 import { defineConfig, type Plugin } from 'vite'
+import type { OutputChunk } from 'rolldown'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import AutoImport from 'unplugin-auto-import/vite'
@@ -107,7 +108,11 @@ const deferAppStyle = (): Plugin => ({
 // tabs' code (they open at once). Every other screen's code and every other picture is
 // kept when first fetched (runtime caching): a first start does not download the whole app while
 // the shopper's own first requests share the link.
-const SHELL_SCREENS = ['src/app/screens.ts', 'src/pages/cart/index/index.vue', 'src/pages/mine/index/index.vue']
+const TAB_SCREENS = ['src/pages/cart/index/index.vue', 'src/pages/mine/index/index.vue']
+const SHELL_SCREENS = ['src/app/screens.ts', ...TAB_SCREENS]
+const ROOT = fileURLToPath(new URL('.', import.meta.url))
+/** a module's path from the project's folder, with forward slashes */
+const fromRoot = (id: string) => relative(ROOT, id).replaceAll('\\', '/')
 const SHELL_STATIC = /^(index\.html|static\/images\/noNetwork\.png|static\/images\/tabbar\/.+\.png)$/
 const shellFiles = new Set<string>()
 const shellList = (): Plugin => ({
@@ -116,19 +121,9 @@ const shellList = (): Plugin => ({
   generateBundle(_options, bundle) {
     shellFiles.clear()
     const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
-    const take = (fileName: string) => {
-      if (shellFiles.has(fileName)) return
-      shellFiles.add(fileName)
-      const chunk = chunks.find((c) => c.fileName === fileName)
-      if (!chunk) return
-      for (const css of chunk.viteMetadata?.importedCss ?? []) shellFiles.add(css)
-      for (const asset of chunk.viteMetadata?.importedAssets ?? []) shellFiles.add(asset)
-      for (const imported of chunk.imports) take(imported)
-    }
+    const take = (fileName: string) => filesOf(chunks, fileName, shellFiles)
     for (const chunk of chunks) {
-      const source =
-        chunk.facadeModuleId && relative(fileURLToPath(new URL('.', import.meta.url)), chunk.facadeModuleId).replaceAll('\\', '/')
-      if (source && SHELL_SCREENS.includes(source)) take(chunk.fileName)
+      if (chunk.facadeModuleId && SHELL_SCREENS.includes(fromRoot(chunk.facadeModuleId))) take(chunk.fileName)
       if (!chunk.isEntry) continue
       take(chunk.fileName)
       // what the entry loads on first use: the phone's dialogs, sheets and pickers, the screen
@@ -136,6 +131,40 @@ const shellList = (): Plugin => ({
       for (const later of chunk.dynamicImports) take(later)
     }
     for (const asset of Object.values(bundle)) if (/vant-icon.*\.woff2$/.test(asset.fileName)) shellFiles.add(asset.fileName)
+  },
+})
+
+/** a chunk's file with every file it loads at once: its static imports, their stylesheets and assets */
+function filesOf(chunks: OutputChunk[], fileName: string, files = new Set<string>()): Set<string> {
+  if (files.has(fileName)) return files
+  files.add(fileName)
+  const chunk = chunks.find((c) => c.fileName === fileName)
+  for (const css of chunk?.viteMetadata?.importedCss ?? []) files.add(css)
+  for (const asset of chunk?.viteMetadata?.importedAssets ?? []) files.add(asset)
+  for (const imported of chunk?.imports ?? []) filesOf(chunks, imported, files)
+  return files
+}
+
+// The other two tabs' code is fetched with the first screen, but behind anything a tap asks for
+// meanwhile: index.html lists its files (beyond the entry's), which the web platform preloads at
+// low priority. On a slow link those two dozen small files would otherwise hold the browser's six
+// connections for seconds in front of the screen the shopper tapped.
+const codeSoonList = (): Plugin => ({
+  name: 'code-soon-list',
+  apply: 'build',
+  transformIndexHtml: {
+    order: 'post',
+    handler(html, { bundle }) {
+      const chunks = Object.values(bundle ?? {}).filter((c): c is OutputChunk => c.type === 'chunk')
+      const entry = chunks.find((c) => c.isEntry)
+      if (!entry) return html
+      const atStart = filesOf(chunks, entry.fileName)
+      const soon = new Set<string>()
+      for (const chunk of chunks)
+        if (chunk.facadeModuleId && TAB_SCREENS.includes(fromRoot(chunk.facadeModuleId))) filesOf(chunks, chunk.fileName, soon)
+      const files = [...soon].filter((f) => /\.(js|css)$/.test(f) && !atStart.has(f)).map((f) => `/${f}`)
+      return html.replace('</head>', `  <meta name="lc-code-soon" content="${files.join(' ')}">\n  </head>`)
+    },
   },
 })
 
@@ -230,6 +259,7 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: false }),
     iconFontFile(),
     shellList(),
+    codeSoonList(),
     pwa(),
     deferAppStyle(),
     precompress(),

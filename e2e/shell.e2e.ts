@@ -95,6 +95,37 @@ describe('start screen', () => {
   })
 })
 
+describe('the three tabs', () => {
+  it("the other two tabs' code comes with the first screen, behind the shopper's requests, and is not fetched again", async () => {
+    const context = await newPhone(env.browser)
+    await preApprovePrivacy(context)
+    const page = await context.newPage()
+    const scripts: string[] = []
+    page.on('request', (r) => r.resourceType() === 'script' && scripts.push(new URL(r.url()).pathname))
+    await page.goto(env.backend.url + '/')
+    await page.locator('.goods-card').first().waitFor()
+    await page.waitForLoadState('networkidle')
+    const soon = await page.evaluate(() =>
+      [...document.querySelectorAll<HTMLLinkElement>('link[fetchpriority="low"]')].map((l) => [l.rel, new URL(l.href).pathname]),
+    )
+    const modules = soon.filter(([rel]) => rel === 'modulepreload').map(([, path]) => path)
+    assert.ok(modules.length > 3, `the tabs' modules are preloaded: ${JSON.stringify(soon)}`)
+    assert.ok(
+      soon.every(
+        ([rel, path]) => (rel === 'modulepreload' && path.endsWith('.js')) || (rel === 'prefetch' && path.endsWith('.css')),
+      ),
+      JSON.stringify(soon),
+    )
+    for (const path of modules) assert.ok(scripts.includes(path), `${path} came before any tap`)
+
+    await page.locator('.lc-tabbar__text', { hasText: '我的' }).click()
+    await page.locator('.lc-page[data-route="pages/mine/index"] .panel__title').first().waitFor()
+    const twice = scripts.filter((path, i) => scripts.indexOf(path) !== i)
+    assert.deepEqual(twice, [], 'no script is fetched twice')
+    await context.close()
+  })
+})
+
 describe('page stack in the address bar', () => {
   it('a reload on a secondary screen comes back to it, with home below', async () => {
     const { context, page } = await openFresh()

@@ -15,7 +15,7 @@ import '@/pages/home/index/index.vue'
 import '@/pages/noNetwork/nowNetworkPage/index.vue'
 import { warnAboutInsecureSettings } from './checkSettings'
 
-const TABS_AT_ONCE = [ROUTE.cart, ROUTE.mine]
+const TABS_AT_ONCE: readonly string[] = [ROUTE.cart, ROUTE.mine]
 const SCREENS_AFTER_FIRST = 1000
 
 export interface StartOptions {
@@ -42,14 +42,11 @@ export async function startApp(device: Platform, routeTable: RouteDef[] = routes
 
   await device.mount(app, ENTRY_URL)
   void networkMonitor.init()
-  // the three tabs open at once: the other two tabs' code comes with the first screen. The list
-  // of every other screen's code comes a second later, and their code once the phone is idle, so
-  // that a tap waits for no code. A failure here is retried by the tap itself.
-  for (const path of TABS_AT_ONCE)
-    void routeTable
-      .find((r) => r.path === path)
-      ?.load()
-      .catch(() => undefined)
+  // the three tabs open at once: the other two tabs' code comes with the first screen, behind
+  // anything a tap asks for meanwhile. The list of every other screen's code comes a second
+  // later, and their code once the phone is idle, so that a tap waits for no code. A failure here
+  // is retried by the tap itself.
+  device.prefetch.soon(routeTable.filter((r) => TABS_AT_ONCE.includes(r.path)).map((r) => r.load))
   device.timers.setTimeout(() => {
     preloadScreens()
       .then(({ screens }) => device.prefetch.whenIdle(Object.values(screens)))

@@ -218,6 +218,12 @@ export interface PrefetchService {
    * taps; on a slow or data-saving connection it runs none
    */
   whenIdle(tasks: Array<() => Promise<unknown>>): void
+  /**
+   * fetches now, behind whatever the shopper asks for, the code `loads` would fetch (on the web: the
+   * files the build lists as wanted soon, at low priority, without running them); a platform with
+   * no such list runs `loads`
+   */
+  soon(loads: Array<() => Promise<unknown>>): void
 }
 
 export interface NetworkService {

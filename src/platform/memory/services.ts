@@ -65,7 +65,10 @@ export function createMemoryServices(options: MemoryOptions = {}): {
     feedback: feedback.feedback,
     system: system.system,
     network: network.network,
-    prefetch: { whenIdle: (tasks) => void prefetch.idleTasks.push(...tasks) },
+    prefetch: {
+      whenIdle: (tasks) => void prefetch.idleTasks.push(...tasks),
+      soon: (loads) => loads.forEach((load) => void load().catch(() => undefined)),
+    },
     images: images.images,
     canvas: canvas.canvas,
     qr: qrEncoder,

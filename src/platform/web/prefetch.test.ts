@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest'
-import { createPrefetch, QUIET_MS, type PrefetchEnvironment } from './prefetch'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { CODE_SOON_META, createPrefetch, fetchSoon, QUIET_MS, type PrefetchEnvironment } from './prefetch'
 
 /** a page with a clock, a network and taps the test moves by hand */
 function page(connection?: { effectiveType?: string; saveData?: boolean }) {
@@ -106,5 +106,37 @@ describe('prefetch', () => {
       await p.advance(QUIET_MS + 300)
       expect(p.started).toEqual(['a'])
     }
+  })
+})
+
+describe('code wanted soon', () => {
+  afterEach(() => document.head.querySelectorAll(`meta[name="${CODE_SOON_META}"], link`).forEach((el) => el.remove()))
+
+  it('preloads the files the build lists, at low priority and as the module loader asks, without running the code', () => {
+    const meta = Object.assign(document.createElement('meta'), {
+      name: CODE_SOON_META,
+      content: '/assets/cart-1.js /assets/cart-2.css',
+    })
+    document.head.append(meta)
+    const load = vi.fn(() => Promise.resolve())
+    fetchSoon([load])
+    const links = [...document.head.querySelectorAll('link')].map((l) => [
+      l.rel,
+      l.getAttribute('href'),
+      l.getAttribute('fetchpriority'),
+      l.getAttribute('crossorigin'),
+    ])
+    expect(links).toEqual([
+      ['modulepreload', '/assets/cart-1.js', 'low', ''],
+      ['prefetch', '/assets/cart-2.css', 'low', ''],
+    ])
+    expect(load).not.toHaveBeenCalled()
+  })
+
+  it('loads the code itself where the build lists nothing (the dev server)', () => {
+    const load = vi.fn(() => Promise.reject(new Error('offline')))
+    fetchSoon([load, load])
+    expect(load).toHaveBeenCalledTimes(2)
+    expect(document.head.querySelector('link')).toBeNull()
   })
 })

@@ -30,7 +30,7 @@ export function slowOrSaving(connection: ReturnType<PrefetchEnvironment['connect
   return !!connection && (connection.saveData === true || SLOW_TYPES.has(connection.effectiveType ?? ''))
 }
 
-export function createPrefetch(env: PrefetchEnvironment): PrefetchService {
+export function createPrefetch(env: PrefetchEnvironment): Pick<PrefetchService, 'whenIdle'> {
   const queue: Array<() => Promise<unknown>> = []
   let running = false
   let lastTap = -Infinity
@@ -91,6 +91,33 @@ function workerInControl(): Promise<void> {
   })
 }
 
+/** where the build lists the code wanted soon after the start (the other tabs'), by address */
+export const CODE_SOON_META = 'lc-code-soon'
+
+/**
+ * The listed files at low priority: a module is fetched and compiled but not run, a stylesheet
+ * fetched into the HTTP cache (a style preload cannot be asked for at low priority) but not
+ * applied, until the code that needs them asks and finds them. The browser lets any request of
+ * normal priority, a tap's, go before them.
+ */
+export function fetchSoon(loads: Array<() => Promise<unknown>>): void {
+  const listed = document.querySelector<HTMLMetaElement>(`meta[name="${CODE_SOON_META}"]`)?.content.split(' ').filter(Boolean)
+  if (!listed?.length) {
+    // the dev server lists nothing: load the code itself
+    for (const load of loads) void load().catch(() => undefined)
+    return
+  }
+  for (const href of listed) {
+    const link = document.createElement('link')
+    link.rel = href.endsWith('.css') ? 'prefetch' : 'modulepreload'
+    // as the module loader and its stylesheet links ask, so that they take what this fetched
+    link.crossOrigin = ''
+    link.setAttribute('fetchpriority', 'low')
+    link.href = href
+    document.head.append(link)
+  }
+}
+
 /** the browser's side: resource timing, the page's own requests in flight, taps, idle callbacks */
 export function createWebPrefetch(requestsInFlight: () => number): PrefetchService {
   let lastEnd = -Infinity
@@ -106,7 +133,7 @@ export function createWebPrefetch(requestsInFlight: () => number): PrefetchServi
       const box = img.getBoundingClientRect()
       return box.bottom > 0 && box.top < innerHeight && box.width > 0
     })
-  return createPrefetch({
+  const idle = createPrefetch({
     ready: workerInControl(),
     connection: () => (navigator as Navigator & { connection?: Connection }).connection,
     now: () => performance.now(),
@@ -115,4 +142,5 @@ export function createWebPrefetch(requestsInFlight: () => number): PrefetchServi
     later: (fn, ms) => void setTimeout(fn, ms),
     whenIdle: (fn) => ('requestIdleCallback' in window ? requestIdleCallback(fn, { timeout: 2000 }) : setTimeout(fn, 50)),
   })
+  return { ...idle, soon: fetchSoon }
 }
