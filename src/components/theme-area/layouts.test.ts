@@ -1,4 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { nextTick } from 'vue'
 import { enableAutoUnmount, mount } from '@vue/test-utils'
 import { bootApp, type BootedApp } from '@/testing/bootApp'
 import { homeBackend } from '@/testing/homeBackend'
@@ -8,7 +9,13 @@ import { containerHeight, imageBox, imageShare } from './layouts'
 
 enableAutoUnmount(afterEach)
 let booted: BootedApp | undefined
-afterEach(() => booted?.unmount())
+beforeEach(async () => {
+  booted = await bootApp({ http: homeBackend() })
+})
+afterEach(() => {
+  booted?.unmount()
+  vi.restoreAllMocks()
+})
 
 const rows = (...patterns: string[]) => patterns.map((pattern) => ({ pattern }))
 const item = (id: number, image = `/LCAP/area/${id}.png`) => ({ id, image, type: '124', typeContent: String(id) })
@@ -76,29 +83,34 @@ describe('theme-area image boxes', () => {
     expect(Math.abs(imageShare(pattern, index, count) * 355 - px)).toBeLessThan(3)
   })
 
-  it('asks for each picture at its drawn width, after what the shopper taps for', () => {
+  it.each([
+    ['on the first screen', 500, undefined],
+    ['below the fold', 2000, 'low'],
+  ])('a row %s asks for each picture at its drawn width, at priority %s', async (_, top, priority) => {
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({ top } as DOMRect)
     const img = mount(DynamicChild, { props: { layout: 'box8', images: [item(1), item(2), item(3), item(4)] } }).find('img')
+    await nextTick()
     expect(img.attributes()).toMatchObject({
       src: '/LCAP/area/1.png',
       srcset: expect.stringContaining('/LCAP/area/1.png?w=240 240w'),
       sizes: '(min-width: 480px) 110px, calc(24vw - 4.8px)',
       loading: 'lazy',
-      fetchpriority: 'low',
     })
+    expect(img.attributes('fetchpriority')).toBe(priority)
   })
 
-  it('box4 holds image 0 on the left and stacks images 1 and 2 only where they have a picture', () => {
-    const pictures = (images: ReturnType<typeof item>[]) =>
-      mount(DynamicChild, { props: { layout: 'box4', images } })
-        .findAll('img')
-        .map((i) => i.attributes('src'))
-    expect(pictures([item(1), item(2), item(3)])).toEqual(['/LCAP/area/1.png', '/LCAP/area/2.png', '/LCAP/area/3.png'])
-    expect(pictures([item(1), item(2), item(3, '')])).toEqual(['/LCAP/area/1.png', '/LCAP/area/2.png'])
-    expect(pictures([item(1)])).toEqual(['/LCAP/area/1.png'])
+  it('box4 holds image 0 on the left and stacks images 1 and 2 only where they have a picture', async () => {
+    const pictures = async (images: ReturnType<typeof item>[]) => {
+      const w = mount(DynamicChild, { props: { layout: 'box4', images } })
+      await nextTick()
+      return w.findAll('img').map((i) => i.attributes('src'))
+    }
+    expect(await pictures([item(1), item(2), item(3)])).toEqual(['/LCAP/area/1.png', '/LCAP/area/2.png', '/LCAP/area/3.png'])
+    expect(await pictures([item(1), item(2), item(3, '')])).toEqual(['/LCAP/area/1.png', '/LCAP/area/2.png'])
+    expect(await pictures([item(1)])).toEqual(['/LCAP/area/1.png'])
   })
 
   it('a tap on an image runs its action as a theme-area image', async () => {
-    booted = await bootApp({ http: homeBackend() })
     const w = mount(DynamicChild, {
       props: {
         layout: 'box2',
@@ -106,8 +118,8 @@ describe('theme-area image boxes', () => {
       },
     })
     await w.findAll('.cell')[1].trigger('click')
-    await booted.settle()
-    const top = booted.phone.pages.getCurrentPages().at(-1)!
+    await booted!.settle()
+    const top = booted!.phone.pages.getCurrentPages().at(-1)!
     expect([top.route, top.query]).toEqual(['pages/subPackages/home/goods/shopping/index', { shopId: '4' }])
   })
 })
