@@ -1,10 +1,11 @@
 // First-load bytes of a page: every JS and CSS response a fresh phone fetches until the network is
-// idle. Sizes are gzip (zlib level 9) of each body, so that a server which doesn't compress is
+// idle, whatever asked for it (a script tag, an import, a module preload or a prefetch). Sizes are gzip (zlib level 9) of each body, so that a server which doesn't compress is
 // weighed as it would be behind a compressing host; what was actually sent (and how) is kept beside.
 import { gzipSync } from 'node:zlib'
 import { launchChromium, newPhone } from '../../scripts/chromium.mjs'
 
-const KINDS = { script: 'js', stylesheet: 'css' }
+/** JS or CSS by the file's name, so that preloads and prefetches count as what they fetch */
+const kindOf = (url) => ({ js: 'js', mjs: 'js', css: 'css' })[/\.(\w+)$/.exec(new URL(url).pathname)?.[1] ?? '']
 
 export async function measureFirstLoad(url) {
   const browser = await launchChromium()
@@ -13,7 +14,7 @@ export async function measureFirstLoad(url) {
     const page = await context.newPage()
     const pending = []
     page.on('response', (response) => {
-      const kind = KINDS[response.request().resourceType()]
+      const kind = kindOf(response.url())
       if (kind) pending.push(describe(response, kind))
     })
     await page.goto(url, { waitUntil: 'networkidle', timeout: 60_000 })
