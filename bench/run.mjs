@@ -1,4 +1,4 @@
-// npm run bench [-- bytes lighthouse feed] [--no-build]
+// npm run bench [-- bytes lighthouse feed slow paints] [--no-build]
 // Builds the app and the bare Vue + Vant yardstick, runs the chosen benchmarks (all by default),
 // prints a table for each and writes everything to bench/.out/bench-<time>.json (and latest.json).
 import { execFileSync } from 'node:child_process'
@@ -10,6 +10,7 @@ import { measureHomeFeed } from './benchmarks/homeFeedScroll.mjs'
 import { measureDetailOpens } from './benchmarks/detailOpen.mjs'
 import { measurePwaStart } from './benchmarks/pwaStart.mjs'
 import { measureSlowTour } from './benchmarks/slowTour.mjs'
+import { measureFirstPaints } from './benchmarks/firstPaints.mjs'
 import { startApp } from './support/appServer.mjs'
 import { buildApp, buildYardstick } from './support/builds.mjs'
 import { OUT, ROOT, YARDSTICK_DIST } from './support/paths.mjs'
@@ -284,7 +285,39 @@ async function slow() {
   return result
 }
 
-const BENCHMARKS = { bytes, lighthouse, feed, detail, pwa, slow }
+const HOME_BANNER_GOAL_MS = 1100
+const FIRST_GOODS_GOAL_MS = 1300
+
+async function paints() {
+  const result = await withApp(measureFirstPaints)
+  const s = (ms) => (ms === null ? '-' : (ms / 1000).toFixed(2))
+  const { latencyMs, downKbps, upKbps, cpuSlowdown } = result.profile
+  const names = {
+    splashBanner: "start screen's banner",
+    homeFrame: "home's frame",
+    homeBanner: "home's banner (the start screen's copy)",
+    homeBannerFull: "home's banner at full size",
+    firstGoodsInView: 'first goods picture on screen',
+    firstFeedGoods: "first feed card's picture",
+  }
+  printTable(
+    `The home's first paints, ${result.phones} fresh phones, ${latencyMs} ms / ${downKbps} kbit/s down / ${upKbps} kbit/s up, ${cpuSlowdown}x CPU: s from the navigation`,
+    ['paint', 'median', 'each start'],
+    Object.entries(names).map(([key, name]) => [name, s(result.medians[key]), result.starts.map((x) => s(x[key])).join(' ')]),
+  )
+  const m = result.medians
+  result.goal = {
+    homeBannerAtMostMs: HOME_BANNER_GOAL_MS,
+    firstGoodsAtMostMs: FIRST_GOODS_GOAL_MS,
+    met: m.homeBanner <= HOME_BANNER_GOAL_MS && m.firstGoodsInView <= FIRST_GOODS_GOAL_MS,
+  }
+  console.log(
+    `goal (home's banner <= ${s(HOME_BANNER_GOAL_MS)} s, first goods picture <= ${s(FIRST_GOODS_GOAL_MS)} s): ${result.goal.met ? 'met' : 'not met'}`,
+  )
+  return result
+}
+
+const BENCHMARKS = { bytes, lighthouse, feed, detail, pwa, slow, paints }
 
 const args = process.argv.slice(2)
 const chosen = args.filter((a) => !a.startsWith('--'))
