@@ -72,24 +72,37 @@ describe('first start', () => {
 })
 
 describe('start screen', () => {
-  it('its banner counts as drawn before it goes, on every fresh phone: the page paints nothing larger later', async () => {
+  // The start screen's banner and the home's first slide under it show the same picture at the same
+  // place: when the picture comes after the home's first frame both are drawn in one frame, and
+  // either may be the one reported. What counts is that the largest paint is that frame.
+  it('its banner is the largest paint, on every fresh phone: the page paints nothing larger later', async () => {
+    type Paint = { id: string; url: string; at: number }
     for (let phone = 1; phone <= 5; phone++) {
       const context = await newPhone(env.browser)
       await context.addInitScript(() => {
-        const w = window as unknown as { largest: { id: string; url: string }[] }
+        const w = window as unknown as { largest: Paint[]; splashDrawn?: number }
         w.largest = []
         new PerformanceObserver((list) => {
-          for (const e of list.getEntries() as LargestContentfulPaint[]) w.largest.push({ id: e.id, url: e.url })
+          for (const e of list.getEntries() as LargestContentfulPaint[]) w.largest.push({ id: e.id, url: e.url, at: e.startTime })
         }).observe({ type: 'largest-contentful-paint', buffered: true })
+        new PerformanceObserver((list) => {
+          for (const e of list.getEntries() as Array<PerformanceEntry & { identifier: string; renderTime: number }>)
+            if (e.identifier === 'splash-banner') w.splashDrawn = e.renderTime
+        }).observe({ type: 'element', buffered: true })
       })
       const page = await context.newPage()
       await page.goto(env.backend.url + '/')
       await page.locator('#splash').waitFor({ state: 'detached' })
       await page.waitForLoadState('networkidle')
-      const largest = await page.evaluate(() => (window as unknown as { largest: { id: string; url: string }[] }).largest)
-      assert.ok(largest.length > 0, `phone ${phone}: a largest paint`)
-      assert.equal(largest[0].id, 'splash-banner', `phone ${phone}: the start screen's banner is the first largest paint`)
-      assert.equal(largest.length, 1, `phone ${phone}: nothing larger afterwards: ${JSON.stringify(largest)}`)
+      const { largest, splashDrawn } = await page.evaluate(() => {
+        const w = window as unknown as { largest: Paint[]; splashDrawn?: number }
+        return { largest: w.largest, splashDrawn: w.splashDrawn }
+      })
+      const seen = `phone ${phone}: ${JSON.stringify({ largest, splashDrawn })}`
+      assert.ok(largest.length > 0 && splashDrawn !== undefined, `${seen}: the banner is drawn and reported`)
+      assert.match(largest[0].url, /\/LCAP\/banner\.png\?w=480$/, `${seen}: the banner picture is the first largest paint`)
+      assert.ok(Math.abs(largest[0].at - splashDrawn) < 1, `${seen}: in the start screen's own frame`)
+      assert.equal(largest.length, 1, `${seen}: nothing larger afterwards`)
       await context.close()
     }
   })
