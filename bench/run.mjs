@@ -269,6 +269,9 @@ async function slow() {
   console.log(
     `the home's goods after its frame: first start ${s(result.homeFrameToGoodsMs.first)} s, second start ${s(result.homeFrameToGoodsMs.warm)} s`,
   )
+  console.log(
+    `the worker was still installing after the first tour: waited ${s(result.workerWaitBeforeWarmMs)} s before the second start`,
+  )
   const max = Math.max(result.firstSummary.max, result.warmSummary.max)
   result.goal = {
     warmP95AtMostMs: SLOW_WARM_P95_GOAL_MS,

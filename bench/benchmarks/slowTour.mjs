@@ -15,6 +15,7 @@ const CPU_SLOWDOWN = 4
 const FIRST_START_WINDOW_MS = 15_000
 /** a screen still without content after this long counts as this long (and fails the goal) */
 const GIVE_UP_MS = 30_000
+const WORKER_WAIT_MS = 120_000
 
 const PHONE = process.env.DEMO_PHONE || '13800138000'
 const PASSWORD = process.env.DEMO_PASSWORD || 'demo1234'
@@ -294,6 +295,18 @@ async function timeStart(page, url) {
 /** the ms from the home's first frame to its goods (after timeStart) */
 const homeFrameToGoods = async (page, goodsMs) => Math.round(goodsMs - (await page.evaluate(() => window.__lcFrameAt ?? 0)))
 
+/** the ms until the service worker controls the page (it installs behind the tour), at most WORKER_WAIT_MS */
+async function workerInstalled(page) {
+  const started = Date.now()
+  await page
+    .waitForFunction(() => !!navigator.serviceWorker.controller, null, {
+      timeout: WORKER_WAIT_MS,
+      polling: 250,
+    })
+    .catch(() => undefined)
+  return Date.now() - started
+}
+
 /** a fresh phone on the slow link, told the connection type its browser would report there */
 async function slowPhone(browser, token) {
   const context = await newPhone(browser, { serviceWorkers: 'allow' })
@@ -340,7 +353,11 @@ export async function measureSlowTour({ log = () => undefined } = {}) {
     page.on('requestfailed', (r) => log(`request failed: ${new URL(r.url()).pathname} ${r.failure()?.errorText}`))
     const tours = {}
     const frameToGoods = {}
+    let workerWaitMs = 0
     for (const visit of ['first', 'warm']) {
+      // a second start is one with this version kept on the phone: the worker may still be
+      // fetching it over the slow link when a quick first tour ends
+      if (visit === 'warm') workerWaitMs = await workerInstalled(page)
       const times = { home: await timeStart(page, origin + '/') }
       frameToGoods[visit] = await homeFrameToGoods(page, times.home)
       log(`${visit}: home ${times.home} ms (${frameToGoods[visit]} ms after its frame)`)
@@ -355,6 +372,7 @@ export async function measureSlowTour({ log = () => undefined } = {}) {
       newShopperHomeMs: firstStartMs,
       firstStartBytes,
       homeFrameToGoodsMs: frameToGoods,
+      workerWaitBeforeWarmMs: workerWaitMs,
       first: tours.first,
       warm: tours.warm,
       firstSummary: summary(tours.first),
