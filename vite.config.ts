@@ -147,8 +147,9 @@ function filesOf(chunks: OutputChunk[], fileName: string, files = new Set<string
 
 // The other two tabs' code is fetched with the first screen, but behind anything a tap asks for
 // meanwhile: index.html lists its files (beyond the entry's), which the web platform preloads at
-// low priority. On a slow link those two dozen small files would otherwise hold the browser's six
-// connections for seconds in front of the screen the shopper tapped.
+// low priority (CODE_SOON_META in src/platform/web/prefetch.ts). On a slow link those two dozen
+// small files would otherwise hold the browser's six connections for seconds in front of the
+// screen the shopper tapped.
 const codeSoonList = (): Plugin => ({
   name: 'code-soon-list',
   apply: 'build',
